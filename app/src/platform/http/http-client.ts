@@ -1,0 +1,40 @@
+/** The event server's replies as the app sees them: a status and a body read as text. */
+export interface HttpReply {
+  status: number;
+  /** True for a status from 200 to 299. */
+  ok: boolean;
+  body: string;
+}
+
+/**
+ * The HTTP client. A request that cannot be made (no network, server down, aborted) rejects;
+ * any reply that arrives, error statuses included, resolves.
+ */
+export interface HttpClient {
+  get(url: string): Promise<HttpReply>;
+  post(url: string, body: string, contentType?: string): Promise<HttpReply>;
+}
+
+/** Requests that take longer than this are given up, so no indicator hangs on a dead network. */
+const REQUEST_TIME_LIMIT_MS = 15000;
+
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchFunction: typeof fetch = globalThis.fetch.bind(globalThis)) {}
+
+  get(url: string): Promise<HttpReply> {
+    return this.send(url, { method: 'GET' });
+  }
+
+  post(url: string, body: string, contentType = 'application/json'): Promise<HttpReply> {
+    return this.send(url, { method: 'POST', body, headers: { 'content-type': contentType } });
+  }
+
+  private async send(url: string, init: RequestInit): Promise<HttpReply> {
+    const response = await this.fetchFunction(url, {
+      ...init,
+      signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
+    });
+    const body = await response.text();
+    return { status: response.status, ok: response.ok, body };
+  }
+}
