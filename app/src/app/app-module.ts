@@ -1,0 +1,105 @@
+/**
+ * The composition root: creates each shared service once, installs the screen registry, makes
+ * the platform services available and starts the app shell.
+ */
+import { SimpleEventBus } from '../platform/bus/event-bus.ts';
+import { browserConsole } from '../platform/device/debug-console.ts';
+import { DocumentReadySignal } from '../platform/device/ready-signal.ts';
+import { PageSplash } from '../platform/device/splash.ts';
+import { FetchHttpClient } from '../platform/http/http-client.ts';
+import { MenuController } from '../platform/menu/menu-controller.ts';
+import { BackDispatcher } from '../platform/navigation/back-dispatcher.ts';
+import { NavStack, type ScreenFactory } from '../platform/navigation/nav-stack.ts';
+import { ScreenRegistry } from '../platform/navigation/registry.ts';
+import type { Screen, ScreenContext } from '../platform/navigation/screen.ts';
+import { OverlayController } from '../platform/overlays/overlay-controller.ts';
+import type { PlatformServices } from '../platform/platform-context.ts';
+import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
+import { ConferenceData } from '../providers/conference-data/conference-data.ts';
+import { QuestionData } from '../providers/question-data/question-data.ts';
+import { UserData } from '../providers/user-data/user-data.ts';
+import { openFeedbackQuestionnaire } from '../pages/questions-answers/open-feedback.ts';
+import { ConferenceApp } from './conference-app.ts';
+import { AddressOpener } from './address-opener.ts';
+import { links } from './links.ts';
+import type { AppServices } from './services.ts';
+import { readSettings } from './settings.ts';
+
+export interface StartedApp {
+  app: ConferenceApp;
+  services: AppServices;
+  back: BackDispatcher;
+  overlays: OverlayController;
+  menu: MenuController;
+  platform: PlatformServices;
+  addresses: AddressOpener;
+}
+
+export function createAppModule(window: Window): StartedApp {
+  const document = window.document;
+  const settings = readSettings(document);
+  const bus = new SimpleEventBus();
+  const store = new IdbKeyValueStore();
+  const http = new FetchHttpClient();
+  const debugConsole = browserConsole;
+  const userData = new UserData({ store, bus });
+  // Issued before the shell's reads, so the favourites are in memory when the first screen shows.
+  void userData.loadFavorites();
+  const conferenceData = new ConferenceData({
+    http,
+    favorites: userData,
+    eventServerUrl: settings.eventServerUrl,
+    debugConsole,
+  });
+  const questionData = new QuestionData({ http, eventServerUrl: settings.eventServerUrl });
+  const registry = new ScreenRegistry(links);
+  const back = new BackDispatcher();
+
+  let services: AppServices | undefined;
+  const createScreen: ScreenFactory = async (type, params, nav, extras) => {
+    const ScreenClass = (await type.load()) as unknown as new (
+      context: ScreenContext<AppServices>,
+    ) => Screen;
+    if (!services) throw new Error('screens are created only once the app has started');
+    return new ScreenClass({ nav, params, services, ...extras });
+  };
+
+  const overlays = new OverlayController({ back, registry, createScreen });
+  const menu = new MenuController(back);
+  const mainNav = new NavStack({
+    name: 'app',
+    registry,
+    createScreen,
+    onAnyChange: () => back.notify(),
+  });
+  back.attach(mainNav);
+  services = {
+    conferenceData,
+    userData,
+    questionData,
+    settings,
+    overlays,
+    menu,
+    store,
+    http,
+    bus,
+    debugConsole,
+    mainNav,
+  };
+  const appServices = services;
+  const addresses = new AddressOpener(mainNav, registry, debugConsole);
+  const startHash = window.location.hash;
+  const app = new ConferenceApp({
+    bus,
+    userData,
+    menu,
+    ready: new DocumentReadySignal(document),
+    splash: new PageSplash(document),
+    nav: mainNav,
+    openFeedback: () => openFeedbackQuestionnaire(appServices),
+    debugConsole,
+    openStartAddress: () => addresses.open(startHash),
+  });
+  const platform: PlatformServices = { menu, overlays, config: { backButtonText: '' } };
+  return { app, services, back, overlays, menu, platform, addresses };
+}

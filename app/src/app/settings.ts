@@ -1,0 +1,53 @@
+/**
+ * The deployment's settings, handed to the page by the event server in a JSON data element
+ * (not a script), read once at start. Anything missing or malformed falls back to a default
+ * so that a broken settings file never stops the app.
+ */
+export interface AppSettings {
+  /** The event server's base address, absolute and ending in "/". */
+  eventServerUrl: string;
+  aboutText: string;
+  venueLines: readonly string[];
+  wifiNetwork: string;
+  wifiPassword: string;
+}
+
+export const SETTINGS_ELEMENT_ID = 'app-settings';
+
+export function readSettings(document: Document): AppSettings {
+  let raw: unknown = {};
+  try {
+    raw = JSON.parse(document.getElementById(SETTINGS_ELEMENT_ID)?.textContent ?? '{}');
+  } catch {
+    raw = {};
+  }
+  return parseSettings(raw, document.baseURI);
+}
+
+export function parseSettings(raw: unknown, baseAddress: string): AppSettings {
+  const record = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const text = (key: string): string => {
+    const value = record[key];
+    return typeof value === 'string' ? value : '';
+  };
+  const venueLines = Array.isArray(record.venueLines)
+    ? record.venueLines.filter((line): line is string => typeof line === 'string')
+    : [];
+  return {
+    eventServerUrl: resolveServerAddress(text('eventServerUrl') || '/api/', baseAddress),
+    aboutText: text('aboutText'),
+    venueLines,
+    wifiNetwork: text('wifiNetwork'),
+    wifiPassword: text('wifiPassword'),
+  };
+}
+
+function resolveServerAddress(value: string, baseAddress: string): string {
+  let address: string;
+  try {
+    address = new URL(value, baseAddress).href;
+  } catch {
+    address = new URL('/api/', baseAddress).href;
+  }
+  return address.endsWith('/') ? address : `${address}/`;
+}

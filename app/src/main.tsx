@@ -1,0 +1,31 @@
+/** The entry point: starts the composition root and draws the app. */
+import { render } from 'preact';
+import { createAppModule } from './app/app-module.ts';
+import { ConferenceAppView } from './app/conference-app-view.tsx';
+import { HistoryBinding } from './platform/navigation/history-binding.ts';
+import { addressOf } from './platform/navigation/address.ts';
+import { ScreenRegistry } from './platform/navigation/registry.ts';
+import { links } from './app/links.ts';
+import './platform/styles/theme.css';
+
+const root = document.getElementById('root');
+if (root) {
+  const started = createAppModule(window);
+  render(
+    <ConferenceAppView
+      app={started.app}
+      menu={started.menu}
+      overlays={started.overlays}
+      back={started.back}
+      platform={started.platform}
+    />,
+    root,
+  );
+  const registry = new ScreenRegistry(links);
+  new HistoryBinding({
+    window,
+    back: started.back,
+    currentAddress: () => addressOf(started.services.mainNav, registry),
+    openAddress: (hash) => void started.addresses.open(hash),
+  }).start();
+}

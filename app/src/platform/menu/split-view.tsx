@@ -1,0 +1,71 @@
+/**
+ * The split view: the enabled side menu beside the content from 992 px wide, and over the
+ * content (opened by a menu button) below that width.
+ */
+import { Component, type ComponentChildren } from 'preact';
+import type { MenuController } from './menu-controller.ts';
+import './split-view.css';
+
+/** From this width the menu stays beside the content. */
+export const SPLIT_VIEW_QUERY = '(min-width: 992px)';
+
+export interface MenuDefinition {
+  id: string;
+  render: () => ComponentChildren;
+}
+
+interface SplitViewProps {
+  menu: MenuController;
+  menus: readonly MenuDefinition[];
+  children: ComponentChildren;
+}
+
+export class SplitView extends Component<SplitViewProps> {
+  private unsubscribe: (() => void) | undefined;
+  private media: MediaQueryList | undefined;
+
+  override componentWillMount(): void {
+    this.unsubscribe = this.props.menu.subscribe(() => this.forceUpdate());
+    this.media = window.matchMedia?.(SPLIT_VIEW_QUERY);
+    this.props.menu.setSplit(this.media?.matches ?? false);
+    this.media?.addEventListener('change', this.onMediaChange);
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+    this.media?.removeEventListener('change', this.onMediaChange);
+  }
+
+  private readonly onMediaChange = (event: MediaQueryListEvent): void => {
+    this.props.menu.setSplit(event.matches);
+  };
+
+  override render(): ComponentChildren {
+    const { menu, menus, children } = this.props;
+    const enabledId = menu.enabledId();
+    const current = menus.find((definition) => definition.id === enabledId);
+    const split = menu.isSplit() && current !== undefined;
+    const open = menu.isOpen();
+    return (
+      <div class={`split-view${split ? ' is-split' : ''}${open ? ' menu-open' : ''}`}>
+        {current ? (
+          <nav
+            class="side-menu"
+            id={current.id}
+            aria-label="Menu"
+            hidden={!split && !open}
+            inert={!split && !open}
+          >
+            {current.render()}
+          </nav>
+        ) : null}
+        {open ? (
+          <div class="menu-backdrop" aria-hidden="true" onClick={() => menu.close()} />
+        ) : null}
+        <div class="split-content" inert={open}>
+          {children}
+        </div>
+      </div>
+    );
+  }
+}

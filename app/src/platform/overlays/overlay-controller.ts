@@ -1,0 +1,194 @@
+/**
+ * The overlays: toasts, alerts, loading indicators and modal dialogs, as a model that the
+ * overlay layer draws. Alerts and dialogs answer the system back action as a dismissal.
+ */
+import type { BackDispatcher } from '../navigation/back-dispatcher.ts';
+import { NavStack, type ScreenFactory } from '../navigation/nav-stack.ts';
+import type { ScreenRegistry } from '../navigation/registry.ts';
+import type { Params, ScreenType } from '../navigation/screen.ts';
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export interface ToastOptions {
+  message: string;
+  /** Milliseconds; 3000 unless given. */
+  duration?: number;
+  position?: ToastPosition;
+}
+
+export interface AlertButton {
+  text: string;
+  /** The cancel button also answers a dismissal (the back action). */
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  title: string;
+  message?: string;
+  buttons: readonly AlertButton[];
+}
+
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+export interface ToastOverlay {
+  kind: 'toast';
+  id: number;
+  options: Required<ToastOptions>;
+}
+
+export interface AlertOverlay {
+  kind: 'alert';
+  id: number;
+  options: AlertOptions;
+  choose(button: AlertButton | undefined): void;
+}
+
+export interface LoadingOverlay {
+  kind: 'loading';
+  id: number;
+  text: string;
+}
+
+export interface ModalOverlay {
+  kind: 'modal';
+  id: number;
+  stack: NavStack;
+  typeName: string;
+}
+
+export type Overlay = ToastOverlay | AlertOverlay | LoadingOverlay | ModalOverlay;
+
+/** The overlay operations screens use. */
+export interface Overlays {
+  toast(options: ToastOptions): void;
+  /** Resolves with the button chosen, or none for a dismissal without a cancel button. */
+  alert(options: AlertOptions): Promise<AlertButton | undefined>;
+  loading(text: string): LoadingHandle;
+  /** Opens a screen in a modal dialog; resolves with its result, or none. */
+  modal(type: ScreenType, params?: Params): Promise<unknown>;
+}
+
+export interface OverlayControllerOptions {
+  back: BackDispatcher;
+  registry: ScreenRegistry;
+  createScreen: ScreenFactory;
+  /** The timers of toasts; tests hand in their own clock. */
+  setTimer?: (run: () => void, milliseconds: number) => unknown;
+}
+
+let nextOverlayId = 1;
+
+export class OverlayController implements Overlays {
+  private overlays: Overlay[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly setTimer: (run: () => void, milliseconds: number) => unknown;
+
+  constructor(private readonly options: OverlayControllerOptions) {
+    this.setTimer = options.setTimer ?? ((run, milliseconds) => setTimeout(run, milliseconds));
+  }
+
+  /** Every open overlay, oldest first. */
+  all(): readonly Overlay[] {
+    return this.overlays;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  toast(options: ToastOptions): void {
+    const toast: ToastOverlay = {
+      kind: 'toast',
+      id: nextOverlayId++,
+      options: { duration: 3000, position: 'bottom', ...options },
+    };
+    this.add(toast);
+    this.setTimer(() => this.remove(toast), toast.options.duration);
+  }
+
+  alert(options: AlertOptions): Promise<AlertButton | undefined> {
+    return new Promise((resolve) => {
+      let removeBackLayer: () => void = () => undefined;
+      const alert: AlertOverlay = {
+        kind: 'alert',
+        id: nextOverlayId++,
+        options,
+        choose: (button) => {
+          if (!this.overlays.includes(alert)) return;
+          removeBackLayer();
+          this.remove(alert);
+          button?.handler?.();
+          resolve(button);
+        },
+      };
+      removeBackLayer = this.options.back.addLayer(() =>
+        alert.choose(options.buttons.find((button) => button.role === 'cancel')),
+      );
+      this.add(alert);
+    });
+  }
+
+  loading(text: string): LoadingHandle {
+    const loading: LoadingOverlay = { kind: 'loading', id: nextOverlayId++, text };
+    // The back action waits while a request runs; requests end by themselves (time limit).
+    const removeBackLayer = this.options.back.addLayer(() => undefined);
+    this.add(loading);
+    return {
+      dismiss: () => {
+        removeBackLayer();
+        this.remove(loading);
+      },
+    };
+  }
+
+  modal(type: ScreenType, params: Params = {}): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      let closed = false;
+      let removeBackLayer: () => void = () => undefined;
+      const close = (result?: unknown): void => {
+        if (closed) return;
+        closed = true;
+        removeBackLayer();
+        this.remove(modal);
+        resolve(result);
+      };
+      const stack = new NavStack({
+        name: 'modal',
+        registry: this.options.registry,
+        createScreen: this.options.createScreen,
+        extras: { dismiss: close },
+      });
+      const modal: ModalOverlay = {
+        kind: 'modal',
+        id: nextOverlayId++,
+        stack,
+        typeName: type.typeName,
+      };
+      removeBackLayer = this.options.back.addLayer(() => close(undefined));
+      this.add(modal);
+      stack.setRoot(type, params).catch((error: unknown) => {
+        close(undefined);
+        reject(error);
+      });
+    });
+  }
+
+  private add(overlay: Overlay): void {
+    this.overlays = [...this.overlays, overlay];
+    this.notify();
+  }
+
+  private remove(overlay: Overlay): void {
+    if (!this.overlays.includes(overlay)) return;
+    this.overlays = this.overlays.filter((other) => other !== overlay);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

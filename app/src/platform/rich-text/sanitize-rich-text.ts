@@ -1,0 +1,68 @@
+/**
+ * Turns a text with inline markup into DOM nodes that hold only inline formatting. Scripts,
+ * event handlers, styles, forms, frames, SVG, MathML and links to anything but http, https and
+ * mailto are dropped. The result is a DOM fragment, never a string that would be parsed again,
+ * so markup that changes meaning on a second parse (mutation XSS) cannot come back to life.
+ */
+import createPurifier, { type Config, type DOMPurify } from 'dompurify';
+
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
+const RICH_TEXT_RULES = {
+  ALLOWED_TAGS: [
+    'b',
+    'strong',
+    'i',
+    'em',
+    'u',
+    's',
+    'small',
+    'sub',
+    'sup',
+    'br',
+    'span',
+    'mark',
+    'a',
+  ],
+  ALLOWED_ATTR: ['href', 'lang', 'dir'],
+  // Attributes outside this list must pass the link test below; these two hold no address.
+  ADD_URI_SAFE_ATTR: ['lang', 'dir'],
+  ALLOWED_NAMESPACES: [HTML_NAMESPACE],
+  ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  RETURN_DOM_FRAGMENT: true,
+} satisfies Config;
+
+// One purifier per window, made on first use so importing this module touches no DOM.
+type BrowserWindow = Window & typeof globalThis;
+const purifiers = new WeakMap<BrowserWindow, DOMPurify>();
+
+function purifierFor(window: BrowserWindow): DOMPurify {
+  let purifier = purifiers.get(window);
+  if (purifier === undefined) {
+    purifier = createPurifier(window);
+    purifiers.set(window, purifier);
+  }
+  return purifier;
+}
+
+/** The sanitised nodes of `text`, ready to be placed into an element of `document`. */
+export function sanitizeRichText(text: string, document: Document): DocumentFragment {
+  const window = document.defaultView;
+  const purifier = window === null ? undefined : purifierFor(window);
+  const fragment = purifier?.isSupported ? purifier.sanitize(text, RICH_TEXT_RULES) : null;
+  if (fragment === null) {
+    // Without a working sanitiser the markup is shown as typed rather than trusted.
+    const asTyped = document.createDocumentFragment();
+    asTyped.append(text);
+    return asTyped;
+  }
+  for (const link of fragment.querySelectorAll('a[href]')) {
+    // A link leaves the app for the system browser and gets no handle back on the app.
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  }
+  return fragment;
+}

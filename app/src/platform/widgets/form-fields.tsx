@@ -1,0 +1,117 @@
+/**
+ * Labelled form fields. Each field has its visible label as a real label element, so screen
+ * readers and tests find it by that text, and an optional error message tied to it.
+ */
+import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
+import './form-fields.css';
+
+interface FieldCommon {
+  label: string;
+  value: string;
+  onInput: (value: string) => void;
+  /** Shown under the field in the error colour while given. */
+  error?: string | undefined;
+  placeholder?: string;
+  name?: string;
+  required?: boolean;
+  disabled?: boolean;
+}
+
+export interface TextFieldProps extends FieldCommon {
+  type?: 'text' | 'password' | 'search';
+  autoCapitalize?: 'off' | 'none' | 'sentences' | 'words';
+  spellCheck?: boolean;
+  autoComplete?: string;
+  autoCorrect?: 'on' | 'off';
+}
+
+export function TextField(props: TextFieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <div class="field">
+      <label class="field-label" for={id}>
+        {props.label}
+      </label>
+      <input
+        id={id}
+        class="field-input"
+        // The union of input types is narrowed per type in the JSX types; these three share attributes.
+        type={(props.type ?? 'text') as 'text'}
+        name={props.name}
+        value={props.value}
+        placeholder={props.placeholder}
+        required={props.required}
+        disabled={props.disabled}
+        autoCapitalize={props.autoCapitalize}
+        spellcheck={props.spellCheck}
+        autoComplete={props.autoComplete}
+        autocorrect={props.autoCorrect}
+        aria-invalid={props.error ? true : undefined}
+        aria-describedby={props.error ? errorId : undefined}
+        onInput={(event) => props.onInput(event.currentTarget.value)}
+      />
+      {props.error ? (
+        <p id={errorId} class="field-error">
+          {props.error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export interface TextAreaProps extends FieldCommon {
+  rows: number;
+}
+
+export function TextArea(props: TextAreaProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <div class="field">
+      <label class="field-label" for={id}>
+        {props.label}
+      </label>
+      <textarea
+        id={id}
+        class="field-input field-textarea"
+        rows={props.rows}
+        name={props.name}
+        value={props.value}
+        placeholder={props.placeholder}
+        required={props.required}
+        disabled={props.disabled}
+        aria-invalid={props.error ? true : undefined}
+        aria-describedby={props.error ? errorId : undefined}
+        onInput={(event) => props.onInput(event.currentTarget.value)}
+      />
+      {props.error ? (
+        <p id={errorId} class="field-error">
+          {props.error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+interface BlockButtonProps {
+  children: ComponentChildren;
+  type?: 'button' | 'submit';
+  onClick?: () => void;
+  disabled?: boolean;
+}
+
+/** A button across the whole width. */
+export function BlockButton(props: BlockButtonProps) {
+  return (
+    <button
+      type={props.type ?? 'button'}
+      class="block-button"
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}

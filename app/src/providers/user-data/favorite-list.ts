@@ -1,0 +1,40 @@
+/**
+ * The attendee's favourite sessions, keyed by the session's exact name (markup, case and blanks
+ * count). The same name may be held more than once.
+ */
+export class FavoriteList {
+  private entries: string[] = [];
+
+  has(sessionName: string): boolean {
+    return this.entries.includes(sessionName);
+  }
+
+  /** Appends without looking for an equal entry. */
+  add(sessionName: string): void {
+    this.entries.push(sessionName);
+  }
+
+  /** Takes out the first equal entry; returns false when none was held. */
+  remove(sessionName: string): boolean {
+    const index = this.entries.indexOf(sessionName);
+    if (index < 0) return false;
+    this.entries.splice(index, 1);
+    return true;
+  }
+
+  /** Puts the stored entries before any added meanwhile, so neither is lost. */
+  prepend(stored: readonly string[]): void {
+    this.entries = [...stored, ...this.entries];
+  }
+
+  /** A copy, so a queued write keeps the list as it was when issued. */
+  snapshot(): string[] {
+    return [...this.entries];
+  }
+}
+
+/** The stored favourites when the value is a list of texts; otherwise none. */
+export function parseStoredFavorites(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.every((entry): entry is string => typeof entry === 'string') ? value : null;
+}

@@ -1,0 +1,147 @@
+import type { EventBus } from '../../platform/bus/event-bus.ts';
+import type { KeyValueStore } from '../../platform/store/key-value-store.ts';
+import { FavoriteList, parseStoredFavorites } from './favorite-list.ts';
+import {
+  FAVORITES,
+  HAS_LOGGED_IN,
+  HAS_SEEN_TUTORIAL,
+  LOGIN_EVENT,
+  LOGOUT_EVENT,
+  SIGNUP_EVENT,
+  SOURCE,
+  USERNAME,
+} from './session-keys.ts';
+
+export interface UserDataServices {
+  store: KeyValueStore;
+  bus: EventBus;
+}
+
+/**
+ * The attendee's session: the persisted login flag, first name and access code, the login
+ * events, and the favourite sessions. Writes are issued in order and never awaited; the store
+ * applies them in that order, so a read issued later sees them.
+ */
+export class UserData {
+  static readonly HAS_LOGGED_IN = HAS_LOGGED_IN;
+  static readonly HAS_SEEN_TUTORIAL = HAS_SEEN_TUTORIAL;
+
+  private readonly store: KeyValueStore;
+  private readonly bus: EventBus;
+  private readonly _favorites = new FavoriteList();
+  private favoritesLoad: Promise<void> | null = null;
+  private favoritesLoaded = false;
+  private favoritesUnsaved = false;
+
+  constructor({ store, bus }: UserDataServices) {
+    this.store = store;
+    this.bus = bus;
+  }
+
+  login(username: string, source: string): void {
+    this.write(HAS_LOGGED_IN, true);
+    this.setUsername(username);
+    this.setSource(source);
+    this.bus.publish(LOGIN_EVENT);
+  }
+
+  /** Like `login` without an access code: "source" is left as it is. */
+  signup(username: string): void {
+    this.write(HAS_LOGGED_IN, true);
+    this.setUsername(username);
+    this.bus.publish(SIGNUP_EVENT);
+  }
+
+  /** Removes the session keys; the tutorial mark and the favourites stay. */
+  logout(): void {
+    this.erase(HAS_LOGGED_IN);
+    this.erase(USERNAME);
+    this.erase(SOURCE);
+    this.bus.publish(LOGOUT_EVENT);
+  }
+
+  setUsername(username: string): void {
+    this.write(USERNAME, username);
+  }
+
+  setSource(source: string): void {
+    this.write(SOURCE, source);
+  }
+
+  getUsername(deliver: (username: string | undefined) => void): void {
+    this.readText(USERNAME, deliver);
+  }
+
+  getSource(deliver: (source: string | undefined) => void): void {
+    this.readText(SOURCE, deliver);
+  }
+
+  /** Delivers true exactly when the stored flag is the boolean true. */
+  hasLoggedIn(deliver: (loggedIn: boolean) => void): void {
+    this.read(HAS_LOGGED_IN, (value) => deliver(value === true));
+  }
+
+  hasFavorite(sessionName: string): boolean {
+    return this._favorites.has(sessionName);
+  }
+
+  /** Appends the name, even when it is already held. */
+  addFavorite(sessionName: string): void {
+    this._favorites.add(sessionName);
+    this.saveFavorites();
+  }
+
+  /** Takes out the first entry equal to the name; nothing changes when none is. */
+  removeFavorite(sessionName: string): void {
+    if (this._favorites.remove(sessionName)) this.saveFavorites();
+  }
+
+  /**
+   * Reads the stored favourites once; the shell awaits it before the first screen shows, so
+   * `hasFavorite` can answer at once. Never rejects: an unreadable or malformed value is ignored.
+   */
+  loadFavorites(): Promise<void> {
+    this.favoritesLoad ??= new Promise((resolve) => {
+      this.read(FAVORITES, (value) => {
+        const stored = parseStoredFavorites(value);
+        if (stored) this._favorites.prepend(stored);
+        this.favoritesLoaded = true;
+        if (this.favoritesUnsaved) this.saveFavorites();
+        resolve();
+      });
+    });
+    return this.favoritesLoad;
+  }
+
+  // Writing before the stored list has been read would overwrite it; such changes are written
+  // once the read is in, merged after the stored entries.
+  private saveFavorites(): void {
+    if (!this.favoritesLoaded) {
+      this.favoritesUnsaved = true;
+      void this.loadFavorites();
+      return;
+    }
+    this.write(FAVORITES, this._favorites.snapshot());
+  }
+
+  // A failed write goes unnoticed by design; catching keeps it from surfacing as unhandled.
+  private write(key: string, value: unknown): void {
+    this.store.set(key, value).catch(ignoreFailure);
+  }
+
+  private erase(key: string): void {
+    this.store.remove(key).catch(ignoreFailure);
+  }
+
+  private readText(key: string, deliver: (text: string | undefined) => void): void {
+    this.read(key, (value) => deliver(typeof value === 'string' ? value : undefined));
+  }
+
+  // A store that cannot be read (private browsing) counts as holding nothing. The two-handler
+  // form keeps a throwing continuation from being called a second time as the failure path.
+  private read(key: string, deliver: (value: unknown) => void): void {
+    this.store.get(key).then(deliver, () => deliver(undefined));
+  }
+}
+
+function ignoreFailure(): void {}

@@ -1,0 +1,79 @@
+import { ConferenceApp } from '../../src/app/conference-app.ts';
+import { links } from '../../src/app/links.ts';
+import type { AppServices } from '../../src/app/services.ts';
+import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
+import { MenuController } from '../../src/platform/menu/menu-controller.ts';
+import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
+import { NavStack, type ScreenFactory } from '../../src/platform/navigation/nav-stack.ts';
+import { ScreenRegistry } from '../../src/platform/navigation/registry.ts';
+import type { Screen, ScreenContext } from '../../src/platform/navigation/screen.ts';
+import { UserData } from '../../src/providers/user-data/user-data.ts';
+import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
+
+/**
+ * The app shell with the real registry, tab screen and user data on a store in memory. The
+ * screens get no services: the shell's behaviour does not depend on what they show.
+ */
+export function shellFixture(stored: Record<string, unknown> = {}) {
+  const store = new MemoryKeyValueStore(stored);
+  const bus = new SimpleEventBus();
+  const userData = new UserData({ store, bus });
+  const registry = new ScreenRegistry(links);
+  const back = new BackDispatcher();
+  const menu = new MenuController(back);
+  const debugMessages: string[] = [];
+  const menuCalls: string[] = [];
+  const createScreen: ScreenFactory = async (type, params, nav, extras) => {
+    const ScreenClass = (await type.load()) as unknown as new (
+      context: ScreenContext<AppServices>,
+    ) => Screen;
+    return new ScreenClass({ nav, params, services: {} as AppServices, ...extras });
+  };
+  const nav = new NavStack({ name: 'app', registry, createScreen });
+  back.attach(nav);
+  let splashHidden = 0;
+  let feedbackOpened = 0;
+  const recordingMenu = {
+    enable(id: string, enabled: boolean) {
+      menuCalls.push(`${enabled ? '+' : '-'}${id}`);
+      menu.enable(id, enabled);
+    },
+  };
+  const app = new ConferenceApp({
+    bus,
+    userData,
+    menu: recordingMenu,
+    ready: { whenReady: (continuation) => continuation() },
+    splash: { hide: () => (splashHidden += 1) },
+    nav,
+    openFeedback: () => (feedbackOpened += 1),
+    debugConsole: { log: (message) => debugMessages.push(message) },
+  });
+  return {
+    app,
+    nav,
+    store,
+    menu,
+    menuCalls,
+    debugMessages,
+    userData,
+    splashHidden: () => splashHidden,
+    feedbackOpened: () => feedbackOpened,
+  };
+}
+
+/** Waits until the store and the navigation have done what was asked. */
+export async function idle(nav?: NavStack): Promise<void> {
+  for (let round = 0; round < 5; round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nav?.whenIdle();
+    await nav?.activeChildNavigation()?.selectedTab()?.stack.whenIdle();
+  }
+}
+
+/** The type names on the main stack and, for the tab screen, the selected tab's stack. */
+export function onView(nav: NavStack): string[] {
+  const main = nav.all().map((entry) => entry.type.typeName);
+  const tab = nav.activeChildNavigation()?.selectedTab();
+  return tab ? [...main, `tab ${tab.index}: ${tab.stack.all().map((entry) => entry.type.typeName).join(',')}`] : main;
+}

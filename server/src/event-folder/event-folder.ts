@@ -1,0 +1,96 @@
+/**
+ * The organisers' event folder: the event document, the poll list, the question sets and the
+ * app's settings. Everything is checked at start; a broken file stops the server with a message
+ * that names the file, the place and what is wrong, so it never runs half-configured.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Checked, isRecord } from '@forum/wire/check';
+import { type EventDocumentRecord, checkEventDocument } from '@forum/wire/event-document';
+import {
+  FEEDBACK_SET_CODE,
+  type PollGroup,
+  type PollQuestion,
+  checkPollList,
+  checkQuestionSet,
+} from '@forum/wire/poll';
+import { parseJsonText } from './json-text.ts';
+import { type AppSettings, checkSettings } from './settings.ts';
+
+export const EVENT_FILE = 'event.json';
+export const POLLS_FILE = 'polls.json';
+export const QUESTION_SETS_FILE = 'question-sets.json';
+export const SETTINGS_FILE = 'settings.json';
+
+export interface EventFolder {
+  document: EventDocumentRecord;
+  polls: PollGroup[];
+  /** Question sets by their code; a Map so that no code can collide with an object's own keys. */
+  questionSets: ReadonlyMap<string, PollQuestion[]>;
+  settings: AppSettings;
+  /** Things that work but are probably not what the organisers meant. */
+  warnings: string[];
+}
+
+/** A file of the event folder that cannot be used. */
+export class EventFolderProblem extends Error {}
+
+export function loadEventFolder(folder: string): EventFolder {
+  const document = readChecked(folder, EVENT_FILE, checkEventDocument);
+  const polls = readChecked(folder, POLLS_FILE, checkPollList);
+  const questionSets = readChecked(folder, QUESTION_SETS_FILE, checkQuestionSets);
+  const settings = readChecked(folder, SETTINGS_FILE, checkSettings);
+  const warnings: string[] = [];
+  if (!questionSets.has(FEEDBACK_SET_CODE)) {
+    warnings.push(`${QUESTION_SETS_FILE} has no set "${FEEDBACK_SET_CODE}": the feedback is empty`);
+  }
+  polls.forEach((poll, index) => {
+    if (!questionSets.has(poll.group_code)) {
+      warnings.push(
+        `${POLLS_FILE}: poll ${index} names the set "${poll.group_code}", which ${QUESTION_SETS_FILE} lacks`,
+      );
+    }
+  });
+  if (document.users === undefined) {
+    warnings.push(`${EVENT_FILE} has no "users": nobody can log in`);
+  }
+  return { document, polls, questionSets, settings, warnings };
+}
+
+function readChecked<T>(folder: string, file: string, check: (value: unknown) => Checked<T>): T {
+  let text: string;
+  try {
+    text = readFileSync(join(folder, file), 'utf8');
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'is missing' : 'cannot be read';
+    throw new EventFolderProblem(`${file}: the file ${reason} (in ${folder})`);
+  }
+  // Some editors start a UTF-8 file with a byte-order mark; it is not part of the JSON.
+  const parsed = parseJsonText(text.replace(/^\uFEFF/, ''));
+  if (!parsed.ok) throw new EventFolderProblem(`${file}: not valid JSON at ${parsed.problem}`);
+  const checked = check(parsed.value);
+  if (!checked.ok) throw new EventFolderProblem(`${file}: ${checked.problem}`);
+  return checked.value;
+}
+
+function checkQuestionSets(value: unknown): Checked<Map<string, PollQuestion[]>> {
+  if (!isRecord(value)) {
+    return { ok: false, problem: 'must be an object from a set code to its questions' };
+  }
+  const sets = new Map<string, PollQuestion[]>();
+  for (const [code, questions] of Object.entries(value)) {
+    const checked = checkQuestionSet(questions);
+    if (!checked.ok) return { ok: false, problem: `set "${code}": ${checked.problem}` };
+    const first = checked.value[0];
+    // The app sends the first question's code back with the answers; any other code than the
+    // set's own would have every answer to the set refused.
+    if (first !== undefined && first.group_code !== code) {
+      return {
+        ok: false,
+        problem: `set "${code}": question 0 has "group_code" "${String(first.group_code)}", which must be "${code}"`,
+      };
+    }
+    sets.set(code, checked.value);
+  }
+  return { ok: true, value: sets };
+}

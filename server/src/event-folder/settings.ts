@@ -1,0 +1,32 @@
+/** The app's settings as the event folder gives them; the server hands them to the page. */
+import { type Checked, fail, isRecord, optionalText, runCheck } from '@forum/wire/check';
+
+export interface AppSettings {
+  /** The event server's base address as the app reaches it; ends with "/". */
+  eventServerUrl: string;
+  aboutText?: string;
+  /** The venue's name; street and number; district; city and state. */
+  venueLines?: string[];
+  wifiNetwork?: string;
+  wifiPassword?: string;
+  [key: string]: unknown;
+}
+
+export function checkSettings(value: unknown): Checked<AppSettings> {
+  return runCheck(() => {
+    if (!isRecord(value)) fail('the settings', 'are not a JSON object');
+    const url = value.eventServerUrl;
+    if (typeof url !== 'string') fail('the settings', 'have no "eventServerUrl" text');
+    if (!url.endsWith('/')) fail('"eventServerUrl"', 'must end with "/" so that "data/" can follow it');
+    for (const key of ['aboutText', 'wifiNetwork', 'wifiPassword']) {
+      optionalText(value, key, 'the settings');
+    }
+    const lines = value.venueLines;
+    if (lines !== undefined) {
+      if (!Array.isArray(lines) || lines.some((line) => typeof line !== 'string')) {
+        fail('the settings', 'have "venueLines" that is not an array of texts');
+      }
+    }
+    return value as AppSettings;
+  });
+}

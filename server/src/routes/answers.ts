@@ -1,0 +1,83 @@
+/**
+ * The answers address: submissions of question sets and plenary questions. A submission is
+ * checked as sent, without any key dropped or value converted, and answered only once it is
+ * durably stored.
+ */
+import type { FastifyInstance } from 'fastify';
+import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
+import type { AttendeeGate } from '../attendee-gate.ts';
+import type { GroupCommit } from '../store/group-commit.ts';
+import type { NewSubmission } from '../store/event-store.ts';
+import type { Clock } from '../throttle.ts';
+import { replyToGate } from './gate-replies.ts';
+
+export const MAXIMUM_ANSWERS = 1000;
+export const MAXIMUM_ANSWER_LENGTH = 4000;
+export const MAXIMUM_NAME_LENGTH = 256;
+
+interface SubmissionBody {
+  answers: (string | null)[];
+  username: string;
+  groupCode: string;
+  source: string;
+}
+
+export function submissionSchema(setCodes: readonly string[]) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: ['answers', 'username', 'groupCode', 'source'],
+    properties: {
+      answers: {
+        type: 'array',
+        maxItems: MAXIMUM_ANSWERS,
+        items: { type: ['string', 'null'], maxLength: MAXIMUM_ANSWER_LENGTH },
+      },
+      username: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
+      groupCode: { type: 'string', enum: [...setCodes, PLENARY_GROUP_CODE] },
+      source: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
+    },
+  } as const;
+}
+
+export interface AnswerDependencies {
+  setCodes: readonly string[];
+  gate: AttendeeGate;
+  submissions: GroupCommit<NewSubmission>;
+  clock: Clock;
+}
+
+export function answersRoute(app: FastifyInstance, dependencies: AnswerDependencies): void {
+  app.post<{ Body: SubmissionBody }>(
+    '/respostas-app/',
+    { schema: { body: submissionSchema(dependencies.setCodes) } },
+    async (request, reply) => {
+      const body = request.body;
+      if (
+        body.groupCode === PLENARY_GROUP_CODE &&
+        (body.answers.length !== 1 || typeof body.answers[0] !== 'string')
+      ) {
+        return reply
+          .code(400)
+          .send({ message: 'a plenary question carries exactly one text in "answers"' });
+      }
+      const gate = dependencies.gate.check(body.username, body.source, request.ip);
+      if (gate.outcome !== 'accepted') {
+        return replyToGate(reply, gate, 403, 'the first name and access code belong to no attendee');
+      }
+      try {
+        await dependencies.submissions.add({
+          receivedAt: new Date(dependencies.clock.now()),
+          groupCode: body.groupCode,
+          username: body.username,
+          source: body.source,
+          answers: body.answers,
+        });
+      } catch (error) {
+        request.log.error({ err: error }, 'a submission could not be stored');
+        return reply.code(503).send({ message: 'the answer could not be stored; send it again' });
+      }
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,51 @@
+/**
+ * The built app at "/", with the deployment's settings written into its page. Hashed build
+ * files are kept by browsers for good; everything else is revalidated.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppSettings } from '../event-folder/settings.ts';
+
+const SETTINGS_ELEMENT = /<script id="app-settings" type="application\/json">[^<]*<\/script>/;
+
+/** The page with the settings in place; "<" is escaped so no text can close the element. */
+export function pageWithSettings(html: string, settings: AppSettings): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return html.replace(
+    SETTINGS_ELEMENT,
+    () => `<script id="app-settings" type="application/json">${json}</script>`,
+  );
+}
+
+export async function appPageRoutes(
+  app: FastifyInstance,
+  appFolder: string,
+  settings: AppSettings,
+): Promise<void> {
+  const indexFile = join(appFolder, 'index.html');
+  if (!existsSync(indexFile)) {
+    app.log.warn(`the app is not built (no ${indexFile}); "/" says so until it is`);
+    app.get('/', (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run "npm run build", then start the server again.\n'),
+    );
+    return;
+  }
+  const page = pageWithSettings(readFileSync(indexFile, 'utf8'), settings);
+  const sendPage = (_request: unknown, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+  app.get('/', sendPage);
+  app.get('/index.html', sendPage);
+  await app.register(fastifyStatic, {
+    root: appFolder,
+    index: false,
+    setHeaders(response, path) {
+      const hashed = path.startsWith(join(appFolder, 'build'));
+      response.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}

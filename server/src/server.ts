@@ -1,0 +1,48 @@
+/**
+ * Starts the event server: reads the settings and the event folder, opens the store and
+ * listens. Anything wrong stops it before it listens, with a message that says what.
+ */
+import { buildApp } from './app.ts';
+import { ConfigProblem, readConfig } from './config.ts';
+import { EventFolderProblem, loadEventFolder } from './event-folder/event-folder.ts';
+import type { EventStore } from './store/event-store.ts';
+import { openStore } from './store/open-store.ts';
+
+async function main(): Promise<void> {
+  const config = readConfig(process.env);
+  const event = loadEventFolder(config.eventFolder);
+  const store: EventStore = await openStore(config.store);
+  const app = await buildApp({ config, event, store });
+  for (const warning of event.warnings) app.log.warn(warning);
+  app.addHook('onClose', () => store.close());
+
+  let closing = false;
+  const shutDown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: finishing the requests under way`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'the server did not close cleanly');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => shutDown('SIGTERM'));
+  process.on('SIGINT', () => shutDown('SIGINT'));
+
+  const address = await app.listen({ host: config.host, port: config.port });
+  app.log.info(
+    `serving the event in ${config.eventFolder} at ${address} (store: ${config.store.kind})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  const known = error instanceof ConfigProblem || error instanceof EventFolderProblem;
+  process.stderr.write(
+    `The event server did not start: ${known ? (error as Error).message : String(error)}\n`,
+  );
+  if (!known && error instanceof Error && error.stack) process.stderr.write(`${error.stack}\n`);
+  process.exit(1);
+});

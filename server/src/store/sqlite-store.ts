@@ -1,0 +1,155 @@
+/** The event store in one SQLite file, in WAL mode, each commit flushed to the disk. */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import {
+  type EventStore,
+  type NewSubmission,
+  type NewSupportMessage,
+  type StoredSubmission,
+  type StoredSupportMessage,
+  readAnswersColumn,
+} from './event-store.ts';
+
+/** Each entry moves the schema one version on; the database remembers its version. */
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE submissions (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     received_at INTEGER NOT NULL,
+     group_code TEXT NOT NULL,
+     username TEXT NOT NULL,
+     source TEXT NOT NULL,
+     answers TEXT NOT NULL
+   );
+   CREATE TABLE support_messages (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     received_at INTEGER NOT NULL,
+     username TEXT NOT NULL,
+     source TEXT NOT NULL,
+     attendee_matched INTEGER NOT NULL,
+     message TEXT NOT NULL
+   );`,
+];
+
+interface SubmissionRow {
+  id: number;
+  received_at: number;
+  group_code: string;
+  username: string;
+  source: string;
+  answers: string;
+}
+
+interface SupportRow {
+  id: number;
+  received_at: number;
+  username: string;
+  source: string;
+  attendee_matched: number;
+  message: string;
+}
+
+/** Opens the file (creating it and its folder if needed) and brings its schema up to date. */
+export function openSqliteStore(path: string): SqliteStore {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const database = new Database(path);
+  database.pragma('journal_mode = WAL');
+  // better-sqlite3 opens WAL databases at NORMAL, which can lose the last commits on a power
+  // cut; an acknowledged answer must survive one.
+  database.pragma('synchronous = FULL');
+  database.pragma('busy_timeout = 5000');
+  migrate(database);
+  return new SqliteStore(database);
+}
+
+function migrate(database: Database.Database): void {
+  const version = database.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(
+      `the database is at schema version ${version}, newer than this server knows (${MIGRATIONS.length})`,
+    );
+  }
+  database.transaction(() => {
+    MIGRATIONS.slice(version).forEach((statement) => database.exec(statement));
+    database.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
+}
+
+export class SqliteStore implements EventStore {
+  private readonly insertSubmission: Database.Statement;
+  private readonly insertBatch: Database.Transaction<(batch: readonly NewSubmission[]) => void>;
+  private readonly insertSupport: Database.Statement;
+
+  constructor(private readonly database: Database.Database) {
+    this.insertSubmission = database.prepare(
+      `INSERT INTO submissions (received_at, group_code, username, source, answers)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.insertBatch = database.transaction((batch: readonly NewSubmission[]) => {
+      for (const item of batch) {
+        this.insertSubmission.run(
+          item.receivedAt.getTime(),
+          item.groupCode,
+          item.username,
+          item.source,
+          JSON.stringify(item.answers),
+        );
+      }
+    });
+    this.insertSupport = database.prepare(
+      `INSERT INTO support_messages (received_at, username, source, attendee_matched, message)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+  }
+
+  /** The synchronous setting in force, for the checks that durability is really on. */
+  synchronousMode(): number {
+    return this.database.pragma('synchronous', { simple: true }) as number;
+  }
+
+  async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {
+    this.insertBatch.immediate(batch);
+  }
+
+  async saveSupportMessage(message: NewSupportMessage): Promise<void> {
+    this.insertSupport.run(
+      message.receivedAt.getTime(),
+      message.username,
+      message.source,
+      message.attendeeMatched ? 1 : 0,
+      message.message,
+    );
+  }
+
+  async listSubmissions(): Promise<StoredSubmission[]> {
+    const rows = this.database
+      .prepare('SELECT * FROM submissions ORDER BY id')
+      .all() as SubmissionRow[];
+    return rows.map((row) => ({
+      id: row.id,
+      receivedAt: new Date(row.received_at),
+      groupCode: row.group_code,
+      username: row.username,
+      source: row.source,
+      answers: readAnswersColumn(row.answers),
+    }));
+  }
+
+  async listSupportMessages(): Promise<StoredSupportMessage[]> {
+    const rows = this.database
+      .prepare('SELECT * FROM support_messages ORDER BY id')
+      .all() as SupportRow[];
+    return rows.map((row) => ({
+      id: row.id,
+      receivedAt: new Date(row.received_at),
+      username: row.username,
+      source: row.source,
+      attendeeMatched: row.attendee_matched === 1,
+      message: row.message,
+    }));
+  }
+
+  async close(): Promise<void> {
+    if (this.database.open) this.database.close();
+  }
+}

@@ -1,0 +1,76 @@
+/**
+ * Counts events per key in fixed windows of time and says when a key has used up its allowance.
+ * Memory stays bounded: stale windows are dropped as time passes, and past the key limit the
+ * oldest keys make room.
+ */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export interface WindowLimit {
+  /** Events allowed per key in one window. */
+  allowed: number;
+  windowMs: number;
+}
+
+interface Window {
+  startedAt: number;
+  count: number;
+}
+
+const MAXIMUM_KEYS = 100_000;
+
+export class WindowCounter {
+  private readonly windows = new Map<string, Window>();
+  private lastSweep: number;
+
+  constructor(
+    private readonly limit: WindowLimit,
+    private readonly clock: Clock = systemClock,
+  ) {
+    this.lastSweep = clock.now();
+  }
+
+  /** Seconds to wait when the key has used up its window, otherwise null. */
+  retryAfterSeconds(key: string): number | null {
+    const now = this.clock.now();
+    const window = this.current(key, now);
+    if (window === undefined || window.count < this.limit.allowed) return null;
+    return Math.max(1, Math.ceil((window.startedAt + this.limit.windowMs - now) / 1000));
+  }
+
+  record(key: string): void {
+    const now = this.clock.now();
+    this.sweep(now);
+    const window = this.current(key, now);
+    if (window !== undefined) {
+      window.count += 1;
+      return;
+    }
+    if (this.windows.size >= MAXIMUM_KEYS) {
+      const oldest = this.windows.keys().next().value;
+      if (oldest !== undefined) this.windows.delete(oldest);
+    }
+    this.windows.set(key, { startedAt: now, count: 1 });
+  }
+
+  private current(key: string, now: number): Window | undefined {
+    const window = this.windows.get(key);
+    if (window === undefined) return undefined;
+    if (now - window.startedAt >= this.limit.windowMs) {
+      this.windows.delete(key);
+      return undefined;
+    }
+    return window;
+  }
+
+  private sweep(now: number): void {
+    if (now - this.lastSweep < this.limit.windowMs) return;
+    this.lastSweep = now;
+    for (const [key, window] of this.windows) {
+      if (now - window.startedAt >= this.limit.windowMs) this.windows.delete(key);
+    }
+  }
+}

@@ -1,0 +1,103 @@
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, post, rawGet, startServer } from './support/running-server.ts';
+import { sqliteStore } from './support/test-stores.ts';
+
+// These addresses never touch the store, so one store is enough for them.
+describe('the event content addresses', () => {
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    server = await startServer(sqliteStore);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('serves the event document without the attendee list or any access code', async () => {
+    const response = await fetch(`${server.api}data/`);
+    expect(response.status).toBe(200);
+    const text = await response.text();
+    const document = JSON.parse(text) as Record<string, unknown>;
+    expect(document).not.toHaveProperty('users');
+    expect(Object.keys(document)).toEqual(expect.arrayContaining(['schedule', 'speakers', 'map']));
+    for (const user of server.event.document.users ?? []) {
+      expect(text).not.toContain(String(user.source));
+    }
+  });
+
+  it('serves the document compressed, and a repeat fetch with its validator costs nothing', async () => {
+    const plain = await rawGet(`${server.api}data/`, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [encoding, decode] of [
+      ['gzip', gunzipSync],
+      ['br', brotliDecompressSync],
+    ] as const) {
+      const reply = await rawGet(`${server.api}data/`, { 'accept-encoding': encoding });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.body.length).toBeLessThan(plain.body.length / 2);
+      expect(decode(reply.body).equals(plain.body)).toBe(true);
+    }
+    const etag = plain.headers.etag;
+    expect(etag).toMatch(/^".+"$/);
+    const repeat = await rawGet(`${server.api}data/`, { 'if-none-match': String(etag) });
+    expect(repeat.status).toBe(304);
+    expect(repeat.body.length).toBe(0);
+  });
+
+  it('answers the poll list for the empty question', async () => {
+    const response = await post(`${server.api}questions-app/`, '{"question":""}');
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual(server.event.polls);
+  });
+
+  it.each([
+    ['a poll code', 'mercado-2019'],
+    ['the feedback code', 'feedback'],
+  ])('answers the question set for %s', async (_case, code) => {
+    const response = await post(`${server.api}perguntas-app/`, JSON.stringify({ question: code }));
+    expect(response.status).toBe(200);
+    const questions = (await response.json()) as { group_code?: string }[];
+    expect(questions).toEqual(server.event.questionSets.get(code));
+    expect(questions[0]?.group_code).toBe(code);
+  });
+
+  it.each([['an unknown code', 'no-such-set'], ['a key every object has', '__proto__']])(
+    'answers an empty array for %s',
+    async (_case, code) => {
+      const response = await post(`${server.api}perguntas-app/`, JSON.stringify({ question: code }));
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['questions-app/', '{}'],
+    ['perguntas-app/', '{"question": 3}'],
+    ['perguntas-app/', 'feedback'],
+  ])('refuses a malformed question to %s with 400', async (path, body) => {
+    expect((await post(`${server.api}${path}`, body)).status).toBe(400);
+  });
+
+  it('says the app is not built when its folder is missing, and still serves the addresses', async () => {
+    const response = await fetch(`${server.origin}/`);
+    expect(response.status).toBe(503);
+    expect(await response.text()).toContain('npm run build');
+  });
+});
+
+describe('the event document for clients that check attendees on the phone', () => {
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    server = await startServer(sqliteStore, { config: { publishAttendeeCodes: true } });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('serves "users" as the event folder holds it when publication is asked for', async () => {
+    const document = (await (await fetch(`${server.api}data/`)).json()) as { users: unknown };
+    expect(document.users).toEqual(server.event.document.users);
+  });
+});

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { GroupCommit } from '../src/store/group-commit.ts';
+
+/** A store write that records each batch and can be told to refuse some items. */
+class RecordingCommit {
+  batches: string[][] = [];
+  committed: string[] = [];
+  refuse = new Set<string>();
+  async write(batch: readonly string[]): Promise<void> {
+    this.batches.push([...batch]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (batch.some((item) => this.refuse.has(item))) throw new Error('refused');
+    this.committed.push(...batch);
+  }
+}
+
+describe('group commit', () => {
+  it('writes items that arrive together in one batch, in order, and answers each after it', async () => {
+    const store = new RecordingCommit();
+    const commit = new GroupCommit<string>((batch) => store.write(batch));
+    const answeredWhenCommitted: boolean[] = [];
+    const items = ['a', 'b', 'c', 'd'];
+    await Promise.all(
+      items.map((item) =>
+        commit.add(item).then(() => answeredWhenCommitted.push(store.committed.includes(item))),
+      ),
+    );
+    expect(store.batches).toEqual([items]);
+    expect(answeredWhenCommitted).toEqual([true, true, true, true]);
+  });
+
+  it('gathers what arrives during a write into the next batch', async () => {
+    const store = new RecordingCommit();
+    const commit = new GroupCommit<string>((batch) => store.write(batch));
+    const first = commit.add('a');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    const later = ['b', 'c'].map((item) => commit.add(item));
+    await Promise.all([first, ...later]);
+    expect(store.batches).toEqual([['a'], ['b', 'c']]);
+  });
+
+  it('keeps batches within the largest size', async () => {
+    const store = new RecordingCommit();
+    const commit = new GroupCommit<string>((batch) => store.write(batch), 2);
+    await Promise.all(['a', 'b', 'c', 'd', 'e'].map((item) => commit.add(item)));
+    expect(store.batches.map((batch) => batch.length)).toEqual([2, 2, 1]);
+  });
+
+  it('refuses only the item that cannot be written; the others of its batch are kept', async () => {
+    const store = new RecordingCommit();
+    store.refuse.add('bad');
+    const commit = new GroupCommit<string>((batch) => store.write(batch));
+    const outcomes = await Promise.allSettled(['a', 'bad', 'c'].map((item) => commit.add(item)));
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(store.committed).toEqual(['a', 'c']);
+  });
+
+  it('drains: waits until every item added has been written', async () => {
+    const store = new RecordingCommit();
+    const commit = new GroupCommit<string>((batch) => store.write(batch));
+    void commit.add('a');
+    void commit.add('b');
+    await commit.drain();
+    expect(store.committed).toEqual(['a', 'b']);
+  });
+});
