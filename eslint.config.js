@@ -50,7 +50,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/pages/**', '**/providers/**', '**/app/**'], message: 'The platform knows no screen or service.' },
+            {
+              group: ['**/pages/**', '**/providers/**', '**/app/**'],
+              message: 'The platform knows no screen or service.',
+            },
           ],
         },
       ],
@@ -61,7 +64,9 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/pages/**', '**/app/**'], message: 'Services know no screen.' }] },
+        {
+          patterns: [{ group: ['**/pages/**', '**/app/**'], message: 'Services know no screen.' }],
+        },
       ],
     },
   },
@@ -70,7 +75,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/app/src/**', '@forum/app*'], message: 'The server shares only the wire types with the app.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/app/src/**', '@forum/app*'],
+              message: 'The server shares only the wire types with the app.',
+            },
+          ],
+        },
       ],
     },
   },

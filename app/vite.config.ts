@@ -7,11 +7,18 @@ import { staticAssets } from './build/static-assets.ts';
 const eventServerPort = process.env.EVENT_SERVER_PORT ?? '8081';
 const settingsFile =
   process.env.APP_SETTINGS ??
-  resolve(process.env.EVENT_DATA ?? resolve(import.meta.dirname, '../server/demo'), 'settings.json');
+  resolve(
+    process.env.EVENT_DATA ?? resolve(import.meta.dirname, '../server/demo'),
+    'settings.json',
+  );
 
 export default defineConfig({
   base: './',
-  plugins: [preact(), staticAssets(resolve(import.meta.dirname, 'src/assets')), devSettings(settingsFile)],
+  plugins: [
+    preact(),
+    staticAssets(resolve(import.meta.dirname, 'src/assets')),
+    devSettings(settingsFile),
+  ],
   build: {
     outDir: 'dist',
     assetsDir: 'build',

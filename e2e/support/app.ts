@@ -24,7 +24,8 @@ export async function openAppWithStore(
         open.onerror = () => reject(open.error);
       });
       const transaction = db.transaction(store, 'readwrite');
-      for (const [key, value] of Object.entries(values)) transaction.objectStore(store).put(value, key);
+      for (const [key, value] of Object.entries(values))
+        transaction.objectStore(store).put(value, key);
       await new Promise((resolve, reject) => {
         transaction.oncomplete = resolve;
         transaction.onerror = () => reject(transaction.error);
@@ -70,11 +71,15 @@ export const DEMO_SESSION = { hasLoggedIn: true, username: 'Ana Maria', source: 
 export async function openMenu(page: Page): Promise<void> {
   const menu = page.locator('nav.side-menu');
   if (await menu.isVisible()) return;
-  await page.locator('section.screen:not([hidden])').last().getByRole('button', { name: 'Menu' }).first().click();
+  await page
+    .getByRole('button', { name: 'Menu', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
   await expect(menu).toBeVisible();
 }
 
-/** The screen on view (the last shown screen section). */
+/** The screen on view: the deepest screen section that is shown (a dialog's, when one is open). */
 export function screenOnView(page: Page) {
-  return page.locator('section.screen:not([hidden]):not(:has(section.screen:not([hidden])))').last();
+  return page.locator('section.screen').filter({ visible: true }).last();
 }

@@ -16,7 +16,9 @@ export function chromiumPath(): string {
       }
     }
   }
-  throw new Error('Chromium was not found on PATH; install it (apt-get install chromium) or set CHROME_PATH');
+  throw new Error(
+    'Chromium was not found on PATH; install it (apt-get install chromium) or set CHROME_PATH',
+  );
 }
 
 /** Flags that keep Chromium from reaching out to the network on its own. */

@@ -64,7 +64,11 @@ describe.each(storeKinds)('the answers address with the $name store', (kind) => 
       expect(await postWithoutContentType(url, submission({ answers: ['none'] }))).toBe(204);
       const answers = (await server.store.listSubmissions()).map((item) => item.answers[0]);
       expect(answers).toEqual(
-        expect.arrayContaining(['text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'none']),
+        expect.arrayContaining([
+          'text/plain;charset=UTF-8',
+          'application/x-www-form-urlencoded',
+          'none',
+        ]),
       );
     },
   );
@@ -106,7 +110,10 @@ describe.each(storeKinds)('the answers address with the $name store', (kind) => 
 
   it.skipIf(!kind.available).each([
     ['a fifth key', submission({ extra: 1 })],
-    ['a missing key', JSON.stringify({ answers: [], username: 'Ana Maria', groupCode: 'feedback' })],
+    [
+      'a missing key',
+      JSON.stringify({ answers: [], username: 'Ana Maria', groupCode: 'feedback' }),
+    ],
     ['a first name given as a number', submission({ username: 42 })],
     ['an answer that is a number', submission({ answers: [1] })],
     ['an answer that is an object', submission({ answers: [{ value: 'radio|1' }] })],
@@ -114,7 +121,10 @@ describe.each(storeKinds)('the answers address with the $name store', (kind) => 
     ['more than 1,000 answers', submission({ answers: new Array(1001).fill(null) })],
     ['an answer of more than 4,000 characters', submission({ answers: ['x'.repeat(4001)] })],
     ['an unknown question set', submission({ groupCode: 'no-such-set' })],
-    ['a plenary question with two texts', submission({ groupCode: 'plenarias', answers: ['a', 'b'] })],
+    [
+      'a plenary question with two texts',
+      submission({ groupCode: 'plenarias', answers: ['a', 'b'] }),
+    ],
     ['a plenary question without text', submission({ groupCode: 'plenarias', answers: [null] })],
     ['a body that is not JSON', '{"answers": [}'],
     ['a body that is an array', '[]'],
@@ -146,7 +156,10 @@ describe.each(storeKinds)('the answers address with the $name store', (kind) => 
     async () => {
       const depth = 32 * 1024;
       const started = performance.now();
-      const response = await post(`${server.api}respostas-app/`, `${'['.repeat(depth)}${']'.repeat(depth)}`);
+      const response = await post(
+        `${server.api}respostas-app/`,
+        `${'['.repeat(depth)}${']'.repeat(depth)}`,
+      );
       expect(response.status).toBe(400);
       expect(performance.now() - started).toBeLessThan(1000);
     },
@@ -157,9 +170,10 @@ describe.each(storeKinds)('the answers address with the $name store', (kind) => 
     const texts = Array.from({ length: 200 }, (_, index) => `pergunta simultânea ${index}`);
     const statuses = await Promise.all(
       texts.map((text) =>
-        post(`${server.api}respostas-app/`, submission({ groupCode: 'plenarias', answers: [text] })).then(
-          (response) => response.status,
-        ),
+        post(
+          `${server.api}respostas-app/`,
+          submission({ groupCode: 'plenarias', answers: [text] }),
+        ).then((response) => response.status),
       ),
     );
     expect(statuses.every((status) => status === 204)).toBe(true);

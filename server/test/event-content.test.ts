@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, post, rawGet, startServer } from './support/running-server.ts';
@@ -62,14 +65,14 @@ describe('the event content addresses', () => {
     expect(questions[0]?.group_code).toBe(code);
   });
 
-  it.each([['an unknown code', 'no-such-set'], ['a key every object has', '__proto__']])(
-    'answers an empty array for %s',
-    async (_case, code) => {
-      const response = await post(`${server.api}perguntas-app/`, JSON.stringify({ question: code }));
-      expect(response.status).toBe(200);
-      expect(await response.json()).toEqual([]);
-    },
-  );
+  it.each([
+    ['an unknown code', 'no-such-set'],
+    ['a key every object has', '__proto__'],
+  ])('answers an empty array for %s', async (_case, code) => {
+    const response = await post(`${server.api}perguntas-app/`, JSON.stringify({ question: code }));
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual([]);
+  });
 
   it.each([
     ['questions-app/', '{}'],
@@ -99,5 +102,47 @@ describe('the event document for clients that check attendees on the phone', () 
   it('serves "users" as the event folder holds it when publication is asked for', async () => {
     const document = (await (await fetch(`${server.api}data/`)).json()) as { users: unknown };
     expect(document.users).toEqual(server.event.document.users);
+  });
+});
+
+describe('the app page', () => {
+  let server: RunningServer;
+  let appFolder: string;
+
+  beforeAll(async () => {
+    appFolder = mkdtempSync(join(tmpdir(), 'forum-app-'));
+    mkdirSync(join(appFolder, 'build'));
+    writeFileSync(
+      join(appFolder, 'index.html'),
+      '<html><script id="app-settings" type="application/json">{}</script></html>',
+    );
+    writeFileSync(join(appFolder, 'build', 'main-1a2b.js'), 'console.log(1)');
+    writeFileSync(join(appFolder, 'manifest.webmanifest'), '{}');
+    server = await startServer(sqliteStore, { config: { appFolder } });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(appFolder, { recursive: true, force: true });
+  });
+
+  it('serves the page at "/" with the event folder settings written into it', async () => {
+    const response = await fetch(`${server.origin}/`);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    const page = await response.text();
+    const settings = /<script id="app-settings" type="application\/json">(.*)<\/script>/.exec(page);
+    expect(JSON.parse(settings?.[1] ?? '')).toEqual(server.event.settings);
+  });
+
+  it.each([
+    [
+      'a hashed build file, kept for good',
+      '/build/main-1a2b.js',
+      'public, max-age=31536000, immutable',
+    ],
+    ['any other file, revalidated', '/manifest.webmanifest', 'no-cache'],
+  ])('serves %s', async (_case, path, cacheControl) => {
+    const response = await fetch(`${server.origin}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
   });
 });

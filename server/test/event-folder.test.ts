@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the fixtures are edited as loose JSON */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,10 @@ function demoWith(file: string, edit: (value: any) => unknown): string {
   cpSync(DEMO_EVENT_FOLDER, folder, { recursive: true });
   const value: unknown = JSON.parse(readFileSync(join(folder, file), 'utf8'));
   const edited = edit(value);
-  writeFileSync(join(folder, file), typeof edited === 'string' ? edited : JSON.stringify(edited, null, 2));
+  writeFileSync(
+    join(folder, file),
+    typeof edited === 'string' ? edited : JSON.stringify(edited, null, 2),
+  );
   return folder;
 }
 
@@ -34,7 +38,9 @@ function problemOf(folder: string): string {
 describe('the event folder', () => {
   it('accepts the demo event, with what the app has to handle', () => {
     const event = loadEventFolder(DEMO_EVENT_FOLDER);
-    const sessions = event.document.schedule.flatMap((day) => day.groups.flatMap((group) => group.sessions));
+    const sessions = event.document.schedule.flatMap((day) =>
+      day.groups.flatMap((group) => group.sessions),
+    );
     expect(event.document.schedule).toHaveLength(2);
     expect(sessions.length).toBeGreaterThanOrEqual(38);
     expect(event.document.speakers).toHaveLength(15);
@@ -45,16 +51,73 @@ describe('the event folder', () => {
   });
 
   it.each([
-    ['event.json', 'not JSON', () => '{\n  "schedule": [\n    {"groups": [,]}\n', 'event.json: not valid JSON at line 3, column 17'],
-    ['event.json', 'without "schedule"', (d: any) => ({ ...d, schedule: undefined }), 'event.json: the document has no "schedule"'],
-    ['event.json', 'without "speakers"', (d: any) => ({ ...d, speakers: undefined }), 'event.json: the document has no "speakers"'],
-    ['event.json', 'with a day without "groups"', (d: any) => { delete d.schedule[1].groups; return d; }, 'event.json: schedule[1] has no "groups"'],
-    ['event.json', 'with a group without "sessions"', (d: any) => { delete d.schedule[0].groups[2].sessions; return d; }, 'event.json: schedule[0].groups[2] has no "sessions"'],
-    ['event.json', 'with a session without "name"', (d: any) => { delete d.schedule[0].groups[4].sessions[1].name; return d; }, 'event.json: schedule[0].groups[4].sessions[1] has no "name"'],
-    ['question-sets.json', 'with a set that is not an array', (s: any) => ({ ...s, feedback: { id_question: 0 } }), 'question-sets.json: set "feedback": the question set is not an array'],
-    ['question-sets.json', 'whose first question names another set', (s: any) => { s.lideranca[0].group_code = 'outra'; return s; }, 'question-sets.json: set "lideranca": question 0 has "group_code" "outra"'],
+    [
+      'event.json',
+      'not JSON',
+      () => '{\n  "schedule": [\n    {"groups": [,]}\n',
+      'event.json: not valid JSON at line 3, column 17',
+    ],
+    [
+      'event.json',
+      'without "schedule"',
+      (d: any) => ({ ...d, schedule: undefined }),
+      'event.json: the document has no "schedule"',
+    ],
+    [
+      'event.json',
+      'without "speakers"',
+      (d: any) => ({ ...d, speakers: undefined }),
+      'event.json: the document has no "speakers"',
+    ],
+    [
+      'event.json',
+      'with a day without "groups"',
+      (d: any) => {
+        delete d.schedule[1].groups;
+        return d;
+      },
+      'event.json: schedule[1] has no "groups"',
+    ],
+    [
+      'event.json',
+      'with a group without "sessions"',
+      (d: any) => {
+        delete d.schedule[0].groups[2].sessions;
+        return d;
+      },
+      'event.json: schedule[0].groups[2] has no "sessions"',
+    ],
+    [
+      'event.json',
+      'with a session without "name"',
+      (d: any) => {
+        delete d.schedule[0].groups[4].sessions[1].name;
+        return d;
+      },
+      'event.json: schedule[0].groups[4].sessions[1] has no "name"',
+    ],
+    [
+      'question-sets.json',
+      'with a set that is not an array',
+      (s: any) => ({ ...s, feedback: { id_question: 0 } }),
+      'question-sets.json: set "feedback": the question set is not an array',
+    ],
+    [
+      'question-sets.json',
+      'whose first question names another set',
+      (s: any) => {
+        s.lideranca[0].group_code = 'outra';
+        return s;
+      },
+      'question-sets.json: set "lideranca": question 0 has "group_code" "outra"',
+    ],
     ['polls.json', 'that is an object', () => ({}), 'polls.json: the poll list is not an array'],
-    ['settings.json', 'without "eventServerUrl"', (s: any) => ({ ...s, eventServerUrl: undefined }), 'settings.json: the settings have no "eventServerUrl" text'],
+    [
+      'settings.json',
+      'without "eventServerUrl"',
+      (s: any) => ({ ...s, eventServerUrl: undefined }),
+      'settings.json: the settings have no "eventServerUrl" text',
+    ],
   ])('refuses %s %s, naming the file, the place and the fault', (file, _case, edit, message) => {
     expect(problemOf(demoWith(file, edit))).toContain(message);
   });
@@ -89,6 +152,9 @@ describe('the event folder', () => {
       document.users.push({ first_name: 2018, source: 99 });
       return document;
     });
-    expect(loadEventFolder(folder).document.users?.at(-1)).toEqual({ first_name: 2018, source: 99 });
+    expect(loadEventFolder(folder).document.users?.at(-1)).toEqual({
+      first_name: 2018,
+      source: 99,
+    });
   });
 });

@@ -51,7 +51,11 @@ describe('group commit', () => {
     store.refuse.add('bad');
     const commit = new GroupCommit<string>((batch) => store.write(batch));
     const outcomes = await Promise.allSettled(['a', 'bad', 'c'].map((item) => commit.add(item)));
-    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
     expect(store.committed).toEqual(['a', 'c']);
   });
 

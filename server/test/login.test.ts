@@ -60,7 +60,9 @@ describe('the login check', () => {
     const body = (source: string) =>
       JSON.stringify({ answers: [], username: 'Carlos', groupCode: 'feedback', source });
     for (let attempt = 0; attempt < 10; attempt += 1) {
-      expect((await post(`${server.api}respostas-app/`, body(`guess-${attempt}`))).status).toBe(403);
+      expect((await post(`${server.api}respostas-app/`, body(`guess-${attempt}`))).status).toBe(
+        403,
+      );
     }
     expect((await login(server, 'Carlos', 'QV-8045')).status).toBe(429);
     expect((await post(`${server.api}respostas-app/`, body('QV-8045'))).status).toBe(429);

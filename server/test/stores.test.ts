@@ -27,15 +27,28 @@ describe.each(storeKinds)('the $name store', (kind) => {
         })),
       );
       await first.saveSubmissions([
-        { receivedAt, groupCode: 'feedback', username: 'Ana', source: 'x', answers: [null, 'radio|2'] },
+        {
+          receivedAt,
+          groupCode: 'feedback',
+          username: 'Ana',
+          source: 'x',
+          answers: [null, 'radio|2'],
+        },
       ]);
       await first.close();
       const again = await openStore(location.choice);
       cleanups.push(() => again.close());
       const stored = await again.listSubmissions();
-      expect(stored.map((item) => item.answers)).toEqual([['um'], ['dois'], ['três'], [null, 'radio|2']]);
+      expect(stored.map((item) => item.answers)).toEqual([
+        ['um'],
+        ['dois'],
+        ['três'],
+        [null, 'radio|2'],
+      ]);
       expect(stored[0]).toMatchObject({ receivedAt, username: 'José', source: 'QV-1937' });
-      expect(stored.map((item) => item.id)).toEqual([...stored.map((item) => item.id)].sort((a, b) => a - b));
+      expect(stored.map((item) => item.id)).toEqual(
+        [...stored.map((item) => item.id)].sort((a, b) => a - b),
+      );
     },
   );
 });

@@ -24,7 +24,8 @@ export function runCheck<T>(check: () => T): Checked<T> {
 /** A key that, when present, must hold text. */
 export function optionalText(record: Record<string, unknown>, key: string, where: string): void {
   const value = record[key];
-  if (value !== undefined && typeof value !== 'string') fail(where, `has "${key}" that is not text`);
+  if (value !== undefined && typeof value !== 'string')
+    fail(where, `has "${key}" that is not text`);
 }
 
 /** A key that, when present, must hold text or a number (ids and codes may be given as numbers). */
@@ -40,7 +41,11 @@ export function optionalTextOrNumber(
 }
 
 /** A key that, when present, must hold a list of texts. */
-export function optionalTextList(record: Record<string, unknown>, key: string, where: string): void {
+export function optionalTextList(
+  record: Record<string, unknown>,
+  key: string,
+  where: string,
+): void {
   const value = record[key];
   if (value === undefined) return;
   if (!Array.isArray(value)) fail(where, `has "${key}" that is not an array`);

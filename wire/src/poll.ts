@@ -76,13 +76,16 @@ export function openAnswerValue(
 }
 
 /** Splits an element of "answers" into its type, option id and, for open answers, the text. */
-export function splitAnswerValue(
-  value: string,
-): { type: string; optionId: string; text: string | null } {
+export function splitAnswerValue(value: string): {
+  type: string;
+  optionId: string;
+  text: string | null;
+} {
   const first = value.indexOf('|');
   if (first < 0) return { type: value, optionId: '', text: null };
   const second = value.indexOf('|', first + 1);
-  if (second < 0) return { type: value.slice(0, first), optionId: value.slice(first + 1), text: null };
+  if (second < 0)
+    return { type: value.slice(0, first), optionId: value.slice(first + 1), text: null };
   return {
     type: value.slice(0, first),
     optionId: value.slice(first + 1, second),

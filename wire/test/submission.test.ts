@@ -4,10 +4,21 @@ import { answersArray, serializeSubmission } from '../src/submission.ts';
 
 describe('the answers array', () => {
   it.each([
-    ['a choice on question 5 alone of ids 3 and 5', [[5, 'radio|9']], [null, null, null, null, null, 'radio|9']],
+    [
+      'a choice on question 5 alone of ids 3 and 5',
+      [[5, 'radio|9']],
+      [null, null, null, null, null, 'radio|9'],
+    ],
     ['a single question 0, answered', [[0, 'radio|1']], ['radio|1']],
     ['nothing chosen', [], []],
-    ['two choices with a gap', [[1, 'a|1'], [3, 'b|2']], [null, 'a|1', null, 'b|2']],
+    [
+      'two choices with a gap',
+      [
+        [1, 'a|1'],
+        [3, 'b|2'],
+      ],
+      [null, 'a|1', null, 'b|2'],
+    ],
   ] as const)('%s', (_name, choices, expected) => {
     expect(answersArray(new Map(choices.map(([k, v]) => [k, v])))).toEqual(expected);
   });

@@ -66,16 +66,42 @@ const BUILDING = 'M60 50H1220V900H60z';
 /** The core, identical on every floor. */
 const CORE: Room[] = [
   {
-    x: 60, y: 330, w: 240, h: 150, kind: 'service', label: ['ELEVADORES'], symbol: 'lift',
-    labelAt: [180, 455], doors: [{ side: 'right', at: 20, width: 50 }, { side: 'right', at: 82, width: 50 }],
+    x: 60,
+    y: 330,
+    w: 240,
+    h: 150,
+    kind: 'service',
+    label: ['ELEVADORES'],
+    symbol: 'lift',
+    labelAt: [180, 455],
+    doors: [
+      { side: 'right', at: 20, width: 50 },
+      { side: 'right', at: 82, width: 50 },
+    ],
   },
   {
-    x: 60, y: 480, w: 240, h: 170, kind: 'service', label: ['ESCADAS'], symbol: 'stairs',
-    labelAt: [180, 630], doors: [{ side: 'right', at: 60, width: 56, hinged: true }],
+    x: 60,
+    y: 480,
+    w: 240,
+    h: 170,
+    kind: 'service',
+    label: ['ESCADAS'],
+    symbol: 'stairs',
+    labelAt: [180, 630],
+    doors: [{ side: 'right', at: 60, width: 56, hinged: true }],
   },
   {
-    x: 60, y: 650, w: 240, h: 250, kind: 'service', label: ['BANHEIROS'], symbol: 'toilets',
-    doors: [{ side: 'right', at: 40, width: 50, hinged: true }, { side: 'right', at: 170, width: 50, hinged: true }],
+    x: 60,
+    y: 650,
+    w: 240,
+    h: 250,
+    kind: 'service',
+    label: ['BANHEIROS'],
+    symbol: 'toilets',
+    doors: [
+      { side: 'right', at: 40, width: 50, hinged: true },
+      { side: 'right', at: 170, width: 50, hinged: true },
+    ],
   },
 ];
 
@@ -85,9 +111,7 @@ function rect(x: number, y: number, w: number, h: number, attributes: string): s
 
 /** Lift cars with their crossed shafts, stair flights, toilet stalls: the core's inner lines. */
 function coreFurniture(): string {
-  const lifts = [75, 165]
-    .map((x) => `M${x} 345h70v70h-70zm0 0 70 70m0-70-70 70`)
-    .join('');
+  const lifts = [75, 165].map((x) => `M${x} 345h70v70h-70zm0 0 70 70m0-70-70 70`).join('');
   let steps = '';
   for (let y = 500; y <= 600; y += 12) steps += `M80 ${y}h90M190 ${y}h90`;
   const stalls = 'M80 670v90m50-90v90m50-90v90M80 760h100M80 800h40v80h-40zm60 0h40v80h-40z';
@@ -123,7 +147,10 @@ function doorways(room: Room): string {
       }
     }
   }
-  return openings + (swings ? `<path d="${swings}" fill="none" stroke="${SLATE}" stroke-width="2"/>` : '');
+  return (
+    openings +
+    (swings ? `<path d="${swings}" fill="none" stroke="${SLATE}" stroke-width="2"/>` : '')
+  );
 }
 
 /** The building's glass doors on the street: an opening in the outer wall with two leaves. */
@@ -144,14 +171,29 @@ function roomLabel(room: Room): string {
   const gap = size * 0.7;
   const top = cy - ((room.label.length - 1) * (size + gap)) / 2 + size / 2;
   return room.label
-    .map((line, i) => words(line, cx, top + i * (size + gap), { size, colour: NAVY, weight: 0.13, anchor: 'middle' }))
+    .map((line, i) =>
+      words(line, cx, top + i * (size + gap), {
+        size,
+        colour: NAVY,
+        weight: 0.13,
+        anchor: 'middle',
+      }),
+    )
     .join('');
 }
 
 /** A thick accent arrow whose tip is at (x, y). */
 function arrow(x: number, y: number, towards: Side, scale = 1): string {
   // Drawn pointing up (y grows upwards here), tip at the origin.
-  const points = [[0, 0], [-26, -30], [-12, -30], [-12, -70], [12, -70], [12, -30], [26, -30]];
+  const points = [
+    [0, 0],
+    [-26, -30],
+    [-12, -30],
+    [-12, -70],
+    [12, -70],
+    [12, -30],
+    [26, -30],
+  ];
   const turn = { top: 0, right: -90, bottom: 180, left: 90 }[towards];
   // Rotating (dx, dy) by the turn: an arrow drawn pointing up becomes one pointing `towards`.
   const rad = (turn * Math.PI) / 180;
@@ -167,16 +209,24 @@ function arrow(x: number, y: number, towards: Side, scale = 1): string {
 
 const SYMBOLS: Record<string, (x: number, y: number) => string> = {
   lift: (x, y) =>
-    rect(x - 16, y - 16, 32, 32, `rx="4" fill="${FILLS.service}" stroke="${NAVY}" stroke-width="3"`) +
-    `<path d="M${x - 8} ${y - 3}l8-9 8 9zm0 6h16l-8 9z" fill="${NAVY}"/>`,
+    rect(
+      x - 16,
+      y - 16,
+      32,
+      32,
+      `rx="4" fill="${FILLS.service}" stroke="${NAVY}" stroke-width="3"`,
+    ) + `<path d="M${x - 8} ${y - 3}l8-9 8 9zm0 6h16l-8 9z" fill="${NAVY}"/>`,
   stairs: (x, y) =>
     `<path d="M${x - 17} ${y + 15}h10v-10h10v-10h10v-10h6" fill="none" stroke="${NAVY}" stroke-width="4" stroke-linejoin="round" stroke-linecap="round"/>`,
-  toilets: (x, y) => words('WC', x, y + 8, { size: 16, colour: NAVY, weight: 0.16, anchor: 'middle' }),
+  toilets: (x, y) =>
+    words('WC', x, y + 8, { size: 16, colour: NAVY, weight: 0.16, anchor: 'middle' }),
   cafe: (x, y) =>
     `<path d="M${x - 15} ${y - 10}h24v12a10 10 0 0 1-10 10h-4a10 10 0 0 1-10-10zm24 4h3a5 5 0 0 1 0 10h-4M${x - 18} ${y + 17}h30" fill="none" stroke="${NAVY}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
   entrance: (x, y) => arrow(x + 16, y, 'right', 0.45),
-  stands: (x, y) => rect(x - 16, y - 11, 32, 22, `rx="3" fill="${HALL}" stroke="${SLATE}" stroke-width="3"`),
-  stage: (x, y) => rect(x - 17, y - 11, 34, 22, `rx="3" fill="${FILLS.stage}" stroke="${NAVY}" stroke-width="3"`),
+  stands: (x, y) =>
+    rect(x - 16, y - 11, 32, 22, `rx="3" fill="${HALL}" stroke="${SLATE}" stroke-width="3"`),
+  stage: (x, y) =>
+    rect(x - 17, y - 11, 34, 22, `rx="3" fill="${FILLS.stage}" stroke="${NAVY}" stroke-width="3"`),
   terrace: (x, y) =>
     `<circle cx="${x - 7}" cy="${y}" r="9" fill="#d5ead8" stroke="${SLATE}" stroke-width="2.5"/><circle cx="${x + 9}" cy="${y - 2}" r="7" fill="#d5ead8" stroke="${SLATE}" stroke-width="2.5"/>`,
 };
@@ -231,7 +281,13 @@ function drawFloor(floor: Floor): string {
   const walls = rooms.map((r) => `M${r.x} ${r.y}h${r.w}v${r.h}h-${r.w}z`).join('');
   const areas = floor.areas
     .map((a) =>
-      words(a.label, a.x, a.y, { size: 30, colour: SLATE, weight: 0.12, tracking: a.tracking ?? 6, anchor: 'middle' }),
+      words(a.label, a.x, a.y, {
+        size: 30,
+        colour: SLATE,
+        weight: 0.12,
+        tracking: a.tracking ?? 6,
+        anchor: 'middle',
+      }),
     )
     .join('');
   const symbols = rooms
@@ -241,8 +297,16 @@ function drawFloor(floor: Floor): string {
   const { entrance } = floor;
   const entranceLabel =
     entrance.towards === 'top'
-      ? words(entrance.label, entrance.x + 46, entrance.y + 62, { size: 20, colour: NAVY, weight: 0.15 })
-      : words(entrance.label, entrance.x + 16, entrance.y + 8, { size: 20, colour: NAVY, weight: 0.15 });
+      ? words(entrance.label, entrance.x + 46, entrance.y + 62, {
+          size: 20,
+          colour: NAVY,
+          weight: 0.15,
+        })
+      : words(entrance.label, entrance.x + 16, entrance.y + 8, {
+          size: 20,
+          colour: NAVY,
+          weight: 0.15,
+        });
   const body =
     rect(0, 0, 1600, 1000, `fill="${PAPER}"`) +
     `<path d="${BUILDING}" fill="${HALL}"/>` +
@@ -264,7 +328,9 @@ function drawFloor(floor: Floor): string {
 
 /** Round tables with the chairs implied. */
 function tables(spots: [number, number][]): string {
-  const discs = spots.map(([x, y]) => `M${x - 16} ${y}a16 16 0 1 0 32 0 16 16 0 1 0-32 0z`).join('');
+  const discs = spots
+    .map(([x, y]) => `M${x - 16} ${y}a16 16 0 1 0 32 0 16 16 0 1 0-32 0z`)
+    .join('');
   return `<path d="${discs}" fill="${HALL}" stroke="${SLATE}" stroke-width="3"/>`;
 }
 
@@ -296,17 +362,73 @@ const floor03: Floor = {
   code: '03A',
   level: 'PISO 3',
   rooms: [
-    { x: 60, y: 50, w: 360, h: 280, kind: 'room', label: ['SALA 1'], doors: [{ side: 'bottom', at: 270, width: 60, hinged: true }] },
-    { x: 420, y: 50, w: 380, h: 280, kind: 'room', label: ['SALA 2'], doors: [{ side: 'bottom', at: 60, width: 60, hinged: true }, { side: 'bottom', at: 280, width: 60, hinged: true }] },
-    { x: 800, y: 50, w: 420, h: 280, kind: 'room', label: ['SALA 3'], doors: [{ side: 'bottom', at: 60, width: 60, hinged: true }] },
-    { x: 940, y: 420, w: 280, h: 150, kind: 'service', label: ['GUARDA-VOLUMES'], doors: [{ side: 'left', at: 40, width: 70 }] },
-    { x: 940, y: 620, w: 280, h: 280, kind: 'cafe', label: ['CAFÉ'], symbol: 'cafe', labelAt: [1080, 700], doors: [{ side: 'left', at: 30, width: 220 }] },
+    {
+      x: 60,
+      y: 50,
+      w: 360,
+      h: 280,
+      kind: 'room',
+      label: ['SALA 1'],
+      doors: [{ side: 'bottom', at: 270, width: 60, hinged: true }],
+    },
+    {
+      x: 420,
+      y: 50,
+      w: 380,
+      h: 280,
+      kind: 'room',
+      label: ['SALA 2'],
+      doors: [
+        { side: 'bottom', at: 60, width: 60, hinged: true },
+        { side: 'bottom', at: 280, width: 60, hinged: true },
+      ],
+    },
+    {
+      x: 800,
+      y: 50,
+      w: 420,
+      h: 280,
+      kind: 'room',
+      label: ['SALA 3'],
+      doors: [{ side: 'bottom', at: 60, width: 60, hinged: true }],
+    },
+    {
+      x: 940,
+      y: 420,
+      w: 280,
+      h: 150,
+      kind: 'service',
+      label: ['GUARDA-VOLUMES'],
+      doors: [{ side: 'left', at: 40, width: 70 }],
+    },
+    {
+      x: 940,
+      y: 620,
+      w: 280,
+      h: 280,
+      kind: 'cafe',
+      label: ['CAFÉ'],
+      symbol: 'cafe',
+      labelAt: [1080, 700],
+      doors: [{ side: 'left', at: 30, width: 220 }],
+    },
   ],
   furniture:
-    tables([[1000, 790], [1080, 820], [1160, 780], [1010, 860]]) +
+    tables([
+      [1000, 790],
+      [1080, 820],
+      [1160, 780],
+      [1010, 860],
+    ]) +
     rect(1090, 860, 110, 24, `rx="4" fill="${HALL}" stroke="${SLATE}" stroke-width="3"`) +
     // The registration counters, in a roped-off area beside the doors.
-    rect(340, 690, 230, 170, `rx="10" fill="${FILLS.room}" stroke="${NAVY}" stroke-width="3" stroke-dasharray="12 8"`) +
+    rect(
+      340,
+      690,
+      230,
+      170,
+      `rx="10" fill="${FILLS.room}" stroke="${NAVY}" stroke-width="3" stroke-dasharray="12 8"`,
+    ) +
     `<path d="M370 800h50M440 800h50M510 800h30" stroke="${NAVY}" stroke-width="16" stroke-linecap="round"/>`,
   areas: [{ label: 'FOYER', x: 620, y: 520 }],
   entrance: { x: 680, y: 915, towards: 'top', label: 'ENTRADA PRINCIPAL' },
@@ -315,23 +437,79 @@ const floor03: Floor = {
 };
 
 // The counters' own label sits inside the dashed area.
-const registration = words('CREDENCIAMENTO', 455, 745, { size: 17, colour: NAVY, weight: 0.14, anchor: 'middle' });
+const registration = words('CREDENCIAMENTO', 455, 745, {
+  size: 17,
+  colour: NAVY,
+  weight: 0.14,
+  anchor: 'middle',
+});
 floor03.furniture += registration;
 
 const floor04: Floor = {
   code: '04A',
   level: 'PISO 4',
   rooms: [
-    { x: 60, y: 50, w: 300, h: 250, kind: 'room', label: ['SALA 4'], doors: [{ side: 'bottom', at: 240, width: 56, hinged: true }] },
-    { x: 360, y: 50, w: 300, h: 250, kind: 'room', label: ['SALA 5'], doors: [{ side: 'bottom', at: 120, width: 56, hinged: true }] },
-    { x: 660, y: 50, w: 300, h: 250, kind: 'room', label: ['SALA 6'], doors: [{ side: 'bottom', at: 120, width: 56, hinged: true }] },
-    { x: 960, y: 50, w: 260, h: 250, kind: 'room', label: ['SALA VIP'], doors: [{ side: 'bottom', at: 40, width: 56, hinged: true }] },
-    { x: 1010, y: 380, w: 210, h: 250, kind: 'cafe', label: ['CAFÉ'], symbol: 'cafe', labelAt: [1115, 470], doors: [{ side: 'left', at: 60, width: 130 }] },
+    {
+      x: 60,
+      y: 50,
+      w: 300,
+      h: 250,
+      kind: 'room',
+      label: ['SALA 4'],
+      doors: [{ side: 'bottom', at: 240, width: 56, hinged: true }],
+    },
+    {
+      x: 360,
+      y: 50,
+      w: 300,
+      h: 250,
+      kind: 'room',
+      label: ['SALA 5'],
+      doors: [{ side: 'bottom', at: 120, width: 56, hinged: true }],
+    },
+    {
+      x: 660,
+      y: 50,
+      w: 300,
+      h: 250,
+      kind: 'room',
+      label: ['SALA 6'],
+      doors: [{ side: 'bottom', at: 120, width: 56, hinged: true }],
+    },
+    {
+      x: 960,
+      y: 50,
+      w: 260,
+      h: 250,
+      kind: 'room',
+      label: ['SALA VIP'],
+      doors: [{ side: 'bottom', at: 40, width: 56, hinged: true }],
+    },
+    {
+      x: 1010,
+      y: 380,
+      w: 210,
+      h: 250,
+      kind: 'cafe',
+      label: ['CAFÉ'],
+      symbol: 'cafe',
+      labelAt: [1115, 470],
+      doors: [{ side: 'left', at: 60, width: 130 }],
+    },
   ],
   furniture:
-    tables([[1070, 560], [1160, 560]]) +
+    tables([
+      [1070, 560],
+      [1160, 560],
+    ]) +
     // The exhibition floor with its stands, and the terrace beyond the glass wall.
-    rect(400, 400, 540, 440, `rx="12" fill="none" stroke="${NAVY}" stroke-width="3" stroke-dasharray="12 8"`) +
+    rect(
+      400,
+      400,
+      540,
+      440,
+      `rx="12" fill="none" stroke="${NAVY}" stroke-width="3" stroke-dasharray="12 8"`,
+    ) +
     `<path d="${[0, 1, 2, 3]
       .flatMap((c) => [0, 1, 2].map((r) => `M${435 + c * 130} ${500 + r * 110}h90v50h-90z`))
       .join('')}" fill="${HALL}" stroke="${SLATE}" stroke-width="3"/>` +
@@ -346,25 +524,69 @@ const floor04: Floor = {
     { label: 'TERRAÇO', symbol: 'terrace' },
   ],
 };
-floor04.furniture += words('TERRAÇO', 1115, 800, { size: 22, colour: NAVY, weight: 0.13, anchor: 'middle' });
+floor04.furniture += words('TERRAÇO', 1115, 800, {
+  size: 22,
+  colour: NAVY,
+  weight: 0.13,
+  anchor: 'middle',
+});
 
 const floor05: Floor = {
   code: '05A',
   level: 'PISO 5',
   rooms: [
-    { x: 60, y: 50, w: 300, h: 140, kind: 'service', label: ['CAMARIM'], doors: [{ side: 'right', at: 70, width: 50, hinged: true }] },
-    { x: 60, y: 190, w: 300, h: 140, kind: 'room', label: ['SALA DE', 'IMPRENSA'], doors: [{ side: 'bottom', at: 240, width: 50, hinged: true }] },
     {
-      x: 360, y: 50, w: 860, h: 580, kind: 'room', label: ['AUDITÓRIO PRINCIPAL'], labelAt: [790, 585],
-      doors: [{ side: 'bottom', at: 110, width: 70, hinged: true }, { side: 'bottom', at: 680, width: 70, hinged: true }],
+      x: 60,
+      y: 50,
+      w: 300,
+      h: 140,
+      kind: 'service',
+      label: ['CAMARIM'],
+      doors: [{ side: 'right', at: 70, width: 50, hinged: true }],
     },
-    { x: 940, y: 720, w: 280, h: 180, kind: 'cafe', label: ['CAFÉ'], symbol: 'cafe', labelAt: [1060, 780], doors: [{ side: 'left', at: 30, width: 120 }] },
+    {
+      x: 60,
+      y: 190,
+      w: 300,
+      h: 140,
+      kind: 'room',
+      label: ['SALA DE', 'IMPRENSA'],
+      doors: [{ side: 'bottom', at: 240, width: 50, hinged: true }],
+    },
+    {
+      x: 360,
+      y: 50,
+      w: 860,
+      h: 580,
+      kind: 'room',
+      label: ['AUDITÓRIO PRINCIPAL'],
+      labelAt: [790, 585],
+      doors: [
+        { side: 'bottom', at: 110, width: 70, hinged: true },
+        { side: 'bottom', at: 680, width: 70, hinged: true },
+      ],
+    },
+    {
+      x: 940,
+      y: 720,
+      w: 280,
+      h: 180,
+      kind: 'cafe',
+      label: ['CAFÉ'],
+      symbol: 'cafe',
+      labelAt: [1060, 780],
+      doors: [{ side: 'left', at: 30, width: 120 }],
+    },
   ],
   furniture:
     rect(560, 70, 460, 90, `rx="8" fill="${FILLS.stage}" stroke="${NAVY}" stroke-width="4"`) +
     words('PALCO', 790, 127, { size: 24, colour: NAVY, weight: 0.14, anchor: 'middle' }) +
     seating(790, 110, 120, 10, 0.95) +
-    tables([[1000, 850], [1080, 850], [1160, 850]]),
+    tables([
+      [1000, 850],
+      [1080, 850],
+      [1160, 850],
+    ]),
   areas: [{ label: 'FOYER', x: 620, y: 780 }],
   entrance: { x: 380, y: 700, towards: 'right', label: 'ENTRADA', scale: 0.75 },
   extraLegend: [{ label: 'PALCO', symbol: 'stage' }],

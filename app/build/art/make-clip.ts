@@ -39,10 +39,42 @@ interface Light {
 }
 
 const LIGHTS: Light[] = [
-  { colour: SLATE, strength: 0.75, radius: 170, home: [480, 240], swing: [80, 50], phase: 2.1, turn: 1 },
-  { colour: STEEL, strength: 0.55, radius: 150, home: [150, 290], swing: [100, 35], phase: 4.2, turn: -1 },
-  { colour: ACCENT, strength: 0.3, radius: 130, home: [200, 110], swing: [90, 40], phase: 0, turn: 1 },
-  { colour: ACCENT, strength: 0.2, radius: 95, home: [530, 70], swing: [60, 30], phase: 3.3, turn: -1 },
+  {
+    colour: SLATE,
+    strength: 0.75,
+    radius: 170,
+    home: [480, 240],
+    swing: [80, 50],
+    phase: 2.1,
+    turn: 1,
+  },
+  {
+    colour: STEEL,
+    strength: 0.55,
+    radius: 150,
+    home: [150, 290],
+    swing: [100, 35],
+    phase: 4.2,
+    turn: -1,
+  },
+  {
+    colour: ACCENT,
+    strength: 0.3,
+    radius: 130,
+    home: [200, 110],
+    swing: [90, 40],
+    phase: 0,
+    turn: 1,
+  },
+  {
+    colour: ACCENT,
+    strength: 0.2,
+    radius: 95,
+    home: [530, 70],
+    swing: [60, 30],
+    phase: 3.3,
+    turn: -1,
+  },
 ];
 
 /** Two faint waves of light that cross the frame and sway once per loop. */
@@ -107,7 +139,16 @@ async function encodeClip(): Promise<void> {
     'ffmpeg',
     [
       ...['-y', '-loglevel', 'error'],
-      ...['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${WIDTH}x${HEIGHT}`, '-framerate', `${FPS}`],
+      ...[
+        '-f',
+        'rawvideo',
+        '-pix_fmt',
+        'rgb24',
+        '-s',
+        `${WIDTH}x${HEIGHT}`,
+        '-framerate',
+        `${FPS}`,
+      ],
       ...['-i', '-'],
       ...['-vf', 'scale=out_color_matrix=bt709:out_range=tv,format=yuv420p'],
       ...['-c:v', 'libx264', '-profile:v', 'main', '-preset', 'veryslow', '-crf', '24'],
@@ -117,7 +158,9 @@ async function encodeClip(): Promise<void> {
     { stdio: ['pipe', 'inherit', 'inherit'] },
   );
   const done = new Promise<void>((resolveDone, reject) =>
-    ffmpeg.on('close', (code) => (code === 0 ? resolveDone() : reject(new Error(`ffmpeg exited ${code}`)))),
+    ffmpeg.on('close', (code) =>
+      code === 0 ? resolveDone() : reject(new Error(`ffmpeg exited ${code}`)),
+    ),
   );
   const frame = Buffer.alloc(WIDTH * HEIGHT * 3);
   for (let i = 0; i < FRAMES; i++) {
@@ -130,10 +173,31 @@ async function encodeClip(): Promise<void> {
 
 function extractPoster(): void {
   const raw = `${posterFile}.full.png`;
-  run('ffmpeg', ['-y', '-loglevel', 'error', '-i', clipFile, '-frames:v', '1', '-pix_fmt', 'rgb24', raw]);
+  run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    clipFile,
+    '-frames:v',
+    '1',
+    '-pix_fmt',
+    'rgb24',
+    raw,
+  ]);
   // An undithered palette of 128 colours keeps the soft gradients and a light file; dithering
   // would quadruple the size for no visible gain at this brightness.
-  run('pngquant', ['--force', '--strip', '--speed', '1', '--nofs', '--output', posterFile, '128', raw]);
+  run('pngquant', [
+    '--force',
+    '--strip',
+    '--speed',
+    '1',
+    '--nofs',
+    '--output',
+    posterFile,
+    '128',
+    raw,
+  ]);
   run('optipng', ['-quiet', '-o5', '-strip', 'all', posterFile]);
   run('rm', ['-f', raw]);
 }

@@ -23,7 +23,13 @@ const PALE = '#e6f5fc';
 const WHITE = '#fff';
 
 /** "FÓRUM" over "QUORVANE", the second line tracked out to the width of the first. */
-function wordmark(x: number, y: number, size: number, colours: [string, string], anchor: 'start' | 'middle'): string {
+function wordmark(
+  x: number,
+  y: number,
+  size: number,
+  colours: [string, string],
+  anchor: 'start' | 'middle',
+): string {
   const first = words('FÓRUM', x, y, { size, colour: colours[0], weight: 0.16, anchor });
   const firstWidth = letteringWidth('FÓRUM', { size });
   const secondSize = size * 0.46;
@@ -66,7 +72,12 @@ function infoEmblem(): string {
     mark(120, 58, 30, { ring: WHITE, tail: ACCENT, dots: ACCENT }) +
     words(title, 120, 128, { size: 13, colour: WHITE, weight: 0.16, anchor: 'middle' }) +
     `<path d="M70 142h100" stroke="${ACCENT}" stroke-width="2" stroke-linecap="round"/>` +
-    words('INFORMAÇÕES 2018', 120, 161, { size: 8.5, colour: ACCENT, tracking: 4.5, anchor: 'middle' });
+    words('INFORMAÇÕES 2018', 120, 161, {
+      size: 8.5,
+      colour: ACCENT,
+      tracking: 4.5,
+      anchor: 'middle',
+    });
   return svgDocument(240, 180, body);
 }
 
@@ -145,7 +156,10 @@ function slidePolls(): string {
     { x: 108, h: 66 },
     { x: 138, h: 52 },
   ]
-    .map(({ x, h }, i) => `<rect x="${x}" y="${146 - h}" width="22" height="${h}" rx="4" fill="${i === 1 ? ACCENT : SLATE}"/>`)
+    .map(
+      ({ x, h }, i) =>
+        `<rect x="${x}" y="${146 - h}" width="22" height="${h}" rx="4" fill="${i === 1 ? ACCENT : SLATE}"/>`,
+    )
     .join('');
   const body =
     backdrop(240) +

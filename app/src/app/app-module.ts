@@ -55,11 +55,13 @@ export function createAppModule(window: Window): StartedApp {
   const registry = new ScreenRegistry(links);
   const back = new BackDispatcher();
 
-  let services: AppServices | undefined;
+  // Screens are created only after the services below exist; the factory reads them late.
+  const started: { services?: AppServices } = {};
   const createScreen: ScreenFactory = async (type, params, nav, extras) => {
     const ScreenClass = (await type.load()) as unknown as new (
       context: ScreenContext<AppServices>,
     ) => Screen;
+    const services = started.services;
     if (!services) throw new Error('screens are created only once the app has started');
     return new ScreenClass({ nav, params, services, ...extras });
   };
@@ -73,7 +75,7 @@ export function createAppModule(window: Window): StartedApp {
     onAnyChange: () => back.notify(),
   });
   back.attach(mainNav);
-  services = {
+  const services: AppServices = {
     conferenceData,
     userData,
     questionData,
@@ -86,7 +88,7 @@ export function createAppModule(window: Window): StartedApp {
     debugConsole,
     mainNav,
   };
-  const appServices = services;
+  started.services = services;
   const addresses = new AddressOpener(mainNav, registry, debugConsole);
   const startHash = window.location.hash;
   const app = new ConferenceApp({
@@ -96,7 +98,7 @@ export function createAppModule(window: Window): StartedApp {
     ready: new DocumentReadySignal(document),
     splash: new PageSplash(document),
     nav: mainNav,
-    openFeedback: () => openFeedbackQuestionnaire(appServices),
+    openFeedback: () => openFeedbackQuestionnaire(services),
     debugConsole,
     openStartAddress: () => addresses.open(startHash),
   });

@@ -105,7 +105,8 @@ export class ConferenceApp {
   }
 
   openPage(page: PageEntry): void {
-    const params: Params = page.index !== undefined && page.index !== 0 ? { tabIndex: page.index } : {};
+    const params: Params =
+      page.index !== undefined && page.index !== 0 ? { tabIndex: page.index } : {};
     if (page.name === 'QuestionsAnswers') {
       this.collaborators.openFeedback();
       return;

@@ -16,7 +16,12 @@ describe('start-up', () => {
     expect(shell.nav.length()).toBe(0);
     await idle(shell.nav);
     expect(onView(shell.nav)).toEqual(['LoginPage']);
-    expect(shell.menuCalls).toEqual(['+loggedInMenu', '-loggedOutMenu', '-loggedInMenu', '+loggedOutMenu']);
+    expect(shell.menuCalls).toEqual([
+      '+loggedInMenu',
+      '-loggedOutMenu',
+      '-loggedInMenu',
+      '+loggedOutMenu',
+    ]);
     expect(shell.menu.enabledId()).toBe('loggedOutMenu');
     expect(shell.splashHidden()).toBe(1);
   });
@@ -113,12 +118,19 @@ describe('the side-menu entries without the tab screen', () => {
 
 describe('logging out from the side menu', () => {
   it('sets the login screen as root, removes the three keys and enables the logged-out menu', async () => {
-    const shell = shellFixture({ hasLoggedIn: true, username: 'Ana', source: 'A1', hasSeenTutorial: 'true' });
+    const shell = shellFixture({
+      hasLoggedIn: true,
+      username: 'Ana',
+      source: 'A1',
+      hasSeenTutorial: 'true',
+    });
     await idle(shell.nav);
     shell.app.openPage(entry(shell.app.loggedInPages, 'Logout'));
     await idle(shell.nav);
     expect(onView(shell.nav)).toEqual(['LoginPage']);
-    expect([...shell.store.entries.keys()].filter((key) => key !== 'favorites')).toEqual(['hasSeenTutorial']);
+    expect([...shell.store.entries.keys()].filter((key) => key !== 'favorites')).toEqual([
+      'hasSeenTutorial',
+    ]);
     expect(shell.menu.enabledId()).toBe('loggedOutMenu');
   });
 
@@ -134,7 +146,9 @@ describe('logging out from the side menu', () => {
     expect(onView(shell.nav)).toEqual(['SupportPage']);
     expect(shell.store.entries.has('hasLoggedIn')).toBe(false);
     expect(shell.menu.enabledId()).toBe('loggedOutMenu');
-    expect(shell.debugMessages).toEqual(["Didn't set nav root: NavigationRefused: SupportPage refused to be left"]);
+    expect(shell.debugMessages).toEqual([
+      "Didn't set nav root: NavigationRefused: SupportPage refused to be left",
+    ]);
   });
 });
 

@@ -75,5 +75,13 @@ export async function idle(nav?: NavStack): Promise<void> {
 export function onView(nav: NavStack): string[] {
   const main = nav.all().map((entry) => entry.type.typeName);
   const tab = nav.activeChildNavigation()?.selectedTab();
-  return tab ? [...main, `tab ${tab.index}: ${tab.stack.all().map((entry) => entry.type.typeName).join(',')}`] : main;
+  return tab
+    ? [
+        ...main,
+        `tab ${tab.index}: ${tab.stack
+          .all()
+          .map((entry) => entry.type.typeName)
+          .join(',')}`,
+      ]
+    : main;
 }

@@ -57,7 +57,12 @@ export function dummyStack(links: ScreenLink[] = dummyLinks) {
   const registry = new ScreenRegistry(links);
   const createScreen: ScreenFactory = async (type, params, nav, extras) => {
     const ScreenClass = (await type.load()) as unknown as typeof RecordingScreen;
-    return new ScreenClass({ nav, params: { label: type.typeName, ...params }, services: { journal }, ...extras });
+    return new ScreenClass({
+      nav,
+      params: { label: type.typeName, ...params },
+      services: { journal },
+      ...extras,
+    });
   };
   const stack = new NavStack({ name: 'app', registry, createScreen });
   return { stack, journal, registry, createScreen };

@@ -71,7 +71,9 @@ describe('a navigation stack', () => {
     const { stack } = dummyStack();
     await stack.setRoot(First);
     await expect(stack.setRootByName(name)).rejects.toBeInstanceOf(UnknownScreenName);
-    await expect(stack.pushByName(name)).rejects.toThrow(`no screen is registered under the name "${name}"`);
+    await expect(stack.pushByName(name)).rejects.toThrow(
+      `no screen is registered under the name "${name}"`,
+    );
     expect(stack.activeTypeName()).toBe('FirstPage');
   });
 
@@ -123,7 +125,11 @@ describe('a navigation stack', () => {
       stack.push(Third).then(() => order.push('push third')),
     ]);
     expect(order).toEqual(['root', 'push second', 'push third']);
-    expect(stack.all().map((entry) => entry.type.typeName)).toEqual(['FirstPage', 'SecondPage', 'ThirdPage']);
+    expect(stack.all().map((entry) => entry.type.typeName)).toEqual([
+      'FirstPage',
+      'SecondPage',
+      'ThirdPage',
+    ]);
   });
 
   it('leaves the stack as it was when a screen cannot be loaded', async () => {

@@ -100,7 +100,9 @@ describe('modal dialogs', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const modal = controller.all()[0];
     if (modal?.kind !== 'modal') throw new Error('no modal open');
-    const screen = modal.stack.active()?.screen as unknown as { context: { dismiss: (r: unknown) => void } };
+    const screen = modal.stack.active()?.screen as unknown as {
+      context: { dismiss: (r: unknown) => void };
+    };
     screen.context.dismiss(['Zeta']);
     expect(await result).toEqual(['Zeta']);
     expect(controller.all()).toEqual([]);

@@ -9,7 +9,7 @@ const TabTwo = screenType('TabTwoPage');
 
 /** A screen that holds a tab set opened on tab 0, like the app's tab screen. */
 function tabsHolder() {
-  let created: TabHolder | undefined;
+  const created: TabHolder[] = [];
   class TabHolder extends Screen<{ journal: string[] }> {
     readonly tabs = new TabSet({
       name: 'conference',
@@ -22,7 +22,7 @@ function tabsHolder() {
     });
     constructor(...args: ConstructorParameters<typeof Screen<{ journal: string[] }>>) {
       super(...args);
-      created = this;
+      created.push(this);
     }
     override childNavigation() {
       return this.tabs;
@@ -38,7 +38,7 @@ function tabsHolder() {
     }
   }
   const type = defineScreen('HolderPage', async () => TabHolder);
-  return { type, holder: () => created as TabHolder };
+  return { type, holder: () => created[created.length - 1] as TabHolder };
 }
 
 describe('a tab set', () => {

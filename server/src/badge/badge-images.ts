@@ -16,30 +16,40 @@ export function badgeEtag(code: string): string {
 }
 
 export class BadgeImages {
-  private readonly recent = new Map<string, BadgeImage>();
+  /** Badges drawn, oldest first; the oldest makes room when the cache is full. */
+  private readonly drawn = new Map<string, BadgeImage>();
+  /** Drawings under way, so a burst of requests for one code draws it once. */
+  private readonly underWay = new Map<string, Promise<BadgeImage>>();
 
   constructor(private readonly capacity = 2000) {}
 
-  async draw(code: string): Promise<BadgeImage> {
-    const kept = this.recent.get(code);
-    if (kept !== undefined) {
-      // Move it to the back: the front of the map is the least recently used.
-      this.recent.delete(code);
-      this.recent.set(code, kept);
-      return kept;
-    }
-    const png = await QRCode.toBuffer(code, {
+  /** The badge when it is already drawn; the cheap path of a badge asked for again. */
+  kept(code: string): BadgeImage | undefined {
+    return this.drawn.get(code);
+  }
+
+  draw(code: string): Promise<BadgeImage> {
+    const image = this.kept(code);
+    if (image !== undefined) return Promise.resolve(image);
+    const pending = this.underWay.get(code);
+    if (pending !== undefined) return pending;
+    const drawing = QRCode.toBuffer(code, {
       type: 'png',
       errorCorrectionLevel: 'M',
       margin: 2,
       scale: 8,
-    });
-    const image = { png, etag: badgeEtag(code) };
-    if (this.recent.size >= this.capacity) {
-      const oldest = this.recent.keys().next().value;
-      if (oldest !== undefined) this.recent.delete(oldest);
-    }
-    this.recent.set(code, image);
-    return image;
+    })
+      .then((png) => {
+        const drawnImage = { png, etag: badgeEtag(code) };
+        if (this.drawn.size >= this.capacity) {
+          const oldest = this.drawn.keys().next().value;
+          if (oldest !== undefined) this.drawn.delete(oldest);
+        }
+        this.drawn.set(code, drawnImage);
+        return drawnImage;
+      })
+      .finally(() => this.underWay.delete(code));
+    this.underWay.set(code, drawing);
+    return drawing;
   }
 }

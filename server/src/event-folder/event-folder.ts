@@ -62,7 +62,8 @@ function readChecked<T>(folder: string, file: string, check: (value: unknown) =>
   try {
     text = readFileSync(join(folder, file), 'utf8');
   } catch (error) {
-    const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'is missing' : 'cannot be read';
+    const reason =
+      (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'is missing' : 'cannot be read';
     throw new EventFolderProblem(`${file}: the file ${reason} (in ${folder})`);
   }
   // Some editors start a UTF-8 file with a byte-order mark; it is not part of the JSON.

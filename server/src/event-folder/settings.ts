@@ -17,7 +17,8 @@ export function checkSettings(value: unknown): Checked<AppSettings> {
     if (!isRecord(value)) fail('the settings', 'are not a JSON object');
     const url = value.eventServerUrl;
     if (typeof url !== 'string') fail('the settings', 'have no "eventServerUrl" text');
-    if (!url.endsWith('/')) fail('"eventServerUrl"', 'must end with "/" so that "data/" can follow it');
+    if (!url.endsWith('/'))
+      fail('"eventServerUrl"', 'must end with "/" so that "data/" can follow it');
     for (const key of ['aboutText', 'wifiNetwork', 'wifiPassword']) {
       optionalText(value, key, 'the settings');
     }

@@ -6,38 +6,53 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+type Encoding = 'br' | 'gzip' | 'identity';
+
 export class PreparedReply {
   readonly etag: string;
-  private readonly plain: Buffer;
-  private readonly gzip: Buffer;
-  private readonly brotli: Buffer;
+  private readonly bodies: Record<Encoding, Buffer>;
+  /** The encoding chosen for each Accept-Encoding seen: browsers send only a few variants. */
+  private readonly chosen = new Map<string, Encoding>();
 
   constructor(value: unknown) {
-    this.plain = Buffer.from(JSON.stringify(value), 'utf8');
-    this.etag = `"${createHash('sha256').update(this.plain).digest('base64url').slice(0, 27)}"`;
-    this.gzip = gzipSync(this.plain, { level: 9 });
-    this.brotli = brotliCompressSync(this.plain, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-    });
+    const plain = Buffer.from(JSON.stringify(value), 'utf8');
+    this.etag = `"${createHash('sha256').update(plain).digest('base64url').slice(0, 27)}"`;
+    this.bodies = {
+      identity: plain,
+      gzip: gzipSync(plain, { level: 9 }),
+      br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    };
   }
 
   /** Sends the reply, compressed as the client accepts, or 304 when the client holds it. */
   send(request: FastifyRequest, reply: FastifyReply, useValidator: boolean): FastifyReply {
-    reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+    reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('vary', 'Accept-Encoding');
     if (useValidator) {
       reply.header('etag', this.etag).header('cache-control', 'no-cache');
       if (matchesValidator(request.headers['if-none-match'], this.etag)) {
         return reply.code(304).send();
       }
     }
-    const accepted = request.headers['accept-encoding'] ?? '';
-    if (this.plain.length > 256 && acceptsEncoding(accepted, 'br')) {
-      return reply.header('content-encoding', 'br').send(this.brotli);
+    const encoding = this.encodingFor(request.headers['accept-encoding'] ?? '');
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(this.bodies[encoding]);
+  }
+
+  private encodingFor(accepted: string): Encoding {
+    let encoding = this.chosen.get(accepted);
+    if (encoding === undefined) {
+      const small = this.bodies.identity.length <= 256;
+      encoding =
+        !small && acceptsEncoding(accepted, 'br')
+          ? 'br'
+          : !small && acceptsEncoding(accepted, 'gzip')
+            ? 'gzip'
+            : 'identity';
+      if (this.chosen.size < 64) this.chosen.set(accepted, encoding);
     }
-    if (this.plain.length > 256 && acceptsEncoding(accepted, 'gzip')) {
-      return reply.header('content-encoding', 'gzip').send(this.gzip);
-    }
-    return reply.send(this.plain);
+    return encoding;
   }
 }
 

@@ -138,7 +138,13 @@ function summarizeSet(
   for (const position of [...extraPositions].sort((a, b) => a - b)) {
     results.push(summarizeQuestion({ id_question: position }, position, counted));
   }
-  return { code, name, respondents: latest.size, submissions: submissions.length, questions: results };
+  return {
+    code,
+    name,
+    respondents: latest.size,
+    submissions: submissions.length,
+    questions: results,
+  };
 }
 
 function summarizeQuestion(

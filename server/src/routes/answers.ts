@@ -63,7 +63,12 @@ export function answersRoute(app: FastifyInstance, dependencies: AnswerDependenc
       }
       const gate = dependencies.gate.check(body.username, body.source, request.ip);
       if (gate.outcome !== 'accepted') {
-        return replyToGate(reply, gate, 403, 'the first name and access code belong to no attendee');
+        return replyToGate(
+          reply,
+          gate,
+          403,
+          'the first name and access code belong to no attendee',
+        );
       }
       try {
         await dependencies.submissions.add({

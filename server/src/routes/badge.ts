@@ -21,13 +21,14 @@ export function badgeRoute(app: FastifyInstance, badges: BadgeImages): void {
         },
       },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const code = request.query.source;
-      const etag = badgeEtag(code);
+      const kept = badges.kept(code);
+      const etag = kept?.etag ?? badgeEtag(code);
       reply.header('cache-control', CACHE_CONTROL).header('etag', etag);
       if (matchesValidator(request.headers['if-none-match'], etag)) return reply.code(304).send();
-      const image = await badges.draw(code);
-      return reply.type('image/png').send(image.png);
+      if (kept !== undefined) return reply.type('image/png').send(kept.png);
+      return badges.draw(code).then((image) => reply.type('image/png').send(image.png));
     },
   );
 }

@@ -21,8 +21,9 @@ export function publishedDocument(
   publishAttendeeCodes: boolean,
 ): Record<string, unknown> {
   if (publishAttendeeCodes) return document;
-  const { users: _withheld, ...rest } = document;
-  return rest;
+  const published: Record<string, unknown> = { ...document };
+  delete published.users;
+  return published;
 }
 
 const QUESTION_BODY = {

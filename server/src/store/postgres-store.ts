@@ -125,7 +125,13 @@ export class PostgresStore implements EventStore {
     await this.pool.query(
       `INSERT INTO support_messages (received_at, username, source, attendee_matched, message)
        VALUES ($1, $2, $3, $4, $5)`,
-      [message.receivedAt, message.username, message.source, message.attendeeMatched, message.message],
+      [
+        message.receivedAt,
+        message.username,
+        message.source,
+        message.attendeeMatched,
+        message.message,
+      ],
     );
   }
 

@@ -69,10 +69,12 @@ function migrate(database: Database.Database): void {
       `the database is at schema version ${version}, newer than this server knows (${MIGRATIONS.length})`,
     );
   }
-  database.transaction(() => {
-    MIGRATIONS.slice(version).forEach((statement) => database.exec(statement));
-    database.pragma(`user_version = ${MIGRATIONS.length}`);
-  }).immediate();
+  database
+    .transaction(() => {
+      MIGRATIONS.slice(version).forEach((statement) => database.exec(statement));
+      database.pragma(`user_version = ${MIGRATIONS.length}`);
+    })
+    .immediate();
 }
 
 export class SqliteStore implements EventStore {

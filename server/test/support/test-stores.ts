@@ -22,7 +22,9 @@ const postgresAdminUrl = process.env.TEST_DATABASE_URL;
 
 if (!postgresAdminUrl) {
   if (process.env.CI) {
-    throw new Error('TEST_DATABASE_URL is not set: run the tests through server/scripts/with-postgres.sh');
+    throw new Error(
+      'TEST_DATABASE_URL is not set: run the tests through server/scripts/with-postgres.sh',
+    );
   }
   console.warn(
     'Notice: TEST_DATABASE_URL is not set, so the PostgreSQL store is not tested in this run ' +

@@ -1,8 +1,121 @@
+/**
+ * The plenary question screen: one question for the plenary speaker, sent exactly as typed;
+ * the screen closes once the server has it.
+ */
+import { type AnswerSubmission, PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { Page } from '../../app/page.ts';
+import type { AppServices } from '../../app/services.ts';
+import type { ScreenContext } from '../../platform/navigation/screen.ts';
+import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
+import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
+import { SubmissionSender } from '../questions-answers/submission-sender.ts';
+import './plenary-page.css';
+
+export const QUESTION_LABEL = 'Faça uma pergunta ao palestrante da plenária';
+export const QUESTION_PLACEHOLDER = 'Escreva aqui sua pergunta';
+export const QUESTION_EMPTY = 'O campo está vazio.';
+export const SENDING_QUESTION = 'Enviando perguntas...';
+export const QUESTION_SENT = 'Suas perguntas foram enviadas!';
+/** Said when the server did not acknowledge; the text stays for another press. */
+export const QUESTION_NOT_SENT = 'Sua pergunta não foi enviada. Tente novamente.';
 
 export class PlenaryPage extends Page {
+  /** The field's text as its only element, once anything has been typed. */
+  resp: string[] = [];
+  /** Set by "Enviar", cleared by the reply to a send: the empty-field message may show. */
+  submitted = false;
+  username: string | undefined;
+  source: string | undefined;
+  /** The submission last filled in for sending. */
+  sendQuery: AnswerSubmission | undefined;
+  private readonly sender: SubmissionSender;
+
+  constructor(context: ScreenContext<AppServices>) {
+    super(context);
+    this.sender = new SubmissionSender(context.services);
+  }
+
+  override onViewSetUp(): void {
+    this.sender.readAttendee(({ username, source }) => {
+      this.username = username;
+      this.source = source;
+    });
+  }
+
+  override onDestroy(): void {
+    this.sender.abandon();
+  }
+
+  /** The question as typed; only a field without any character counts as empty. */
+  question(): string {
+    return this.resp[0] ?? '';
+  }
+
+  setQuestion(text: string): void {
+    this.resp = [text];
+    this.refresh();
+  }
+
+  send(): void {
+    this.submitted = true;
+    this.refresh();
+    if (this.question() === '') return;
+    this.sender.send({
+      submission: (username, source) => {
+        this.sendQuery = {
+          answers: [this.question()],
+          username,
+          groupCode: PLENARY_GROUP_CODE,
+          source,
+        };
+        return this.sendQuery;
+      },
+      loadingText: SENDING_QUESTION,
+      sentText: QUESTION_SENT,
+      failedText: QUESTION_NOT_SENT,
+      close: () => this.close(),
+      afterIndicator: () => {
+        this.submitted = false;
+        this.refresh();
+      },
+    });
+  }
+
+  // Pops only this screen: should it no longer be on top, nothing else is taken off the stack.
+  private close(): Promise<void> {
+    return this.nav.active()?.screen === this ? this.nav.pop() : Promise.resolve();
+  }
+
   override render() {
-    return <TitleBar title="Plenárias" menu />;
+    const showEmpty = this.submitted && this.question() === '';
+    return (
+      <>
+        <TitleBar title="Plenárias" menu />
+        <div class="content">
+          <div class="plenary-icon">
+            <Icon name="help-circle-outline" class="plenary-help-icon" />
+          </div>
+          <form
+            class="plenary-form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              this.send();
+            }}
+          >
+            <TextArea
+              label={QUESTION_LABEL}
+              rows={5}
+              placeholder={QUESTION_PLACEHOLDER}
+              value={this.question()}
+              onInput={(text) => this.setQuestion(text)}
+              error={showEmpty ? QUESTION_EMPTY : undefined}
+            />
+            <BlockButton type="submit">Enviar</BlockButton>
+          </form>
+        </div>
+      </>
+    );
   }
 }

@@ -1,22 +1,8 @@
-/** Opens the event feedback questionnaire in the answer sheet, on the main stack. */
+/** Opens the event feedback questionnaire in the answer sheet, on the main stack, without a toast. */
 import { FEEDBACK_SET_CODE } from '@forum/wire/poll';
 import type { AppServices } from '../../app/services.ts';
-import { QuestionsAnswersPage } from './index.ts';
+import { openQuestionSet } from './open-question-set.ts';
 
 export function openFeedbackQuestionnaire(services: AppServices): void {
-  const loading = services.overlays.loading('Buscando perguntas...');
-  services.questionData.getQuestions(
-    FEEDBACK_SET_CODE,
-    (questions) => {
-      if (questions.length === 0) {
-        loading.dismiss();
-        return;
-      }
-      services.mainNav
-        .push(QuestionsAnswersPage, { questions })
-        .catch(() => undefined)
-        .finally(() => loading.dismiss());
-    },
-    () => loading.dismiss(),
-  );
+  void openQuestionSet(services, { nav: services.mainNav, code: FEEDBACK_SET_CODE });
 }

@@ -1,8 +1,145 @@
+/**
+ * The answer sheet: one radio group per question of `questions`, a free-text field for "open"
+ * questions, and "Enviar", which sends the choices and closes the sheet once the server has them.
+ */
+import {
+  type AnswerSubmission,
+  checkQuestionSet,
+  optionValue,
+  type PollQuestion,
+} from '@forum/wire/poll';
 import { Page } from '../../app/page.ts';
+import type { ScreenContext } from '../../platform/navigation/screen.ts';
+import type { AppServices } from '../../app/services.ts';
+import { BlockButton } from '../../platform/widgets/form-fields.tsx';
+import { RadioGroup, type RadioChoice } from '../../platform/widgets/radio-group.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
+import { AnswerSheet } from '../../providers/question-data/answer-sheet.ts';
+import { SubmissionSender } from './submission-sender.ts';
+import './questions-answers-page.css';
+
+export const OPEN_ANSWER_PLACEHOLDER = 'Entre sua resposta';
+export const SENDING_ANSWERS = 'Enviando respostas...';
+export const ANSWERS_SENT = 'Suas respostas foram enviadas!';
+/** Said when the server did not acknowledge; the choices stay for another press. */
+export const ANSWERS_NOT_SENT = 'Suas respostas não foram enviadas. Tente novamente.';
+/** Shown on a sheet opened without a question set (by its registry name alone). */
+export const NOTHING_TO_ANSWER = 'Não há perguntas para responder.';
 
 export class QuestionsAnswersPage extends Page {
-  override render() {
-    return <TitleBar title="Perguntas" menu />;
+  /** The question set on show. */
+  readonly questions: readonly PollQuestion[];
+  /** The attendee's choices and free texts. */
+  readonly resp: AnswerSheet;
+  username: string | undefined;
+  source: string | undefined;
+  /** The submission last filled in for sending. */
+  sendQuery: AnswerSubmission | undefined;
+  private readonly sender: SubmissionSender;
+  private readonly choices: readonly (readonly RadioChoice[])[];
+
+  constructor(context: ScreenContext<AppServices>) {
+    super(context);
+    this.questions = questionsFrom(context.params.questions);
+    this.resp = new AnswerSheet(this.questions);
+    this.sender = new SubmissionSender(context.services);
+    this.choices = this.questions.map((question) =>
+      (question.answer ?? []).map((option) => ({
+        value: optionValue(question, option),
+        short: option.answers_short ?? '',
+        label: option.answers_html ?? '',
+      })),
+    );
   }
+
+  override onViewSetUp(): void {
+    this.sender.readAttendee(({ username, source }) => {
+      this.username = username;
+      this.source = source;
+    });
+  }
+
+  override onDestroy(): void {
+    this.sender.abandon();
+  }
+
+  choose(questionIndex: number, optionIndex: number): void {
+    this.resp.choose(questionIndex, optionIndex);
+    this.refresh();
+  }
+
+  setOpenText(questionIndex: number, text: string): void {
+    this.resp.setOpenText(questionIndex, text);
+    this.refresh();
+  }
+
+  /** Sends the choices; a sheet without questions has nothing to send. */
+  send(): void {
+    if (this.questions.length === 0) return;
+    this.sender.send({
+      submission: (username, source) => {
+        this.sendQuery = this.resp.submission(username, source);
+        return this.sendQuery;
+      },
+      loadingText: SENDING_ANSWERS,
+      sentText: ANSWERS_SENT,
+      failedText: ANSWERS_NOT_SENT,
+      close: () => this.close(),
+    });
+  }
+
+  // Pops only this sheet: should it no longer be on top, nothing else is taken off the stack.
+  private close(): Promise<void> {
+    return this.nav.active()?.screen === this ? this.nav.pop() : Promise.resolve();
+  }
+
+  override render() {
+    const empty = this.questions.length === 0;
+    return (
+      <>
+        <TitleBar title="Perguntas" menu />
+        <div class="content">
+          <form
+            class="answer-sheet"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              this.send();
+            }}
+          >
+            {empty ? <p class="answer-sheet-empty">{NOTHING_TO_ANSWER}</p> : null}
+            {this.questions.map((question, index) => (
+              <RadioGroup
+                key={index}
+                header={question.question_html ?? ''}
+                name={`question-${index}`}
+                choices={this.choices[index] ?? []}
+                selected={this.resp.chosenOption(index)}
+                onSelect={(optionIndex) => this.choose(index, optionIndex)}
+                disabled={this.resp.isDisabled(index)}
+                freeText={
+                  this.resp.isOpen(index)
+                    ? {
+                        value: this.resp.openText(index),
+                        placeholder: OPEN_ANSWER_PLACEHOLDER,
+                        onInput: (text) => this.setOpenText(index, text),
+                      }
+                    : undefined
+                }
+              />
+            ))}
+            <BlockButton type="submit" disabled={empty}>
+              Enviar
+            </BlockButton>
+          </form>
+        </div>
+      </>
+    );
+  }
+}
+
+/** The `questions` parameter when it is a usable question set; otherwise an empty sheet. */
+function questionsFrom(value: unknown): readonly PollQuestion[] {
+  const checked = checkQuestionSet(value ?? []);
+  return checked.ok ? checked.value : [];
 }

@@ -1,8 +1,186 @@
+/**
+ * The agenda: the first day of the event as time slots with their sessions, narrowed by search
+ * words, excluded tracks and the favourites segment. Marks favourites, refreshes on a pull and
+ * opens a session's detail on the agenda tab's own stack.
+ */
 import { Page } from '../../app/page.ts';
+import type {
+  ScheduleDay,
+  Session,
+  TimelineGroup,
+} from '../../providers/conference-data/event-document.ts';
+import { Icon } from '../../platform/widgets/icon.tsx';
+import { PullToRefresh, type RefreshControl } from '../../platform/widgets/pull-to-refresh.tsx';
+import { SearchField } from '../../platform/widgets/search-field.tsx';
+import { type SegmentChoice, SegmentedControl } from '../../platform/widgets/segmented-control.tsx';
+import { type SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-group.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
+import { ScheduleFilterPage } from '../schedule-filter/index.ts';
+import { SessionDetailPage } from '../session-detail/index.ts';
+import { ScheduleList, type ScheduleRowActions } from './schedule-list.tsx';
+import { isTrackList } from './track-list.ts';
+import './schedule.css';
 
-export class SchedulePage extends Page {
+type Segment = 'all' | 'favorites';
+
+const SEGMENTS: readonly SegmentChoice<Segment>[] = [
+  { value: 'all', label: 'Todos' },
+  { value: 'favorites', label: 'Favoritos' },
+];
+
+const REMOVE_QUESTION = 'Gostaria de remover esta sessão dos seus favoritos?';
+/** How long the pull-to-refresh stays on view after the new result is shown. */
+const REFRESH_SETTLE_MS = 1000;
+
+export class SchedulePage extends Page implements ScheduleRowActions {
+  readonly dayIndex = 0;
+  queryText = '';
+  segment: Segment = 'all';
+  excludeTracks: string[] = [];
+  shownSessions: number | undefined = undefined;
+  groups: TimelineGroup[] = [];
+  private readonly swipeGroup = new SwipeGroup();
+
+  override onLoaded(): void {
+    document.title = 'Agenda';
+    this.updateSchedule();
+  }
+
+  updateSchedule(): void {
+    this.swipeGroup.closeAll();
+    this.services.conferenceData.getTimeline(
+      this.dayIndex,
+      this.queryText,
+      this.excludeTracks,
+      this.segment,
+      (day) => this.show(day),
+    );
+  }
+
+  presentFilter = (): void => {
+    this.services.overlays
+      .modal(ScheduleFilterPage, { excludeTracks: this.excludeTracks })
+      .then((result) => {
+        if (!isTrackList(result)) return;
+        this.excludeTracks = result;
+        this.updateSchedule();
+      })
+      .catch(() => undefined);
+  };
+
+  addFavorite = (row: SwipeControl, session: Session): void => {
+    const { userData, overlays } = this.services;
+    if (userData.hasFavorite(session.name)) {
+      this.removeFavorite(row, session, 'Já adicionado aos favoritos');
+      return;
+    }
+    userData.addFavorite(session.name);
+    // Only the markers change: the query does not run again.
+    this.refresh();
+    void overlays.alert({
+      title: 'Adicionado aos favoritos',
+      buttons: [{ text: 'OK', handler: () => row.close() }],
+    });
+  };
+
+  removeFavorite = (row: SwipeControl, session: Session, title: string): void => {
+    void this.services.overlays.alert({
+      title,
+      message: REMOVE_QUESTION,
+      buttons: [
+        { text: 'Cancelar', handler: () => row.close() },
+        {
+          text: 'Remover',
+          handler: () => {
+            this.services.userData.removeFavorite(session.name);
+            this.updateSchedule();
+            row.close();
+          },
+        },
+      ],
+    });
+  };
+
+  doRefresh = (refresher: RefreshControl): void => {
+    this.services.conferenceData.getTimeline(
+      this.dayIndex,
+      this.queryText,
+      this.excludeTracks,
+      this.segment,
+      (day) => {
+        this.show(day);
+        setTimeout(() => {
+          refresher.complete();
+          this.services.overlays.toast({ message: 'A agenda foi atualizada.', duration: 3000 });
+        }, REFRESH_SETTLE_MS);
+      },
+    );
+  };
+
+  goToSessionDetail = (session: Session): void => {
+    this.nav.push(SessionDetailPage, { sessionId: session.id }).catch(() => undefined);
+  };
+
+  private show(day: ScheduleDay): void {
+    this.shownSessions = day.shownSessions;
+    this.groups = day.groups;
+    this.refresh();
+  }
+
+  private onSegmentChange = (segment: Segment): void => {
+    this.segment = segment;
+    this.updateSchedule();
+  };
+
+  private onSearchInput = (text: string): void => {
+    this.queryText = text;
+    this.updateSchedule();
+  };
+
+  private isFavorite = (sessionName: string): boolean =>
+    this.services.userData.hasFavorite(sessionName);
+
   override render() {
-    return <TitleBar title="Agenda" menu color="dark" />;
+    const hasSessions = (this.shownSessions ?? 0) > 0;
+    return (
+      <>
+        <TitleBar
+          menu
+          color="dark"
+          middle={
+            <SegmentedControl
+              label="Agenda"
+              value={this.segment}
+              choices={SEGMENTS}
+              onChange={this.onSegmentChange}
+            />
+          }
+          end={
+            <button
+              type="button"
+              class="bar-button"
+              aria-label="Filtrar"
+              onClick={this.presentFilter}
+            >
+              <Icon name="options" />
+            </button>
+          }
+          below={
+            <SearchField placeholder="Procurar" value={this.queryText} onInput={this.onSearchInput} />
+          }
+        />
+        <PullToRefresh class="content schedule-content" label="Atualizar" onRefresh={this.doRefresh}>
+          <ScheduleList
+            groups={this.groups}
+            hidden={!hasSessions}
+            segment={this.segment}
+            isFavorite={this.isFavorite}
+            actions={this}
+            swipeGroup={this.swipeGroup}
+          />
+          {hasSessions ? null : <p class="schedule-empty">Nenhum item ainda...</p>}
+        </PullToRefresh>
+      </>
+    );
   }
 }

@@ -7,7 +7,16 @@ import type { ScreenContext } from '../../platform/navigation/screen.ts';
 import { TabSet } from '../../platform/navigation/tab-set.ts';
 import { TabsView } from '../../platform/navigation/tabs-view.tsx';
 import type { AppServices } from '../../app/services.ts';
-import { TAB_SET_NAME, TABS, tab1Root, tab2Root, tab3Root, tab4Root, tab5Root, tab6Root } from './tabs.ts';
+import {
+  TAB_SET_NAME,
+  TABS,
+  tab1Root,
+  tab2Root,
+  tab3Root,
+  tab4Root,
+  tab5Root,
+  tab6Root,
+} from './tabs.ts';
 
 export class TabsPage extends Page {
   readonly tab1Root = tab1Root;
@@ -49,7 +58,8 @@ export class TabsPage extends Page {
 
 /** `tabIndex` when present and not 0 (a number, or its text from an address), otherwise 0. */
 function selectedIndexFrom(tabIndex: unknown): number {
-  const index = typeof tabIndex === 'string' && /^[0-9]+$/.test(tabIndex) ? Number(tabIndex) : tabIndex;
+  const index =
+    typeof tabIndex === 'string' && /^[0-9]+$/.test(tabIndex) ? Number(tabIndex) : tabIndex;
   if (typeof index !== 'number' || !Number.isInteger(index)) return 0;
   return index > 0 && index < TABS.length ? index : 0;
 }

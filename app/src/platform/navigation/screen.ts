@@ -85,10 +85,7 @@ export interface ScreenType {
 /**
  * Declares a screen type. The loader is called once; later openings reuse the class.
  */
-export function defineScreen(
-  typeName: string,
-  loader: () => Promise<ScreenClass>,
-): ScreenType {
+export function defineScreen(typeName: string, loader: () => Promise<ScreenClass>): ScreenType {
   let loaded: Promise<ScreenClass> | undefined;
   return {
     typeName,

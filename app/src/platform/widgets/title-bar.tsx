@@ -34,9 +34,16 @@ export function TitleBar(props: TitleBarProps) {
       <div class="toolbar">
         <div class="toolbar-start">
           {canGoBack ? (
-            <button type="button" class="bar-button back-button" aria-label="Voltar" onClick={goBack}>
+            <button
+              type="button"
+              class="bar-button back-button"
+              aria-label="Voltar"
+              onClick={goBack}
+            >
               <Icon name="arrow-back" />
-              {platform.config.backButtonText ? <span>{platform.config.backButtonText}</span> : null}
+              {platform.config.backButtonText ? (
+                <span>{platform.config.backButtonText}</span>
+              ) : null}
             </button>
           ) : null}
           {props.menu ? <MenuButton menu={platform.menu} /> : null}

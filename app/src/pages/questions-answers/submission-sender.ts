@@ -1,0 +1,122 @@
+/**
+ * Sending one answer submission, shared by the answer sheet and the plenary question screen:
+ * it waits for the first name and access code read at set-up, never sends without them, sends
+ * one submission at a time and, when no acknowledgement comes, leaves everything on screen so
+ * that the next press sends it again.
+ */
+import type { AnswerSubmission } from '@forum/wire/poll';
+import { serializeSubmission } from '@forum/wire/submission';
+import type { AppServices } from '../../app/services.ts';
+
+/** Said instead of sending when no first name or no access code is stored. */
+export const LOG_IN_TO_SEND = 'Faça login para enviar.';
+
+/** The first name and access code as stored, each missing when nothing usable is stored. */
+export interface StoredAttendee {
+  username: string | undefined;
+  source: string | undefined;
+}
+
+export interface SendRequest {
+  /** Fills in the submission once the first name and access code are known. */
+  submission(username: string, source: string): AnswerSubmission;
+  loadingText: string;
+  sentText: string;
+  failedText: string;
+  /** Takes the screen off its stack once the server has acknowledged. */
+  close(): Promise<void>;
+  /** Runs after the indicator has closed and before the confirmation shows. */
+  afterIndicator?(): void;
+}
+
+export type SenderServices = Pick<AppServices, 'userData' | 'questionData' | 'overlays'>;
+
+export class SubmissionSender {
+  private attendee: Promise<StoredAttendee> = Promise.resolve({
+    username: undefined,
+    source: undefined,
+  });
+  private sending = false;
+  private abandoned = false;
+
+  constructor(private readonly services: SenderServices) {}
+
+  /** Issues the two reads; the screen calls this once its view has been set up. */
+  readAttendee(onRead: (attendee: StoredAttendee) => void): void {
+    const { userData } = this.services;
+    this.attendee = new Promise((resolve) => {
+      const attendee: StoredAttendee = { username: undefined, source: undefined };
+      let pending = 2;
+      const arrived = () => {
+        pending -= 1;
+        if (pending > 0) return;
+        onRead(attendee);
+        resolve(attendee);
+      };
+      userData.getUsername((username) => {
+        attendee.username = username;
+        arrived();
+      });
+      userData.getSource((source) => {
+        attendee.source = source;
+        arrived();
+      });
+    });
+  }
+
+  /** Whether a press is being handled: waiting for the reads or for the server. */
+  isSending(): boolean {
+    return this.sending;
+  }
+
+  /** Drops a send still waiting for the reads; the screen calls this when it is gone. */
+  abandon(): void {
+    this.abandoned = true;
+  }
+
+  /** Sends, unless a send is already under way. */
+  send(request: SendRequest): void {
+    if (this.sending || this.abandoned) return;
+    this.sending = true;
+    void this.attendee.then(({ username, source }) => {
+      if (this.abandoned) return;
+      const { overlays } = this.services;
+      // An empty stored text is no first name or code either; the server would refuse it.
+      if (!username || !source) {
+        this.sending = false;
+        overlays.toast({ message: LOG_IN_TO_SEND });
+        return;
+      }
+      let text: string;
+      try {
+        text = serializeSubmission(request.submission(username, source));
+      } catch {
+        // A set that cannot make a submission (no first "group_code") is never sent.
+        this.sending = false;
+        overlays.toast({ message: request.failedText });
+        return;
+      }
+      const indicator = overlays.loading(request.loadingText);
+      this.services.questionData.postAnswers(
+        text,
+        () => {
+          void request
+            .close()
+            // The server has the answer; a screen that could not close stays, nothing is lost.
+            .catch(() => undefined)
+            .then(() => {
+              indicator.dismiss();
+              request.afterIndicator?.();
+              this.sending = false;
+              overlays.toast({ message: request.sentText });
+            });
+        },
+        () => {
+          indicator.dismiss();
+          this.sending = false;
+          overlays.toast({ message: request.failedText });
+        },
+      );
+    });
+  }
+}

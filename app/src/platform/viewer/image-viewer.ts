@@ -1,0 +1,136 @@
+/**
+ * The full-screen zoomable picture viewer. The viewer library is fetched only the first time a
+ * picture is opened, so screens that never open one pay nothing for it. While the viewer is
+ * open it is the top back layer: the system back action closes it.
+ */
+
+/** A picture to show in the viewer. */
+export interface ViewerPicture {
+  /** The picture's address. */
+  readonly src: string;
+  /** The picture's own size in pixels, from which the viewer computes its zoom levels. */
+  readonly width: number;
+  readonly height: number;
+  readonly alt: string;
+  /** The accessible name of the viewer while it shows the picture. */
+  readonly label: string;
+}
+
+export interface ImageViewer {
+  /**
+   * Opens the picture over the whole app. Resolves with true once the viewer has closed again,
+   * or with false when it could not be opened (the library failed to load, or a picture is
+   * already open). The opener is where the viewer grows from and where focus returns.
+   */
+  open(picture: ViewerPicture, opener?: HTMLElement): Promise<boolean>;
+  /** Closes the viewer, or stops one still loading from opening. */
+  close(): void;
+  isOpen(): boolean;
+}
+
+/** What the viewer is told about its own closing. */
+export interface ViewerEvents {
+  /** The viewer begins to close (close control, Escape, a swipe, or `close`). */
+  closing(): void;
+  /** The viewer has gone from the page. */
+  closed(): void;
+}
+
+/** A picture on show in the loaded viewer library. */
+export interface ShownPicture {
+  close(): void;
+}
+
+/** The loaded viewer library. */
+export interface ViewerEngine {
+  show(picture: ViewerPicture, events: ViewerEvents, opener?: HTMLElement): ShownPicture;
+}
+
+/** Where the viewer registers itself as a back layer: the back dispatcher. */
+export interface BackLayers {
+  addLayer(layer: () => void): () => void;
+}
+
+export interface LazyImageViewerOptions {
+  back: BackLayers;
+  /** Fetches the viewer library; called again after a failed attempt. */
+  loadEngine: () => Promise<ViewerEngine>;
+}
+
+type ViewerState =
+  | { kind: 'closed' }
+  | { kind: 'loading'; cancelled: boolean }
+  | { kind: 'open'; shown: ShownPicture };
+
+export class LazyImageViewer implements ImageViewer {
+  private state: ViewerState = { kind: 'closed' };
+  private engine: Promise<ViewerEngine> | undefined;
+
+  constructor(private readonly options: LazyImageViewerOptions) {}
+
+  isOpen(): boolean {
+    return this.state.kind !== 'closed';
+  }
+
+  async open(picture: ViewerPicture, opener?: HTMLElement): Promise<boolean> {
+    if (this.state.kind !== 'closed') return false;
+    const loading: ViewerState = { kind: 'loading', cancelled: false };
+    this.state = loading;
+    let engine: ViewerEngine;
+    try {
+      engine = await this.loadEngine();
+    } catch {
+      this.state = { kind: 'closed' };
+      return false;
+    }
+    if (loading.cancelled) {
+      this.state = { kind: 'closed' };
+      return false;
+    }
+    return new Promise<boolean>((resolve) => {
+      let removeLayer: (() => void) | undefined;
+      const leaveBackStack = () => {
+        removeLayer?.();
+        removeLayer = undefined;
+      };
+      const shown = engine.show(
+        picture,
+        {
+          // The layer goes as soon as closing starts, so a back action during the closing
+          // animation goes to the screen beneath rather than to a viewer already leaving.
+          closing: leaveBackStack,
+          closed: () => {
+            leaveBackStack();
+            this.state = { kind: 'closed' };
+            resolve(true);
+          },
+        },
+        opener,
+      );
+      if (this.state === loading) this.state = { kind: 'open', shown };
+      if (this.state.kind === 'open') removeLayer = this.options.back.addLayer(() => shown.close());
+    });
+  }
+
+  close(): void {
+    const state = this.state;
+    if (state.kind === 'loading') state.cancelled = true;
+    if (state.kind === 'open') state.shown.close();
+  }
+
+  private loadEngine(): Promise<ViewerEngine> {
+    this.engine ??= this.options.loadEngine().catch((error: unknown) => {
+      this.engine = undefined;
+      throw error;
+    });
+    return this.engine;
+  }
+}
+
+/** The app's viewer: PhotoSwipe, fetched in its own chunk when a picture is first opened. */
+export function createImageViewer(back: BackLayers): ImageViewer {
+  return new LazyImageViewer({
+    back,
+    loadEngine: () => import('./photoswipe-engine.ts').then((module) => module.photoSwipeEngine),
+  });
+}

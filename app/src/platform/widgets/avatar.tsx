@@ -1,0 +1,36 @@
+/**
+ * A portrait: from the web for an absolute http(s) address, from the app's own pictures for a
+ * relative path. A missing or failing picture shows a neutral figure, never a broken image.
+ */
+import { useState } from 'preact/hooks';
+import { Icon } from './icon.tsx';
+import { pictureAddress } from './picture-address.ts';
+import './avatar.css';
+
+export interface AvatarProps {
+  /** The picture's address as the data gives it. */
+  picture: unknown;
+  alt: string;
+  class?: string;
+}
+
+export function Avatar({ picture, alt, class: className }: AvatarProps) {
+  const address = pictureAddress(picture);
+  const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
+  if (address === undefined || address === failedAddress) {
+    return (
+      <span class={`avatar avatar-neutral ${className ?? ''}`} role="img" aria-label={alt}>
+        <Icon name="person-circle" />
+      </span>
+    );
+  }
+  return (
+    <img
+      class={`avatar ${className ?? ''}`}
+      src={address}
+      alt={alt}
+      decoding="async"
+      onError={() => setFailedAddress(address)}
+    />
+  );
+}

@@ -1,0 +1,175 @@
+import { render } from '@testing-library/preact';
+import { links } from '../../src/app/links.ts';
+import { Page } from '../../src/app/page.ts';
+import type { AppServices } from '../../src/app/services.ts';
+import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
+import { MenuController } from '../../src/platform/menu/menu-controller.ts';
+import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
+import { NavStack, type ScreenFactory } from '../../src/platform/navigation/nav-stack.ts';
+import { ScreenRegistry } from '../../src/platform/navigation/registry.ts';
+import {
+  defineScreen,
+  type Params,
+  type Screen,
+  type ScreenContext,
+  type ScreenType,
+} from '../../src/platform/navigation/screen.ts';
+import { StackView } from '../../src/platform/navigation/stack-view.tsx';
+import type {
+  AlertButton,
+  LoadingHandle,
+  Overlays,
+  ToastOptions,
+} from '../../src/platform/overlays/overlay-controller.ts';
+import { PlatformContext } from '../../src/platform/platform-context.ts';
+import { TitleBar } from '../../src/platform/widgets/title-bar.tsx';
+import { ConferenceData } from '../../src/providers/conference-data/conference-data.ts';
+import { QuestionData } from '../../src/providers/question-data/question-data.ts';
+import { UserData } from '../../src/providers/user-data/user-data.ts';
+import { FakeHttpClient, settle } from '../fakes/fake-http.ts';
+import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
+
+export const SERVER = 'https://forum.example/api/';
+
+/** A stored login of a demo attendee. */
+export const SESSION = { hasLoggedIn: true, username: 'Ana Maria', source: 'QV-4821' };
+
+/**
+ * Overlays that write what happens into a journal: "loading: …", "dismiss: …", "toast: …".
+ * Test hooks: `journal`, `openIndicators()`.
+ */
+export class RecordingOverlays implements Overlays {
+  private readonly indicators: string[] = [];
+
+  constructor(readonly journal: string[]) {}
+
+  toast(options: ToastOptions): void {
+    this.journal.push(`toast: ${options.message}`);
+  }
+
+  alert(): Promise<AlertButton | undefined> {
+    throw new Error('these screens open no alert');
+  }
+
+  loading(text: string): LoadingHandle {
+    this.journal.push(`loading: ${text}`);
+    this.indicators.push(text);
+    let open = true;
+    return {
+      dismiss: () => {
+        if (!open) return;
+        open = false;
+        this.indicators.splice(this.indicators.indexOf(text), 1);
+        this.journal.push(`dismiss: ${text}`);
+      },
+    };
+  }
+
+  modal(): Promise<unknown> {
+    throw new Error('these screens open no dialog');
+  }
+
+  openIndicators(): string[] {
+    return [...this.indicators];
+  }
+}
+
+/** A plain screen to stand beneath the screen under test. */
+class HostPage extends Page {
+  override render() {
+    return <TitleBar title="Início" />;
+  }
+}
+
+export const Host: ScreenType = defineScreen('HostPage', async () => HostPage);
+
+/**
+ * The real screens on a main stack drawn into the document, with the real question and user
+ * services on a fake HTTP client and a store in memory. The journal also notes each change of
+ * the screen on view as "shown: …".
+ */
+export function pollsFixture(stored: Record<string, unknown> = SESSION) {
+  const http = new FakeHttpClient();
+  const store = new MemoryKeyValueStore(stored);
+  const bus = new SimpleEventBus();
+  const journal: string[] = [];
+  const overlays = new RecordingOverlays(journal);
+  const back = new BackDispatcher();
+  const menu = new MenuController(back);
+  const registry = new ScreenRegistry(links);
+  const debugConsole = { log: () => undefined };
+  const userData = new UserData({ store, bus });
+  const started: { services?: AppServices } = {};
+  const createScreen: ScreenFactory = async (type, params, nav, extras) => {
+    const ScreenClass = (await type.load()) as unknown as new (
+      context: ScreenContext<AppServices>,
+    ) => Screen;
+    return new ScreenClass({ nav, params, services: started.services!, ...extras });
+  };
+  const nav = new NavStack({ name: 'app', registry, createScreen });
+  const services: AppServices = {
+    conferenceData: new ConferenceData({
+      http,
+      favorites: userData,
+      eventServerUrl: SERVER,
+      debugConsole,
+    }),
+    userData,
+    questionData: new QuestionData({ http, eventServerUrl: SERVER }),
+    settings: {
+      eventServerUrl: SERVER,
+      aboutText: '',
+      venueLines: [],
+      wifiNetwork: '',
+      wifiPassword: '',
+    },
+    overlays,
+    menu,
+    store,
+    http,
+    bus,
+    debugConsole,
+    mainNav: nav,
+  };
+  started.services = services;
+  let lastShown: string | undefined;
+  nav.subscribe(() => {
+    const shown = nav.activeTypeName();
+    if (shown === lastShown) return;
+    lastShown = shown;
+    journal.push(`shown: ${shown ?? 'nothing'}`);
+  });
+  const view = render(
+    <PlatformContext.Provider value={{ menu, overlays, config: { backButtonText: '' } }}>
+      <StackView stack={nav} />
+    </PlatformContext.Provider>,
+  );
+  /** The section of the screen on view. */
+  const onView = (): HTMLElement => {
+    const entry = nav.active();
+    const section = view.container.querySelector<HTMLElement>(`[data-entry="${entry?.id}"]`);
+    if (!section) throw new Error('no screen on view');
+    return section;
+  };
+  /** Opens a screen over the host screen and lets its moments run. */
+  const open = async (type: ScreenType, params: Params = {}) => {
+    await nav.setRoot(Host);
+    await nav.push(type, params);
+    await settle();
+    journal.length = 0;
+  };
+  return { http, store, journal, overlays, nav, services, view, onView, open };
+}
+
+/** The question set's body as the server sends it. */
+export function reply(value: unknown): string {
+  return JSON.stringify(value);
+}
+
+/** Waits until the stack has done what was asked and what followed has run. */
+export async function idle(nav: NavStack): Promise<void> {
+  for (let round = 0; round < 3; round += 1) {
+    await nav.whenIdle();
+    await settle();
+  }
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigProblem, readConfig } from '../src/config.ts';
+import { redactedUrl } from '../src/http/request-log.ts';
+import { csvField, submissionsCsv } from '../src/results/csv-export.ts';
+import { pageWithSettings } from '../src/routes/app-page.ts';
+import { WindowCounter } from '../src/throttle.ts';
+import { ManualClock } from './support/running-server.ts';
+
+describe('the settings', () => {
+  it('use the defaults of a local run when nothing is set', () => {
+    const config = readConfig({}, '/srv/forum');
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8081,
+      store: { kind: 'sqlite', path: '/srv/forum/var/forum.sqlite' },
+      corsOrigins: [],
+      publishAttendeeCodes: false,
+      adminToken: null,
+      trustProxy: false,
+    });
+  });
+
+  it('choose PostgreSQL when a database address is set, and read the lists and flags', () => {
+    const config = readConfig({
+      DATABASE_URL: 'postgres://forum@db/forum',
+      CORS_ORIGINS: 'https://a.example, https://b.example',
+      PUBLISH_ATTENDEE_CODES: 'true',
+      HOST: '0.0.0.0',
+      PORT: '80',
+      EVENT_DATA: '/data/evento',
+      TRUST_PROXY: '10.0.0.1,10.0.0.2',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 80,
+      eventFolder: '/data/evento',
+      store: { kind: 'postgres', url: 'postgres://forum@db/forum' },
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      publishAttendeeCodes: true,
+      trustProxy: ['10.0.0.1', '10.0.0.2'],
+    });
+  });
+
+  it.each([
+    ['a port that is not a number', { PORT: 'http' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a flag that is neither true nor false', { PUBLISH_ATTENDEE_CODES: 'yes' }],
+    ['an admin token short enough to guess', { ADMIN_TOKEN: 'secret' }],
+    ['an unknown log level', { LOG_LEVEL: 'loud' }],
+  ])('refuse %s', (_case, environment) => {
+    expect(() => readConfig(environment)).toThrow(ConfigProblem);
+  });
+});
+
+describe('the request log', () => {
+  it.each([
+    ['/api/phpqrcode/source.php?source=QV-4821', '/api/phpqrcode/source.php?source=[redacted]'],
+    [
+      '/api/phpqrcode/source.php?a=1&source=x%20y',
+      '/api/phpqrcode/source.php?a=[redacted]&source=[redacted]',
+    ],
+    ['/api/data/', '/api/data/'],
+  ])('writes %s as %s', (url, logged) => {
+    expect(redactedUrl(url)).toBe(logged);
+  });
+});
+
+describe('the failure counter', () => {
+  it('stops a key at its allowance and frees it when the window has passed', () => {
+    const clock = new ManualClock(0);
+    const counter = new WindowCounter({ allowed: 3, windowMs: 60_000 }, clock);
+    for (let index = 0; index < 3; index += 1) {
+      expect(counter.retryAfterSeconds('ana')).toBeNull();
+      counter.record('ana');
+    }
+    clock.advance(15_000);
+    expect(counter.retryAfterSeconds('ana')).toBe(45);
+    expect(counter.retryAfterSeconds('bia')).toBeNull();
+    clock.advance(45_000);
+    expect(counter.retryAfterSeconds('ana')).toBeNull();
+  });
+});
+
+describe('the CSV export', () => {
+  it.each([
+    ['plain text', 'Ana', 'Ana'],
+    ['a comma', 'a,b', '"a,b"'],
+    ['quotes and a line break', 'diz "oi"\nok', '"diz ""oi""\nok"'],
+    ['what a spreadsheet takes for a formula', '=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['a leading minus', '-1', "'-1"],
+  ])('writes a field with %s safely', (_case, value, field) => {
+    expect(csvField(value)).toBe(field);
+  });
+
+  it('writes one row per submission, the answers as JSON', () => {
+    const csv = submissionsCsv([
+      {
+        id: 1,
+        receivedAt: new Date('2018-10-16T12:00:00Z'),
+        groupCode: 'feedback',
+        username: 'José',
+        source: 'QV-1937',
+        answers: [null, 'radio|2'],
+      },
+    ]);
+    expect(csv).toBe(
+      'id,received_at,group_code,username,source,answers\r\n' +
+        '1,2018-10-16T12:00:00.000Z,feedback,José,QV-1937,"[null,""radio|2""]"\r\n',
+    );
+  });
+});
+
+describe('the app page', () => {
+  it('carries the settings, with no way for a text to close its element', () => {
+    const html = '<body><script id="app-settings" type="application/json">{}</script></body>';
+    const page = pageWithSettings(html, {
+      eventServerUrl: '/api/',
+      aboutText: '</script><b>$&</b>',
+    });
+    const json = /<script id="app-settings" type="application\/json">(.*)<\/script>/.exec(
+      page,
+    )?.[1];
+    expect(json).not.toContain('<');
+    expect(JSON.parse(json ?? '')).toEqual({
+      eventServerUrl: '/api/',
+      aboutText: '</script><b>$&</b>',
+    });
+  });
+});
