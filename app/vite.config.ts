@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { devSettings } from './build/settings-injection.ts';
 import { staticAssets } from './build/static-assets.ts';
 
@@ -18,6 +19,24 @@ export default defineConfig({
     preact(),
     staticAssets(resolve(import.meta.dirname, 'src/assets')),
     devSettings(settingsFile),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // The page itself is fetched from the server, which writes the settings into it.
+        globPatterns: [
+          'build/**/*.{js,css}',
+          'assets/**/*.{svg,png,mp4,woff2,webp,jpg}',
+          '*.webmanifest',
+        ],
+        globIgnores: ['**/*.ts', 'admin/**'],
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
   ],
   build: {
     outDir: 'dist',

@@ -64,8 +64,8 @@ const canRunPostgres =
 
 check('Format (prettier)', 'npx', ['prettier', '--check', '.']);
 check('Lint (eslint)', 'npx', ['eslint', '.']);
-for (const workspace of ['wire', 'app', 'server', 'e2e', 'bench']) {
-  check(`Types (${workspace})`, 'npx', ['tsc', '-p', `${workspace}/tsconfig.json`]);
+for (const project of ['wire', 'app', 'app/src/worker', 'server', 'e2e', 'bench']) {
+  check(`Types (${project})`, 'npx', ['tsc', '-p', `${project}/tsconfig.json`]);
 }
 const built = check('Build (app)', 'npm', ['run', 'build', '--silent', '-w', '@forum/app']);
 

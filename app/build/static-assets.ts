@@ -40,7 +40,8 @@ export function staticAssets(assetsDirectory: string): Plugin {
         createReadStream(file).pipe(response);
       });
     },
-    closeBundle() {
+    // Copied while the bundle is written, before the service worker's file list is made.
+    writeBundle() {
       cpSync(root, join(outDir, 'assets'), { recursive: true, filter: isShipped });
     },
   };

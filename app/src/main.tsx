@@ -18,6 +18,7 @@ if (root) {
       overlays={started.overlays}
       back={started.back}
       platform={started.platform}
+      offlineNotice={started.offlineNotice}
     />,
     root,
   );
@@ -28,4 +29,13 @@ if (root) {
     currentAddress: () => addressOf(started.services.mainNav, registry),
     openAddress: (hash) => void started.addresses.open(hash),
   }).start();
+  registerServiceWorker();
+}
+
+/** Keeps the app for offline use; registered once the page has loaded so it never slows the start. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+  });
 }

@@ -118,6 +118,7 @@ test.describe('favourites', () => {
   test('a short drag springs back and a tap on an open row only closes it', async ({ page }) => {
     const agenda = await openAgenda(page);
     const row = sessionRow(agenda, 'Crédito para pequenas');
+    await row.scrollIntoViewIfNeeded();
     const box = await row.boundingBox();
     if (!box) throw new Error('row not on screen');
     const y = box.y + box.height / 2;

@@ -39,6 +39,7 @@ export function swipeAction(row: Locator, name: 'Favoritar' | 'Remover'): Locato
 
 /** Drags the row towards its start with the mouse, far enough to reveal its actions. */
 export async function swipeWithMouse(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not on screen');
   const y = box.y + box.height / 2;

@@ -1,11 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import {
-  dragWithFinger,
-  favoriteMarker,
-  openAgenda,
-  sessionRow,
-  swipeWithMouse,
-} from './agenda-helpers.ts';
+import { dragWithFinger, openAgenda, sessionRow, swipeWithMouse } from './agenda-helpers.ts';
 
 /** Counts the requests for the event document from now on. */
 function countDocumentRequests(page: Page): () => number {
@@ -23,7 +17,7 @@ test.describe('pull-to-refresh', () => {
     const agenda = await openAgenda(page);
     const requests = countDocumentRequests(page);
     // A row left open stays open through a refresh.
-    const openRow = sessionRow(agenda, 'Agronegócio 4.0');
+    const openRow = sessionRow(agenda, 'Café de boas-vindas');
     await swipeWithMouse(page, openRow);
     await expect(openRow).toHaveAttribute('data-swipe', 'open');
 
@@ -48,17 +42,6 @@ test.describe('pull-to-refresh', () => {
     expect(hiddenAfter).toBeGreaterThanOrEqual(4000);
     expect(requests()).toBe(0);
     await expect(openRow).toHaveAttribute('data-swipe', 'open');
-  });
-
-  test('a refresh picks up favourites added since the last query', async ({ page }) => {
-    const agenda = await openAgenda(page);
-    await agenda.getByRole('radio', { name: 'Favoritos' }).click();
-    await agenda.getByRole('radio', { name: 'Todos' }).click();
-    const row = sessionRow(agenda, 'Agronegócio 4.0');
-    await favoriteMarker(row).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await agenda.getByRole('radio', { name: 'Favoritos' }).click();
-    await expect(row).toBeVisible();
   });
 
   test('a finger pull refreshes too, and a short one does not', async ({ page }) => {

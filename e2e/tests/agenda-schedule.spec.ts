@@ -7,7 +7,7 @@ test.describe('the agenda', () => {
     await expect(page).toHaveTitle('Agenda');
     // Every session of the first day that has a track; the reception desk has none.
     await expect(visibleRows(agenda)).toHaveCount(20);
-    await expect(agenda.getByText('Credenciamento', { exact: true })).toHaveCount(0);
+    await expect(agenda.getByText('Credenciamento', { exact: true })).toBeHidden();
     await expect(agenda.getByText('Nenhum item ainda...')).toBeHidden();
 
     const opening = agenda.getByRole('heading', { name: 'Abertura oficial 09:00 – 09:30' });

@@ -1,4 +1,11 @@
-import { type Browser, type Page, devices, expect, test } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type Page,
+  devices,
+  expect,
+  test,
+} from '@playwright/test';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,13 +18,20 @@ import {
 } from '../support/event-server.ts';
 import { sent, storedSubmissions } from '../support/submissions.ts';
 
-/** Opens the app, logged in as the demo attendee, on a private server. */
+/** Opens the app, logged in as the demo attendee, on a private server; closed after the test. */
 async function openOn(browser: Browser, server: RunningServer, address: string): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+  opened.push(context);
   const page = await context.newPage();
   await openAppWithStore(page, DEMO_SESSION, address);
   return page;
 }
+
+const opened: BrowserContext[] = [];
+
+test.afterEach(async () => {
+  for (const context of opened.splice(0)) await context.close();
+});
 
 /** A copy of the demo event in a folder of its own, which a test may change. */
 function demoEventCopy(): string {

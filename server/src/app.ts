@@ -13,6 +13,7 @@ import type { EventFolder } from './event-folder/event-folder.ts';
 import { BODY_LIMIT_BYTES, acceptJsonBodies } from './http/json-body.ts';
 import { type RequestError, describeRequestError } from './http/request-errors.ts';
 import { requestLogSerializers } from './http/request-log.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { answersRoute } from './routes/answers.ts';
 import { appPageRoutes } from './routes/app-page.ts';
@@ -68,6 +69,8 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
     }
     return reply.code(status).send({ message: describeRequestError(error) });
   });
+
+  securityHeaders(app);
 
   if (config.corsOrigins.length > 0) {
     await app.register(fastifyCors, { origin: config.corsOrigins });

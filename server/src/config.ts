@@ -16,6 +16,8 @@ export interface ServerConfig {
   host: string;
   port: number;
   eventFolder: string;
+  /** Another file for the app's settings than the event folder's settings.json. */
+  settingsFile: string | null;
   store: StoreChoice;
   /** The built app, served at "/". */
   appFolder: string;
@@ -50,7 +52,7 @@ export function readConfig(
       `ADMIN_TOKEN must be at least ${MINIMUM_ADMIN_TOKEN_LENGTH} characters long`,
     );
   }
-  const logLevel = setting('LOG_LEVEL') ?? 'info';
+  const logLevel = setting('LOG_LEVEL') ?? 'warn';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigProblem(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
@@ -58,6 +60,9 @@ export function readConfig(
     host: setting('HOST') ?? '127.0.0.1',
     port: readPort(setting('PORT')),
     eventFolder: resolve(workingFolder, setting('EVENT_DATA') ?? DEMO_EVENT_FOLDER),
+    settingsFile: setting('APP_SETTINGS')
+      ? resolve(workingFolder, setting('APP_SETTINGS') ?? '')
+      : null,
     store: databaseUrl
       ? { kind: 'postgres', url: databaseUrl }
       : { kind: 'sqlite', path: resolve(workingFolder, setting('DB_PATH') ?? 'var/forum.sqlite') },
@@ -71,7 +76,7 @@ export function readConfig(
 }
 
 function readPort(text: string | undefined): number {
-  if (text === undefined) return 8081;
+  if (text === undefined) return 8080;
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) {
     throw new ConfigProblem(`PORT must be a whole number from 0 to 65535, not "${text}"`);

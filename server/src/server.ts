@@ -10,7 +10,7 @@ import { openStore } from './store/open-store.ts';
 
 async function main(): Promise<void> {
   const config = readConfig(process.env);
-  const event = loadEventFolder(config.eventFolder);
+  const event = loadEventFolder(config.eventFolder, config.settingsFile);
   const store: EventStore = await openStore(config.store);
   const app = await buildApp({ config, event, store });
   for (const warning of event.warnings) app.log.warn(warning);
@@ -33,9 +33,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutDown('SIGINT'));
 
   const address = await app.listen({ host: config.host, port: config.port });
-  app.log.info(
-    `serving the event in ${config.eventFolder} at ${address} (store: ${config.store.kind})`,
-  );
+  app.log.info(`serving the event in ${config.eventFolder} (store: ${config.store.kind})`);
+  // The one line an organiser needs: where to open the app.
+  process.stdout.write(`Fórum Quorvane: ${address}/\n`);
 }
 
 main().catch((error: unknown) => {

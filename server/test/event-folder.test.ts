@@ -158,3 +158,18 @@ describe('the event folder', () => {
     });
   });
 });
+
+describe('a settings file named apart from the event folder', () => {
+  it('replaces the folder own settings, and is checked like them', () => {
+    const folder = demoWith('settings.json', (settings) => ({ ...settings, wifiNetwork: 'Pasta' }));
+    const elsewhere = join(folder, 'outros-ajustes.json');
+    writeFileSync(
+      elsewhere,
+      JSON.stringify({ eventServerUrl: '/api/', wifiNetwork: 'Sala #2 & Co' }),
+    );
+    expect(loadEventFolder(folder).settings.wifiNetwork).toBe('Pasta');
+    expect(loadEventFolder(folder, elsewhere).settings.wifiNetwork).toBe('Sala #2 & Co');
+    writeFileSync(elsewhere, JSON.stringify({ eventServerUrl: '/api' }));
+    expect(() => loadEventFolder(folder, elsewhere)).toThrow(/outros-ajustes\.json.*end with "\/"/);
+  });
+});

@@ -11,7 +11,7 @@ describe('the settings', () => {
     const config = readConfig({}, '/srv/forum');
     expect(config).toMatchObject({
       host: '127.0.0.1',
-      port: 8081,
+      port: 8080,
       store: { kind: 'sqlite', path: '/srv/forum/var/forum.sqlite' },
       corsOrigins: [],
       publishAttendeeCodes: false,

@@ -7,6 +7,7 @@ import { browserConsole } from '../platform/device/debug-console.ts';
 import { DocumentReadySignal } from '../platform/device/ready-signal.ts';
 import { PageSplash } from '../platform/device/splash.ts';
 import { FetchHttpClient } from '../platform/http/http-client.ts';
+import { OfflineNotice } from '../platform/device/offline-notice.ts';
 import { MenuController } from '../platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../platform/navigation/back-dispatcher.ts';
 import { NavStack, type ScreenFactory } from '../platform/navigation/nav-stack.ts';
@@ -15,6 +16,7 @@ import type { Screen, ScreenContext } from '../platform/navigation/screen.ts';
 import { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import type { PlatformServices } from '../platform/platform-context.ts';
 import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
+import { createImageViewer } from '../platform/viewer/image-viewer.ts';
 import { ConferenceData } from '../providers/conference-data/conference-data.ts';
 import { QuestionData } from '../providers/question-data/question-data.ts';
 import { UserData } from '../providers/user-data/user-data.ts';
@@ -33,6 +35,7 @@ export interface StartedApp {
   menu: MenuController;
   platform: PlatformServices;
   addresses: AddressOpener;
+  offlineNotice: OfflineNotice;
 }
 
 export function createAppModule(window: Window): StartedApp {
@@ -40,7 +43,8 @@ export function createAppModule(window: Window): StartedApp {
   const settings = readSettings(document);
   const bus = new SimpleEventBus();
   const store = new IdbKeyValueStore();
-  const http = new FetchHttpClient();
+  const offlineNotice = new OfflineNotice();
+  const http = new FetchHttpClient(undefined, () => offlineNotice.reportKeptData());
   const debugConsole = browserConsole;
   const userData = new UserData({ store, bus });
   // Issued before the shell's reads, so the favourites are in memory when the first screen shows.
@@ -87,6 +91,7 @@ export function createAppModule(window: Window): StartedApp {
     bus,
     debugConsole,
     mainNav,
+    imageViewer: createImageViewer(back),
   };
   started.services = services;
   const addresses = new AddressOpener(mainNav, registry, debugConsole);
@@ -103,5 +108,5 @@ export function createAppModule(window: Window): StartedApp {
     openStartAddress: () => addresses.open(startHash),
   });
   const platform: PlatformServices = { menu, overlays, config: { backButtonText: '' } };
-  return { app, services, back, overlays, menu, platform, addresses };
+  return { app, services, back, overlays, menu, platform, addresses, offlineNotice };
 }

@@ -8,6 +8,8 @@ import { OverlayLayer } from '../platform/overlays/overlay-layer.tsx';
 import type { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import { PlatformContext, type PlatformServices } from '../platform/platform-context.ts';
 import { Icon } from '../platform/widgets/icon.tsx';
+import { OfflineMark } from '../platform/widgets/offline-mark.tsx';
+import type { OfflineNotice } from '../platform/device/offline-notice.ts';
 import { type ConferenceApp, LOGGED_IN_MENU, LOGGED_OUT_MENU } from './conference-app.ts';
 import type { PageEntry } from './page-entry.ts';
 import './side-menu.css';
@@ -18,6 +20,7 @@ interface ConferenceAppViewProps {
   overlays: OverlayController;
   back: BackDispatcher;
   platform: PlatformServices;
+  offlineNotice: OfflineNotice;
 }
 
 export class ConferenceAppView extends Component<ConferenceAppViewProps> {
@@ -64,6 +67,7 @@ export class ConferenceAppView extends Component<ConferenceAppViewProps> {
           <StackView stack={app.nav} class="main-stack" />
         </SplitView>
         <OverlayLayer controller={overlays} />
+        <OfflineMark notice={this.props.offlineNotice} />
       </PlatformContext.Provider>
     );
   }

@@ -6,6 +6,7 @@ import type { MenuController } from '../platform/menu/menu-controller.ts';
 import type { NavStack } from '../platform/navigation/nav-stack.ts';
 import type { Overlays } from '../platform/overlays/overlay-controller.ts';
 import type { KeyValueStore } from '../platform/store/key-value-store.ts';
+import type { ImageViewer } from '../platform/viewer/image-viewer.ts';
 import type { ConferenceData } from '../providers/conference-data/conference-data.ts';
 import type { QuestionData } from '../providers/question-data/question-data.ts';
 import type { UserData } from '../providers/user-data/user-data.ts';
@@ -24,4 +25,6 @@ export interface AppServices {
   readonly debugConsole: DebugConsole;
   /** The main navigation stack of the app shell, named "app". */
   readonly mainNav: NavStack;
+  /** The full-screen zoomable picture viewer. */
+  readonly imageViewer: ImageViewer;
 }

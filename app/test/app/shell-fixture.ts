@@ -6,8 +6,9 @@ import { MenuController } from '../../src/platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
 import { NavStack, type ScreenFactory } from '../../src/platform/navigation/nav-stack.ts';
 import { ScreenRegistry } from '../../src/platform/navigation/registry.ts';
-import type { Screen, ScreenContext } from '../../src/platform/navigation/screen.ts';
+import { Screen, type ScreenContext } from '../../src/platform/navigation/screen.ts';
 import { UserData } from '../../src/providers/user-data/user-data.ts';
+import { TabsPage } from '../../src/pages/tabs-page/index.ts';
 import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
 
 /**
@@ -23,10 +24,13 @@ export function shellFixture(stored: Record<string, unknown> = {}) {
   const menu = new MenuController(back);
   const debugMessages: string[] = [];
   const menuCalls: string[] = [];
+  // The real tab screen, and a blank screen standing in for every other: what the shell does
+  // depends on the screens' types, not on what they show.
   const createScreen: ScreenFactory = async (type, params, nav, extras) => {
-    const ScreenClass = (await type.load()) as unknown as new (
-      context: ScreenContext<AppServices>,
-    ) => Screen;
+    const ScreenClass =
+      type === TabsPage
+        ? ((await type.load()) as unknown as new (context: ScreenContext<AppServices>) => Screen)
+        : BlankScreen;
     return new ScreenClass({ nav, params, services: {} as AppServices, ...extras });
   };
   const nav = new NavStack({ name: 'app', registry, createScreen });
@@ -84,4 +88,10 @@ export function onView(nav: NavStack): string[] {
           .join(',')}`,
       ]
     : main;
+}
+
+class BlankScreen extends Screen<AppServices> {
+  render() {
+    return null;
+  }
 }

@@ -130,6 +130,11 @@ export function pollsFixture(stored: Record<string, unknown> = SESSION) {
     bus,
     debugConsole,
     mainNav: nav,
+    imageViewer: {
+      open: () => Promise.resolve('failed' as const),
+      close: () => undefined,
+      isOpen: () => false,
+    },
   };
   started.services = services;
   let lastShown: string | undefined;

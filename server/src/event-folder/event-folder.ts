@@ -4,7 +4,7 @@
  * that names the file, the place and what is wrong, so it never runs half-configured.
  */
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { type Checked, isRecord } from '@forum/wire/check';
 import { type EventDocumentRecord, checkEventDocument } from '@forum/wire/event-document';
 import {
@@ -35,11 +35,14 @@ export interface EventFolder {
 /** A file of the event folder that cannot be used. */
 export class EventFolderProblem extends Error {}
 
-export function loadEventFolder(folder: string): EventFolder {
+/** Reads and checks the event folder; `settingsFile` names another file for the app's settings. */
+export function loadEventFolder(folder: string, settingsFile: string | null = null): EventFolder {
   const document = readChecked(folder, EVENT_FILE, checkEventDocument);
   const polls = readChecked(folder, POLLS_FILE, checkPollList);
   const questionSets = readChecked(folder, QUESTION_SETS_FILE, checkQuestionSets);
-  const settings = readChecked(folder, SETTINGS_FILE, checkSettings);
+  const settings = settingsFile
+    ? readChecked(dirname(settingsFile), basename(settingsFile), checkSettings)
+    : readChecked(folder, SETTINGS_FILE, checkSettings);
   const warnings: string[] = [];
   if (!questionSets.has(FEEDBACK_SET_CODE)) {
     warnings.push(`${QUESTION_SETS_FILE} has no set "${FEEDBACK_SET_CODE}": the feedback is empty`);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppSettings } from '../event-folder/settings.ts';
+import { contentSecurityPolicy } from '../http/security-headers.ts';
 
 const SETTINGS_ELEMENT = /<script id="app-settings" type="application\/json">[^<]*<\/script>/;
 
@@ -36,16 +37,24 @@ export async function appPageRoutes(
     return;
   }
   const page = pageWithSettings(readFileSync(indexFile, 'utf8'), settings);
+  const policy = contentSecurityPolicy(page, settings.eventServerUrl);
   const sendPage = (_request: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', policy)
+      .send(page);
   app.get('/', sendPage);
   app.get('/index.html', sendPage);
   await app.register(fastifyStatic, {
     root: appFolder,
     index: false,
+    // The build writes .br and .gz copies beside its text files.
+    preCompressed: true,
     setHeaders(response, path) {
       const hashed = path.startsWith(join(appFolder, 'build'));
       response.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (path.endsWith('.html')) response.header('content-security-policy', policy);
     },
   });
 }

@@ -1,8 +1,126 @@
+/**
+ * The home screen, root of the home tab: the event's header with its looping background clip
+ * and logo, and four tiles leading to the agenda, the speakers, the plenary question and the
+ * polls.
+ */
+import { createRef } from 'preact';
 import { Page } from '../../app/page.ts';
+import { Icon, type IconName } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
+import { PlenaryPage } from '../plenary/index.ts';
+import './home-page.css';
+
+/** The tab indexes the tiles select. */
+const AGENDA_TAB = 1;
+const SPEAKERS_TAB = 2;
+const POLLS_TAB = 4;
+
+interface Tile {
+  readonly title: string;
+  readonly icon: IconName;
+  readonly open: (home: HomePage) => void;
+}
+
+/** Top left, top right, bottom left, bottom right. */
+const TILES: readonly Tile[] = [
+  { title: 'Agenda', icon: 'qv-agenda', open: (home) => home.goSchedulePage(AGENDA_TAB) },
+  { title: 'Palestrantes', icon: 'qv-speakers', open: (home) => home.goSchedulePage(SPEAKERS_TAB) },
+  { title: 'Perguntas na Plenária', icon: 'help-circle-outline', open: (home) => home.pushTo() },
+  { title: 'Enquetes', icon: 'qv-faq', open: (home) => home.goSchedulePage(POLLS_TAB) },
+];
 
 export class HomePage extends Page {
+  private readonly video = createRef<HTMLVideoElement>();
+
+  override onViewSetUp(): void {
+    const video = this.video.current;
+    // Preact sets only the `muted` property; some browsers allow inline autoplay only when
+    // the muted attribute itself is there.
+    if (video) video.defaultMuted = true;
+  }
+
+  override onDidEnter(): void {
+    this.playClip();
+  }
+
+  override onDidLeave(): void {
+    // A clip that nobody sees only costs battery.
+    this.video.current?.pause();
+  }
+
+  /**
+   * Selects a tab of the tab set that holds the home screen; that tab shows its stack as it
+   * was left. Opened by its address outside the tab screen, the home screen has no tab set:
+   * a tab screen open on that tab then takes its place.
+   */
+  goSchedulePage(index: number): void {
+    const tabs = this.nav.parent;
+    if (tabs) {
+      void tabs.select(index);
+      return;
+    }
+    this.nav.setRootByName('TabsPage', { tabIndex: index }).catch(() => undefined);
+  }
+
+  /** Pushes the plenary question screen onto the home tab's own stack. */
+  pushTo(): void {
+    this.nav.push(PlenaryPage).catch(() => undefined);
+  }
+
+  /** The header's tap action, which has no visible effect. */
+  scheduleNotification(): void {}
+
+  private playClip(): void {
+    const video = this.video.current;
+    if (!video || !video.paused) return;
+    // A refused play (an autoplay policy, a clip that cannot load) leaves the poster frame.
+    video.play().catch(() => undefined);
+  }
+
   override render() {
-    return <TitleBar title="Fórum Quorvane" menu color="dark" />;
+    return (
+      <>
+        <TitleBar color="dark" menu title="Fórum Quorvane" />
+        <div class="content home-content">
+          <div class="home-grid">
+            <div class="home-header" onClick={() => this.scheduleNotification()}>
+              <video
+                ref={this.video}
+                class="home-clip"
+                src="assets/video/header.mp4"
+                poster="assets/img/frame.png"
+                muted
+                loop
+                autoplay
+                playsinline
+                preload="auto"
+                aria-hidden="true"
+                tabIndex={-1}
+              />
+              <img
+                class="home-logo"
+                src="assets/img/logo-forum-white.svg"
+                alt="Logo do Fórum"
+                width={300}
+                height={116}
+              />
+            </div>
+            <div class="home-tiles">
+              {TILES.map((tile) => (
+                <button
+                  key={tile.title}
+                  type="button"
+                  class="home-tile"
+                  onClick={() => tile.open(this)}
+                >
+                  <Icon name={tile.icon} class="home-tile-icon" />
+                  <span class="home-tile-title">{tile.title}</span>
+                </button>
+              ))}
+            </div>
+          </div>
+        </div>
+      </>
+    );
   }
 }

@@ -1,8 +1,55 @@
+/**
+ * The venue map screen, root of the maps tab: the floor plans one below the other; a tap on a
+ * plan opens that plan in the full-screen zoomable viewer.
+ */
 import { Page } from '../../app/page.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
+import { FLOOR_PLANS, type FloorPlan } from './floor-plans.ts';
+import './map-page.css';
+
+/** Said when the viewer could not be fetched (offline on a first visit, say). */
+export const VIEWER_FAILED = 'Não foi possível abrir o mapa. Tente novamente.';
 
 export class MapPage extends Page {
+  /** Opens a plan over the whole app; the map screen stays as it was beneath it. */
+  async openPlan(plan: FloorPlan, opener?: HTMLElement): Promise<void> {
+    const outcome = await this.services.imageViewer.open(
+      {
+        src: plan.src,
+        width: plan.width,
+        height: plan.height,
+        alt: 'Mapa',
+        label: `Mapa ${plan.code}`,
+      },
+      opener,
+    );
+    if (outcome === 'failed') this.services.overlays.toast({ message: VIEWER_FAILED });
+  }
+
+  override onDidLeave(): void {
+    // Only an outside navigation (an address opened) takes the screen away under the viewer.
+    this.services.imageViewer.close();
+  }
+
   override render() {
-    return <TitleBar title="Mapa do Evento" menu />;
+    return (
+      <>
+        <TitleBar title="Mapa do Evento" menu />
+        <div class="content map-content">
+          <p class="map-hint">Toque no mapa para ampliar.</p>
+          {FLOOR_PLANS.map((plan) => (
+            <button
+              key={plan.code}
+              type="button"
+              class="map-plan"
+              aria-label={`Ampliar o mapa ${plan.code}`}
+              onClick={(event) => void this.openPlan(plan, event.currentTarget)}
+            >
+              <img src={plan.src} alt="Mapa" width={plan.width} height={plan.height} />
+            </button>
+          ))}
+        </div>
+      </>
+    );
   }
 }

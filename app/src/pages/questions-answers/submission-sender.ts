@@ -64,11 +64,6 @@ export class SubmissionSender {
     });
   }
 
-  /** Whether a press is being handled: waiting for the reads or for the server. */
-  isSending(): boolean {
-    return this.sending;
-  }
-
   /** Drops a send still waiting for the reads; the screen calls this when it is gone. */
   abandon(): void {
     this.abandoned = true;

@@ -1,9 +1,13 @@
+import { OFFLINE_HEADER } from './offline-header.ts';
+
 /** The event server's replies as the app sees them: a status and a body read as text. */
 export interface HttpReply {
   status: number;
   /** True for a status from 200 to 299. */
   ok: boolean;
   body: string;
+  /** True for a kept reply that the service worker gave because the network failed. */
+  offline?: boolean;
 }
 
 /**
@@ -19,7 +23,14 @@ export interface HttpClient {
 const REQUEST_TIME_LIMIT_MS = 15000;
 
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly fetchFunction: typeof fetch = globalThis.fetch.bind(globalThis)) {}
+  /**
+   * `onOfflineReply` hears of every kept reply served without a network, so the app can show
+   * that it runs on kept data.
+   */
+  constructor(
+    private readonly fetchFunction: typeof fetch = globalThis.fetch.bind(globalThis),
+    private readonly onOfflineReply: () => void = () => undefined,
+  ) {}
 
   get(url: string): Promise<HttpReply> {
     return this.send(url, { method: 'GET' });
@@ -35,6 +46,8 @@ export class FetchHttpClient implements HttpClient {
       signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
     });
     const body = await response.text();
-    return { status: response.status, ok: response.ok, body };
+    const offline = response.headers.get(OFFLINE_HEADER) === '1';
+    if (offline) this.onOfflineReply();
+    return { status: response.status, ok: response.ok, body, offline };
   }
 }

@@ -16,13 +16,18 @@ export interface ViewerPicture {
   readonly label: string;
 }
 
+/**
+ * How an opening ended: the viewer was shown and has closed again; another picture was already
+ * open; `close` came while the library was still loading; the viewer could not be shown.
+ */
+export type ViewerOutcome = 'closed' | 'busy' | 'cancelled' | 'failed';
+
 export interface ImageViewer {
   /**
-   * Opens the picture over the whole app. Resolves with true once the viewer has closed again,
-   * or with false when it could not be opened (the library failed to load, or a picture is
-   * already open). The opener is where the viewer grows from and where focus returns.
+   * Opens the picture over the whole app and resolves once that is over. The opener is where
+   * the viewer grows from and where focus returns.
    */
-  open(picture: ViewerPicture, opener?: HTMLElement): Promise<boolean>;
+  open(picture: ViewerPicture, opener?: HTMLElement): Promise<ViewerOutcome>;
   /** Closes the viewer, or stops one still loading from opening. */
   close(): void;
   isOpen(): boolean;
@@ -72,8 +77,8 @@ export class LazyImageViewer implements ImageViewer {
     return this.state.kind !== 'closed';
   }
 
-  async open(picture: ViewerPicture, opener?: HTMLElement): Promise<boolean> {
-    if (this.state.kind !== 'closed') return false;
+  async open(picture: ViewerPicture, opener?: HTMLElement): Promise<ViewerOutcome> {
+    if (this.state.kind !== 'closed') return 'busy';
     const loading: ViewerState = { kind: 'loading', cancelled: false };
     this.state = loading;
     let engine: ViewerEngine;
@@ -81,34 +86,40 @@ export class LazyImageViewer implements ImageViewer {
       engine = await this.loadEngine();
     } catch {
       this.state = { kind: 'closed' };
-      return false;
+      return 'failed';
     }
     if (loading.cancelled) {
       this.state = { kind: 'closed' };
-      return false;
+      return 'cancelled';
     }
-    return new Promise<boolean>((resolve) => {
+    return new Promise<ViewerOutcome>((resolve) => {
       let removeLayer: (() => void) | undefined;
       const leaveBackStack = () => {
         removeLayer?.();
         removeLayer = undefined;
       };
-      const shown = engine.show(
-        picture,
-        {
-          // The layer goes as soon as closing starts, so a back action during the closing
-          // animation goes to the screen beneath rather than to a viewer already leaving.
-          closing: leaveBackStack,
-          closed: () => {
-            leaveBackStack();
-            this.state = { kind: 'closed' };
-            resolve(true);
-          },
+      const events: ViewerEvents = {
+        // The layer goes as soon as closing starts, so a back action during the closing
+        // animation goes to the screen beneath rather than to a viewer already leaving.
+        closing: leaveBackStack,
+        closed: () => {
+          leaveBackStack();
+          this.state = { kind: 'closed' };
+          resolve('closed');
         },
-        opener,
-      );
-      if (this.state === loading) this.state = { kind: 'open', shown };
-      if (this.state.kind === 'open') removeLayer = this.options.back.addLayer(() => shown.close());
+      };
+      let shown: ShownPicture;
+      try {
+        shown = engine.show(picture, events, opener);
+      } catch {
+        this.state = { kind: 'closed' };
+        resolve('failed');
+        return;
+      }
+      // Unless it closed at once, the viewer is now the top back layer.
+      if (this.state !== loading) return;
+      this.state = { kind: 'open', shown };
+      removeLayer = this.options.back.addLayer(() => shown.close());
     });
   }
 

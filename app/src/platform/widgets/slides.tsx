@@ -1,6 +1,6 @@
 /**
  * Full-width slides in a row, moved through by a sideways drag (touch or mouse), by the arrow
- * keys while the slides have focus, or by the page dots beneath them. Slides out of view are
+ * keys while the set of slides has focus, or by the page dots beneath them. Slides out of view are
  * hidden from screen readers and from the tab order.
  */
 import { Component, createRef, type ComponentChildren } from 'preact';
@@ -36,6 +36,7 @@ interface PointerTrack {
 
 export class Slides extends Component<SlidesProps, SlidesState> {
   override state: SlidesState = { index: 0, dragOffset: undefined };
+  private readonly region = createRef<HTMLDivElement>();
   private readonly viewport = createRef<HTMLDivElement>();
   private pointer: PointerTrack | undefined;
   private suppressClick = false;
@@ -115,7 +116,7 @@ export class Slides extends Component<SlidesProps, SlidesState> {
       End: last,
     };
     const target = moves[event.key];
-    if (target === undefined || event.target !== this.viewport.current) return;
+    if (target === undefined || event.target !== this.region.current) return;
     event.preventDefault();
     this.goTo(target);
   };
@@ -126,17 +127,23 @@ export class Slides extends Component<SlidesProps, SlidesState> {
     const count = slides.length;
     const dragging = dragOffset !== undefined;
     return (
-      <div class="slides" role="region" aria-roledescription="carrossel" aria-label={label}>
+      <div
+        ref={this.region}
+        class="slides"
+        role="region"
+        aria-roledescription="carrossel"
+        aria-label={label}
+        tabIndex={0}
+        onKeyDown={this.onKeyDown}
+      >
         <div
           ref={this.viewport}
           class="slides-viewport"
-          tabIndex={0}
           onPointerDown={this.onPointerDown}
           onPointerMove={this.onPointerMove}
           onPointerUp={this.onPointerEnd}
           onPointerCancel={this.onPointerEnd}
           onClickCapture={this.onClickCapture}
-          onKeyDown={this.onKeyDown}
         >
           <div
             class={`slides-track${dragging ? ' slides-dragging' : ''}`}

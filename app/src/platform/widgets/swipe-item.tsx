@@ -165,8 +165,10 @@ export class SwipeItem extends Component<SwipeItemProps> implements SwipeControl
     event.stopPropagation();
   };
 
+  // Only focus that the keyboard brought slides the actions into view: focus handed back to an
+  // action after a tap (when an alert closes) must not open a row that was just closed.
   private onFocusIn = (event: FocusEvent): void => {
-    if (!this.isOpen && this.inActions(event.target)) {
+    if (!this.isOpen && this.inActions(event.target) && isFocusVisible(event.target)) {
       this.open();
       this.openedByFocus = true;
     }
@@ -212,5 +214,14 @@ export class SwipeItem extends Component<SwipeItemProps> implements SwipeControl
         </div>
       </div>
     );
+  }
+}
+
+function isFocusVisible(target: EventTarget | null): boolean {
+  try {
+    return target instanceof Element && target.matches(':focus-visible');
+  } catch {
+    // A browser that does not know the selector: treat all focus as keyboard focus.
+    return true;
   }
 }

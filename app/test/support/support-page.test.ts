@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import type { AppServices } from '../../src/app/services.ts';
+import { SupportPage } from '../../src/pages/support/index.ts';
+import type { SupportPage as SupportScreen } from '../../src/pages/support/support-page.tsx';
+import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
+import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
+import { NavigationRefused } from '../../src/platform/navigation/errors.ts';
+import { NavStack, type ScreenFactory } from '../../src/platform/navigation/nav-stack.ts';
+import { ScreenRegistry } from '../../src/platform/navigation/registry.ts';
+import type { Screen, ScreenContext } from '../../src/platform/navigation/screen.ts';
+import {
+  type AlertOverlay,
+  OverlayController,
+  type ToastOverlay,
+} from '../../src/platform/overlays/overlay-controller.ts';
+import { UserData } from '../../src/providers/user-data/user-data.ts';
+import { First } from '../navigation/dummy-screens.ts';
+import { FakeHttpClient, settle } from '../fakes/fake-http.ts';
+import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
+
+const SERVER = 'http://127.0.0.1:9/api/';
+
+/** The support screen pushed over a dummy screen on a real stack, with real overlays. */
+async function fixture(stored: Record<string, unknown> = {}) {
+  const back = new BackDispatcher();
+  const http = new FakeHttpClient();
+  const userData = new UserData({
+    store: new MemoryKeyValueStore(stored),
+    bus: new SimpleEventBus(),
+  });
+  const registry = new ScreenRegistry([
+    { component: First, name: 'First', segment: 'first' },
+    { component: SupportPage, name: 'SupportPage', segment: 'support' },
+  ]);
+  const holder: { services?: AppServices } = {};
+  const createScreen: ScreenFactory = async (type, params, nav, extras) => {
+    const ScreenClass = (await type.load()) as unknown as new (
+      context: ScreenContext<AppServices>,
+    ) => Screen;
+    return new ScreenClass({ nav, params, services: holder.services as AppServices, ...extras });
+  };
+  const overlays = new OverlayController({ back, registry, createScreen, setTimer: () => 0 });
+  const nav = new NavStack({ name: 'app', registry, createScreen });
+  back.attach(nav);
+  // Only what the two screens use; the dummy screen writes its moments into `journal`.
+  holder.services = {
+    http,
+    userData,
+    overlays,
+    settings: {
+      eventServerUrl: SERVER,
+      aboutText: '',
+      venueLines: [],
+      wifiNetwork: '',
+      wifiPassword: '',
+    },
+    journal: [],
+  } as unknown as AppServices;
+  await nav.setRoot(First);
+  await nav.push(SupportPage);
+  const support = nav.active()?.screen as SupportScreen;
+  const alerts = () =>
+    overlays.all().filter((overlay): overlay is AlertOverlay => overlay.kind === 'alert');
+  const toasts = () =>
+    overlays
+      .all()
+      .filter((overlay): overlay is ToastOverlay => overlay.kind === 'toast')
+      .map((toast) => toast.options.message);
+  const loadings = () => overlays.all().filter((overlay) => overlay.kind === 'loading');
+  return { nav, back, http, support, alerts, toasts, loadings };
+}
+
+type Fixture = Awaited<ReturnType<typeof fixture>>;
+
+const NAVIGATIONS: [string, (nav: NavStack) => Promise<void>][] = [
+  ['going back', (nav) => nav.pop()],
+  ['a new root', (nav) => nav.setRoot(First)],
+  ['a push over it', (nav) => nav.push(First)],
+];
+
+describe('the leave guard of the support screen', () => {
+  it.each(NAVIGATIONS)('asks before %s leaves a typed message behind', async (_case, navigate) => {
+    const { nav, support, alerts } = await fixture();
+    support.supportMessage = 'Meu crachá não abre';
+    const navigation = navigate(nav);
+    await settle();
+    const [alert] = alerts();
+    expect(alert?.options.title).toBe('Deixando o suporte?');
+    expect(alert?.options.message).toBe(
+      'Tem certeza de que deseja sair desta página? Sua mensagem de suporte não será enviada.',
+    );
+    expect(alert?.options.buttons.map((button) => [button.text, button.role])).toEqual([
+      ['Ficar', undefined],
+      ['Abandonar', 'cancel'],
+    ]);
+    alert?.choose(alert.options.buttons[0]);
+    await expect(navigation).rejects.toBeInstanceOf(NavigationRefused);
+    expect(nav.active()?.screen).toBe(support);
+    expect(support.supportMessage).toBe('Meu crachá não abre');
+  });
+
+  const leaveChoices: [string, (fixture: Fixture, alert: AlertOverlay) => void][] = [
+    ['"Abandonar"', (_fixture, alert) => alert.choose(alert.options.buttons[1])],
+    ['a dismissal by the back action', (fixture) => void fixture.back.goBack()],
+  ];
+
+  it.each(
+    NAVIGATIONS.flatMap(([name, navigate]) =>
+      leaveChoices.map(([choice, choose]) => [name, choice, navigate, choose] as const),
+    ),
+  )('%s goes on after %s', async (_case, _choice, navigate, choose) => {
+    const context = await fixture();
+    context.support.supportMessage = 'Ajuda';
+    const navigation = navigate(context.nav);
+    await settle();
+    const [alert] = context.alerts();
+    if (!alert) throw new Error('no alert was shown');
+    choose(context, alert);
+    await navigation;
+    expect(context.nav.activeTypeName()).toBe('FirstPage');
+  });
+
+  it.each([undefined, '', '   ', ' \t\n\r\n '])(
+    'lets the screen go at once with the message %j',
+    async (message) => {
+      const { nav, support, alerts } = await fixture();
+      support.supportMessage = message;
+      await nav.pop();
+      expect(alerts()).toHaveLength(0);
+      expect(nav.activeTypeName()).toBe('FirstPage');
+    },
+  );
+});
+
+describe('sending a support message', () => {
+  it('empties the field and confirms only once the event server has acknowledged it', async () => {
+    const { http, support, toasts, loadings, nav } = await fixture({
+      username: 'Ana Maria',
+      source: 'QV-4821',
+    });
+    support.supportMessage = 'Não acho a sala 2';
+    const sent = support.submit();
+    await settle();
+    expect(loadings()).toHaveLength(1);
+    expect(support.supportMessage).toBe('Não acho a sala 2');
+    expect(toasts()).toEqual([]);
+    const [request] = http.requests;
+    expect(request?.url).toBe(`${SERVER}support-app/`);
+    expect(JSON.parse(request?.body ?? '')).toEqual({
+      message: 'Não acho a sala 2',
+      username: 'Ana Maria',
+      source: 'QV-4821',
+    });
+    await request?.reply(204, '');
+    await sent;
+    expect(loadings()).toHaveLength(0);
+    expect(support.supportMessage).toBe('');
+    expect(support.submitted).toBe(false);
+    expect(toasts()).toEqual(['Seu pedido de suporte foi enviado.']);
+    await nav.pop();
+    expect(nav.activeTypeName()).toBe('FirstPage');
+  });
+
+  it.each<[string, (fixture: Fixture) => Promise<void>, string]>([
+    [
+      'cannot be reached',
+      (context) => context.http.requests[0]!.fail(),
+      'Sem conexão com o servidor do evento. A mensagem não foi enviada.',
+    ],
+    [
+      'cannot store it',
+      (context) => context.http.requests[0]!.reply(503, '{}'),
+      'O servidor do evento não aceitou a mensagem. Tente de novo em instantes.',
+    ],
+    [
+      'asks to wait',
+      (context) => context.http.requests[0]!.reply(429, '{}'),
+      'Muitas mensagens seguidas. Aguarde um momento e tente de novo.',
+    ],
+  ])('keeps the text and says so when the event server %s', async (_case, answer, line) => {
+    const context = await fixture();
+    context.support.supportMessage = 'Ajuda';
+    const sent = context.support.submit();
+    await settle();
+    await answer(context);
+    await sent;
+    expect(context.loadings()).toHaveLength(0);
+    expect(context.support.supportMessage).toBe('Ajuda');
+    expect(context.toasts()).toEqual([line]);
+  });
+
+  it('sends nothing for an empty field and a second tap while sending sends nothing more', async () => {
+    const { http, support } = await fixture();
+    await support.submit();
+    expect(support.submitted).toBe(true);
+    expect(http.requests).toHaveLength(0);
+    support.supportMessage = 'Ajuda';
+    const first = support.submit();
+    const second = support.submit();
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    await http.requests[0]?.reply(204, '');
+    await Promise.all([first, second]);
+  });
+});

@@ -1,0 +1,326 @@
+/**
+ * The agenda in real Chromium with 2,000 sessions (100 time slots of 20), served by a real event
+ * server: the time from a keystroke in "Procurar" to the updated list on screen, from the tap on
+ * "Favoritos" (and back on "Todos") to the updated list, and the longest long task. Measured in
+ * the page: from the input event's time stamp to the first moment after the next frame has been
+ * drawn, with a MutationObserver confirming that the list did change.
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Page, chromium, devices } from '@playwright/test';
+import { DEMO_SESSION, openAppWithStore } from '../e2e/support/app.ts';
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
+import {
+  REPOSITORY_ROOT,
+  removeServerFolder,
+  startEventServer,
+} from '../e2e/support/event-server.ts';
+
+const GROUP_COUNT = 100;
+const SESSIONS_PER_GROUP = 20;
+const SESSION_COUNT = GROUP_COUNT * SESSIONS_PER_GROUP;
+const FAVORITE_COUNT = 20;
+const SEGMENT_ROUNDS = 15;
+const TARGET_MS = 16;
+const LONG_TASK_TARGET_MS = 50;
+// Each word is typed a key at a time, then cleared.
+const TYPED_WORDS = ['energia', 'nuvem', 'dados', 'talentos', 'varejo', 'pagamentos'];
+
+const TOPICS = [
+  'Dados',
+  'Nuvem',
+  'Inteligência Artificial',
+  'Segurança',
+  'Gestão',
+  'Inovação',
+  'Logística',
+  'Energia',
+  'Saúde Digital',
+  'Finanças',
+  'Varejo',
+  'Indústria 4.0',
+  'Educação',
+  'Mobilidade',
+  'Agronegócio',
+  'Sustentabilidade',
+  'Pagamentos',
+  'Blockchain',
+  'Marketing',
+  'Talentos',
+];
+
+/** A deterministic pseudo-random sequence, so every run draws the same event. */
+function sequence(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+/** The demo event's speakers with a first day of 2,000 generated sessions. */
+function generatedEvent(demo: { speakers: { name: string }[] }): {
+  document: unknown;
+  favorites: string[];
+} {
+  const random = sequence(2018);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const speakerNames = demo.speakers.map((speaker) => speaker.name);
+  const tracks = TOPICS.slice(0, 12).map((topic) => `Trilha ${topic}`);
+  const groups = Array.from({ length: GROUP_COUNT }, (_, groupIndex) => ({
+    type: ['sessao', 'breakout', 'geral'][groupIndex % 3],
+    title: `Bloco <b>${groupIndex + 1}</b>`,
+    time: `${String(8 + (groupIndex % 10)).padStart(2, '0')}:00 – ${String(9 + (groupIndex % 10)).padStart(2, '0')}:00`,
+    sessions: Array.from({ length: SESSIONS_PER_GROUP }, (_, sessionIndex) => {
+      const id = groupIndex * SESSIONS_PER_GROUP + sessionIndex;
+      const speakers = 1 + Math.floor(random() * 2);
+      return {
+        id: `g${id}`,
+        name: `${pick(TOPICS)} e ${pick(TOPICS)}: painel <i>${id}</i> sobre ${pick(TOPICS)}`,
+        location: `Sala ${(id % 12) + 1}`,
+        description: `Sessão ${id}.`,
+        speakerNames: Array.from({ length: speakers }, () => pick(speakerNames)),
+        timeStart: '09:00',
+        timeEnd: '10:00',
+        tracks: Array.from({ length: 1 + Math.floor(random() * 2) }, () => pick(tracks)),
+      };
+    }),
+  }));
+  const favorites = groups
+    .flatMap((group) => group.sessions)
+    .filter((_, index) => index % Math.floor(SESSION_COUNT / FAVORITE_COUNT) === 0)
+    .map((session) => session.name);
+  return { document: { ...demo, schedule: [{ date: '2018-10-16', groups }] }, favorites };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((left, right) => left - right);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+// Runs in the page before the app: records long tasks, and for every keystroke in the search
+// field and every press on a segment the time until the frame after the list changed.
+function installProbes(): void {
+  interface Probe {
+    start: number;
+    changed: number;
+    done: Promise<{ ms: number; changed: number }>;
+  }
+  const page = window as unknown as {
+    longTasks: { start: number; duration: number }[];
+    probe: Probe | undefined;
+    startProbe: (start: number) => void;
+  };
+  page.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      page.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const observer = new MutationObserver((records) => {
+    if (page.probe) page.probe.changed += records.length;
+  });
+  let observing = false;
+  page.startProbe = (start: number) => {
+    const list = document.querySelector('[data-screen="SchedulePage"] .schedule-content');
+    if (list && !observing) {
+      observer.observe(list, { subtree: true, childList: true, attributes: true });
+      observing = true;
+    }
+    let finish: (result: { ms: number; changed: number }) => void = () => undefined;
+    const probe: Probe = {
+      start,
+      changed: 0,
+      done: new Promise((resolve) => (finish = resolve)),
+    };
+    page.probe = probe;
+    // The list is redrawn in this task's microtasks; the frame that shows it is drawn after
+    // the next animation frame callbacks, and a message posted there arrives after that paint.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () =>
+        finish({ ms: performance.now() - start, changed: probe.changed });
+      channel.port2.postMessage(undefined);
+    });
+  };
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if ((event.target as Element | null)?.matches?.('input[type="search"]')) {
+        page.startProbe(event.timeStamp);
+      }
+    },
+    true,
+  );
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if ((event.target as Element | null)?.closest?.('[role="radio"]')) {
+        page.startProbe(event.timeStamp);
+      }
+    },
+    true,
+  );
+}
+
+async function lastProbe(page: Page): Promise<{ ms: number; changed: number }> {
+  return page.evaluate(async () => {
+    const probe = (
+      window as unknown as { probe?: { done: Promise<{ ms: number; changed: number }> } }
+    ).probe;
+    if (!probe) throw new Error('no input was measured');
+    return probe.done;
+  });
+}
+
+async function longestLongTask(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ({ from, to }) =>
+      (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks
+        .filter((task) => task.start >= from && task.start < to)
+        .reduce((longest, task) => Math.max(longest, task.duration), 0),
+    { from, to },
+  );
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+interface RunFigures {
+  keystrokes: number[];
+  favoritesTaps: number[];
+  allTaps: number[];
+  firstDisplayLongTask: number;
+  interactionLongTask: number;
+  unchangedLists: number;
+}
+
+async function measureRun(page: Page, favorites: string[]): Promise<RunFigures> {
+  await openAppWithStore(page, { ...DEMO_SESSION, favorites });
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  const beforeAgenda = await now(page);
+  await page.getByRole('tab', { name: 'Agenda' }).click();
+  const agenda = page.locator('[data-screen="SchedulePage"]');
+  await agenda
+    .locator('.session-row')
+    .nth(SESSION_COUNT - 1)
+    .waitFor({ state: 'attached' });
+  await agenda.locator('.session-row').first().waitFor();
+  // Let the first display finish drawing before the inputs start.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))),
+  );
+  const afterFirstDisplay = await now(page);
+  const search = agenda.getByRole('searchbox', { name: 'Procurar' });
+  await search.click();
+
+  const figures: RunFigures = {
+    keystrokes: [],
+    favoritesTaps: [],
+    allTaps: [],
+    firstDisplayLongTask: await longestLongTask(page, beforeAgenda, afterFirstDisplay),
+    interactionLongTask: 0,
+    unchangedLists: 0,
+  };
+  const record = (into: number[], result: { ms: number; changed: number }) => {
+    into.push(result.ms);
+    if (result.changed === 0) figures.unchangedLists += 1;
+  };
+  for (const word of TYPED_WORDS) {
+    for (const character of word) {
+      await page.keyboard.press(character);
+      record(figures.keystrokes, await lastProbe(page));
+    }
+    await search.fill('');
+  }
+  const favoritesChoice = agenda.getByRole('radio', { name: 'Favoritos' });
+  const allChoice = agenda.getByRole('radio', { name: 'Todos' });
+  for (let round = 0; round < SEGMENT_ROUNDS; round += 1) {
+    await favoritesChoice.click();
+    record(figures.favoritesTaps, await lastProbe(page));
+    await allChoice.click();
+    record(figures.allTaps, await lastProbe(page));
+  }
+  figures.interactionLongTask = await longestLongTask(page, afterFirstDisplay, await now(page));
+  return figures;
+}
+
+function report(label: string, figures: RunFigures, withTargets: boolean): void {
+  const target = withTargets ? ` target < ${TARGET_MS} ms` : ' (for information)';
+  const longTarget = withTargets ? ` target <= ${LONG_TASK_TARGET_MS} ms` : ' (for information)';
+  const line = (what: string, values: number[]) =>
+    console.log(
+      `${what} (${SESSION_COUNT} sessions${label}): median ${median(values).toFixed(1)} ms${target}` +
+        ` (max ${Math.max(...values).toFixed(1)} ms over ${values.length})`,
+    );
+  line('schedule keystroke to list', figures.keystrokes);
+  line('schedule tap on "Favoritos" to list', figures.favoritesTaps);
+  line('schedule tap on "Todos" to list', figures.allTaps);
+  console.log(
+    `schedule longest long task while typing and switching (${SESSION_COUNT} sessions${label}): ` +
+      `${figures.interactionLongTask.toFixed(0)} ms${longTarget}`,
+  );
+  console.log(
+    `schedule longest long task on first display (${SESSION_COUNT} sessions${label}): ` +
+      `${figures.firstDisplayLongTask.toFixed(0)} ms${longTarget}`,
+  );
+  if (figures.unchangedLists > 0) {
+    console.log(`  warning: ${figures.unchangedLists} inputs left the list unchanged`);
+  }
+}
+
+const workFolder = mkdtempSync(join(tmpdir(), 'schedule-bench-'));
+const eventFolder = join(workFolder, 'event');
+let appFolder = process.env.APP_DIR;
+if (!appFolder) {
+  appFolder = join(workFolder, 'dist');
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', appFolder, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: join(REPOSITORY_ROOT, 'app'),
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) process.exit(1);
+}
+cpSync(join(REPOSITORY_ROOT, 'server/demo'), eventFolder, { recursive: true });
+const demo = JSON.parse(readFileSync(join(eventFolder, 'event.json'), 'utf8')) as {
+  speakers: { name: string }[];
+};
+const generated = generatedEvent(demo);
+writeFileSync(join(eventFolder, 'event.json'), JSON.stringify(generated.document));
+
+const server = await startEventServer({ EVENT_DATA: eventFolder, APP_DIR: appFolder });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: QUIET_CHROMIUM_FLAGS,
+});
+try {
+  const device = devices['Pixel 7'];
+  for (const throttle of [1, 4]) {
+    const context = await browser.newContext({ ...device, baseURL: server.url });
+    // The TypeScript loader names inner functions through a helper of its own, which the page
+    // has to be given too.
+    await context.addInitScript({
+      content: `var __name = (target) => target;\n(${installProbes.toString()})();`,
+    });
+    const page = await context.newPage();
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
+    const figures = await measureRun(page, generated.favorites);
+    report(throttle > 1 ? `, CPU slowed ${throttle}x` : '', figures, throttle === 1);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+  removeServerFolder(server);
+  rmSync(workFolder, { recursive: true, force: true });
+}

@@ -1,0 +1,14 @@
+import { chromium, devices } from '@playwright/test';
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from './support/chromium.ts';
+import { openAgenda, sessionRow, swipeWithMouse } from './tests/agenda-helpers.ts';
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_FLAGS });
+const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: 'http://127.0.0.1:18501/' });
+const page = await context.newPage();
+page.on('console', (m) => console.log('console:', m.text()));
+const agenda = await openAgenda(page);
+await page.evaluate(() => { for (const t of ['pointerdown','pointermove','pointerup','pointercancel','click']) document.addEventListener(t, (e) => console.log(t, (e as PointerEvent).pointerType, (e as PointerEvent).clientX, (e.target as Element).tagName, !!(e.target as Element).closest('.swipe-item'), !!(e.target as Element).closest('.swipe-actions')), true); });
+const row = sessionRow(agenda, 'Crédito para pequenas');
+await swipeWithMouse(page, row);
+await page.waitForTimeout(300);
+console.log(await row.getAttribute('data-swipe'), await row.locator('.swipe-content').getAttribute('style'));
+await browser.close();

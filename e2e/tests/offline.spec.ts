@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_SESSION, openAppWithStore, screenOnView } from '../support/app.ts';
+
+test.describe('offline after a first visit', () => {
+  test('the app opens without a network and shows the agenda, the speakers and the maps', async ({
+    page,
+    context,
+  }) => {
+    await openAppWithStore(page, DEMO_SESSION);
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    // The service worker has kept the app once it controls the page.
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+    await page.waitForFunction(async () => {
+      const names = await caches.keys();
+      for (const name of names) {
+        const cache = await caches.open(name);
+        const keys = await cache.keys();
+        if (keys.some((request) => request.url.endsWith('/api/data/'))) return true;
+      }
+      return false;
+    });
+    await expect(page.getByText('sem conexão')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    await expect(screenOnView(page).getByText('Credenciamento').first()).toBeVisible();
+    await expect(page.getByText('sem conexão')).toBeVisible();
+    await page.getByRole('tab', { name: 'Palestrantes' }).click();
+    await expect(screenOnView(page).getByText('Helena Vasconcelos').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Mapas' }).click();
+    const plans = screenOnView(page).getByRole('img', { name: 'Mapa' });
+    await expect(plans).toHaveCount(3);
+    for (const plan of await plans.all()) {
+      await expect
+        .poll(() => plan.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+    }
+  });
+});
