@@ -13,6 +13,11 @@ const settingsFile =
     'settings.json',
   );
 
+/** Matches the modules of one area of the app, whatever the path separator. */
+function screenArea(paths: string): RegExp {
+  return new RegExp(paths.replaceAll('/', '[\\\\/]'));
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -26,10 +31,11 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        // The page itself is fetched from the server, which writes the settings into it.
+        // The page itself is fetched from the server, which writes the settings into it; the
+        // header clip is left to the network, so only the home screen ever downloads it.
         globPatterns: [
           'build/**/*.{js,css}',
-          'assets/**/*.{svg,png,mp4,woff2,webp,jpg}',
+          'assets/**/*.{svg,png,woff2,webp,jpg}',
           '*.webmanifest',
         ],
         globIgnores: ['**/*.ts', 'admin/**'],
@@ -43,6 +49,45 @@ export default defineConfig({
     assetsDir: 'build',
     target: 'es2022',
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Small modules shared by several screens travel together rather than as many tiny
+        // files, each of which would cost a request and compress worse on its own.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              name: 'login',
+              test: screenArea(
+                'pages/login/(?!index\\.ts)|providers/attendee-check/|wire/src/attendee|platform/widgets/(title-bar|form-fields)|app/page\\.ts',
+              ),
+            },
+            {
+              name: 'agenda',
+              test: screenArea(
+                'pages/(schedule|schedule-filter|session-detail|speaker-list|speaker-detail)/(?!index\\.ts)|platform/widgets/(swipe|pull|segmented|search-field|list-divider|avatar|speaker-row|toggle)',
+              ),
+            },
+            {
+              name: 'polls',
+              test: screenArea(
+                'pages/(questions|questions-answers|plenary)/(?!index\\.ts)|providers/question-data/|wire/src/(poll|submission)|platform/widgets/radio-group',
+              ),
+            },
+            {
+              name: 'tabs',
+              test: screenArea('pages/(tabs-page|home|about|map)/(?!index\\.ts|tabs\\.ts)'),
+            },
+            {
+              name: 'account',
+              test: screenArea(
+                'pages/(account|support|signup|tutorial|checkin)/(?!index\\.ts)|providers/support-desk/|platform/widgets/(slide|image-with-placeholder)',
+              ),
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: { '/api': `http://127.0.0.1:${eventServerPort}` },

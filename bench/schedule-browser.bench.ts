@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Page, chromium, devices } from '@playwright/test';
+import { type Locator, type Page, chromium, devices } from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore } from '../e2e/support/app.ts';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
 import {
@@ -103,18 +103,29 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/** One input as measured in the page. */
+interface Measurement {
+  /** From the input to the first moment after the next frame was drawn. */
+  toScreen: number;
+  /** From the input to the list laid out, before painting. */
+  toLayout: number;
+  /** How many changes the list saw. */
+  changes: number;
+}
+
 // Runs in the page before the app: records long tasks, and for every keystroke in the search
-// field and every press on a segment the time until the frame after the list changed.
+// field and every tap on a segment the time until the list changed on screen.
 function installProbes(): void {
   interface Probe {
     start: number;
-    changed: number;
-    done: Promise<{ ms: number; changed: number }>;
+    changes: number;
+    toLayout: number;
+    done: Promise<Measurement>;
+    finish: (measurement: Measurement) => void;
   }
   const page = window as unknown as {
     longTasks: { start: number; duration: number }[];
     probe: Probe | undefined;
-    startProbe: (start: number) => void;
   };
   page.longTasks = [];
   new PerformanceObserver((list) => {
@@ -123,56 +134,79 @@ function installProbes(): void {
     }
   }).observe({ type: 'longtask', buffered: true });
   const observer = new MutationObserver((records) => {
-    if (page.probe) page.probe.changed += records.length;
+    if (page.probe) page.probe.changes += records.length;
   });
   let observing = false;
-  page.startProbe = (start: number) => {
-    const list = document.querySelector('[data-screen="SchedulePage"] .schedule-content');
+  const begin = (start: number) => {
+    const list = document.querySelector('[data-screen="SchedulePage"] .schedule-list');
     if (list && !observing) {
       observer.observe(list, { subtree: true, childList: true, attributes: true });
       observing = true;
     }
-    let finish: (result: { ms: number; changed: number }) => void = () => undefined;
-    const probe: Probe = {
-      start,
-      changed: 0,
-      done: new Promise((resolve) => (finish = resolve)),
+    let finish: (measurement: Measurement) => void = () => undefined;
+    const done = new Promise<Measurement>((resolve) => (finish = resolve));
+    page.probe = { start, changes: 0, toLayout: 0, done, finish };
+  };
+  // Called in the task whose handlers make the app redraw the list.
+  const arm = () => {
+    const probe = page.probe;
+    if (!probe) return;
+    // Once this task and its redraw are done, laying the page out gives the time until the
+    // list is ready to be painted.
+    const afterTask = new MessageChannel();
+    afterTask.port1.onmessage = () => {
+      document
+        .querySelector('[data-screen="SchedulePage"] .schedule-list')
+        ?.getBoundingClientRect();
+      probe.toLayout = performance.now() - probe.start;
     };
-    page.probe = probe;
-    // The list is redrawn in this task's microtasks; the frame that shows it is drawn after
-    // the next animation frame callbacks, and a message posted there arrives after that paint.
+    afterTask.port2.postMessage(undefined);
+    // The frame that shows the change is drawn after the next animation frame callbacks; a
+    // message posted there arrives after that paint.
     requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () =>
-        finish({ ms: performance.now() - start, changed: probe.changed });
-      channel.port2.postMessage(undefined);
+      const afterPaint = new MessageChannel();
+      afterPaint.port1.onmessage = () =>
+        probe.finish({
+          toScreen: performance.now() - probe.start,
+          toLayout: probe.toLayout,
+          changes: probe.changes,
+        });
+      afterPaint.port2.postMessage(undefined);
     });
   };
+  const isSearch = (target: EventTarget | null) =>
+    target instanceof Element && target.matches('input[type="search"]');
+  const isSegment = (target: EventTarget | null) =>
+    target instanceof Element && target.closest('[role="radio"]') !== null;
   document.addEventListener(
     'keydown',
     (event) => {
-      if ((event.target as Element | null)?.matches?.('input[type="search"]')) {
-        page.startProbe(event.timeStamp);
-      }
+      if (!isSearch(event.target)) return;
+      begin(event.timeStamp);
+      arm();
+    },
+    true,
+  );
+  // A tap counts from the finger going down; the app answers the click that follows.
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (isSegment(event.target)) begin(event.timeStamp);
     },
     true,
   );
   document.addEventListener(
-    'pointerdown',
+    'click',
     (event) => {
-      if ((event.target as Element | null)?.closest?.('[role="radio"]')) {
-        page.startProbe(event.timeStamp);
-      }
+      if (isSegment(event.target)) arm();
     },
     true,
   );
 }
 
-async function lastProbe(page: Page): Promise<{ ms: number; changed: number }> {
+async function lastProbe(page: Page): Promise<Measurement> {
   return page.evaluate(async () => {
-    const probe = (
-      window as unknown as { probe?: { done: Promise<{ ms: number; changed: number }> } }
-    ).probe;
+    const probe = (window as unknown as { probe?: { done: Promise<Measurement> } }).probe;
     if (!probe) throw new Error('no input was measured');
     return probe.done;
   });
@@ -190,13 +224,18 @@ async function longestLongTask(page: Page, from: number, to: number): Promise<nu
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the control is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 interface RunFigures {
-  keystrokes: number[];
-  favoritesTaps: number[];
-  allTaps: number[];
+  keystrokes: Measurement[];
+  favoritesTaps: Measurement[];
+  allTaps: Measurement[];
   firstDisplayLongTask: number;
   interactionLongTask: number;
-  unchangedLists: number;
 }
 
 async function measureRun(page: Page, favorites: string[]): Promise<RunFigures> {
@@ -205,12 +244,11 @@ async function measureRun(page: Page, favorites: string[]): Promise<RunFigures> 
   const beforeAgenda = await now(page);
   await page.getByRole('tab', { name: 'Agenda' }).click();
   const agenda = page.locator('[data-screen="SchedulePage"]');
+  // The agenda is built a slice at a time: wait for its last row.
   await agenda
     .locator('.session-row')
     .nth(SESSION_COUNT - 1)
     .waitFor({ state: 'attached' });
-  await agenda.locator('.session-row').first().waitFor();
-  // Let the first display finish drawing before the inputs start.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))),
   );
@@ -224,26 +262,23 @@ async function measureRun(page: Page, favorites: string[]): Promise<RunFigures> 
     allTaps: [],
     firstDisplayLongTask: await longestLongTask(page, beforeAgenda, afterFirstDisplay),
     interactionLongTask: 0,
-    unchangedLists: 0,
-  };
-  const record = (into: number[], result: { ms: number; changed: number }) => {
-    into.push(result.ms);
-    if (result.changed === 0) figures.unchangedLists += 1;
   };
   for (const word of TYPED_WORDS) {
     for (const character of word) {
       await page.keyboard.press(character);
-      record(figures.keystrokes, await lastProbe(page));
+      figures.keystrokes.push(await lastProbe(page));
     }
     await search.fill('');
   }
-  const favoritesChoice = agenda.getByRole('radio', { name: 'Favoritos' });
-  const allChoice = agenda.getByRole('radio', { name: 'Todos' });
+  // Taps go to the choices' places on screen: finding them by role between the taps would
+  // make the test driver walk the whole list in the page and weigh on what is measured.
+  const favoritesPlace = await centreOf(agenda.getByRole('radio', { name: 'Favoritos' }));
+  const allPlace = await centreOf(agenda.getByRole('radio', { name: 'Todos' }));
   for (let round = 0; round < SEGMENT_ROUNDS; round += 1) {
-    await favoritesChoice.click();
-    record(figures.favoritesTaps, await lastProbe(page));
-    await allChoice.click();
-    record(figures.allTaps, await lastProbe(page));
+    await page.mouse.click(favoritesPlace.x, favoritesPlace.y);
+    figures.favoritesTaps.push(await lastProbe(page));
+    await page.mouse.click(allPlace.x, allPlace.y);
+    figures.allTaps.push(await lastProbe(page));
   }
   figures.interactionLongTask = await longestLongTask(page, afterFirstDisplay, await now(page));
   return figures;
@@ -252,25 +287,29 @@ async function measureRun(page: Page, favorites: string[]): Promise<RunFigures> 
 function report(label: string, figures: RunFigures, withTargets: boolean): void {
   const target = withTargets ? ` target < ${TARGET_MS} ms` : ' (for information)';
   const longTarget = withTargets ? ` target <= ${LONG_TASK_TARGET_MS} ms` : ' (for information)';
-  const line = (what: string, values: number[]) =>
+  const sessions = `${SESSION_COUNT} sessions${label}`;
+  const line = (what: string, measured: Measurement[]) => {
+    const changed = measured.filter((measurement) => measurement.changes > 0);
+    const toScreen = measured.map((measurement) => measurement.toScreen);
+    console.log(`${what} (${sessions}): median ${median(toScreen).toFixed(1)} ms${target}`);
     console.log(
-      `${what} (${SESSION_COUNT} sessions${label}): median ${median(values).toFixed(1)} ms${target}` +
-        ` (max ${Math.max(...values).toFixed(1)} ms over ${values.length})`,
+      `  over ${measured.length} inputs, ${changed.length} of which changed the list` +
+        ` (median ${changed.length ? median(changed.map((m) => m.toScreen)).toFixed(1) : '-'} ms);` +
+        ` max ${Math.max(...toScreen).toFixed(1)} ms;` +
+        ` to the list laid out, before painting: median ${median(measured.map((m) => m.toLayout)).toFixed(1)} ms`,
     );
+  };
   line('schedule keystroke to list', figures.keystrokes);
   line('schedule tap on "Favoritos" to list', figures.favoritesTaps);
   line('schedule tap on "Todos" to list', figures.allTaps);
   console.log(
-    `schedule longest long task while typing and switching (${SESSION_COUNT} sessions${label}): ` +
+    `schedule longest long task while typing and switching (${sessions}): ` +
       `${figures.interactionLongTask.toFixed(0)} ms${longTarget}`,
   );
   console.log(
-    `schedule longest long task on first display (${SESSION_COUNT} sessions${label}): ` +
+    `schedule longest long task on first display (${sessions}): ` +
       `${figures.firstDisplayLongTask.toFixed(0)} ms${longTarget}`,
   );
-  if (figures.unchangedLists > 0) {
-    console.log(`  warning: ${figures.unchangedLists} inputs left the list unchanged`);
-  }
 }
 
 const workFolder = mkdtempSync(join(tmpdir(), 'schedule-bench-'));

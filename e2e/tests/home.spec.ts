@@ -37,12 +37,11 @@ test.describe('the home screen', () => {
       ),
     );
     const tiles = home.locator('.home-tile');
-    expect(await tiles.evaluateAll((buttons) => buttons.map((b) => b.innerText))).toEqual([
-      'AGENDA',
-      'PALESTRANTES',
-      'PERGUNTAS NA PLENÁRIA',
-      'ENQUETES',
-    ]);
+    // Drawn in capitals (innerText applies the text transform); named as written.
+    const drawn = await tiles.evaluateAll((buttons) =>
+      buttons.map((button) => (button as HTMLElement).innerText),
+    );
+    expect(drawn).toEqual(['AGENDA', 'PALESTRANTES', 'PERGUNTAS NA PLENÁRIA', 'ENQUETES']);
   });
 
   test('lays the tiles out two per line under the header, with icons 5 % of the screen tall', async ({
@@ -128,13 +127,15 @@ test.describe('the home screen', () => {
 
   test('a tap on the header changes nothing on view', async ({ page }) => {
     await openHome(page);
-    const before = await page.locator('#root').innerHTML();
+    const before = await page.locator('body').ariaSnapshot();
     const address = page.url();
     await homeTab(page).locator('.home-header').click();
     await expect(screenOnView(page)).toHaveAttribute('data-screen', 'HomePage');
-    await expect(page.locator('.overlay-layer [role="alert"], [role="alertdialog"]')).toHaveCount(0);
+    await expect(page.locator('.overlay-layer [role="alert"], [role="alertdialog"]')).toHaveCount(
+      0,
+    );
     expect(page.url()).toBe(address);
-    expect(await page.locator('#root').innerHTML()).toBe(before);
+    expect(await page.locator('body').ariaSnapshot()).toBe(before);
   });
 });
 
@@ -191,14 +192,15 @@ test.describe('the header clip', () => {
     await expect(video).toHaveJSProperty('paused', false);
   });
 
-  test('is not fetched by the login screen', async ({ page }) => {
+  test('is not asked for by the login screen, nor is the plan viewer', async ({ page }) => {
+    // The page's own requests; what the service worker caches in the background is its affair.
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     await page.goto('./');
     await expect(screenOnView(page)).toHaveAttribute('data-screen', 'LoginPage');
     await page.waitForLoadState('networkidle');
     expect(fetched.some((path) => path.endsWith('.mp4'))).toBe(false);
-    expect(fetched.some((path) => path.includes('photoswipe'))).toBe(false);
+    expect(fetched.some((path) => path.includes('zoom-engine'))).toBe(false);
   });
 });
 

@@ -104,6 +104,8 @@ test.describe('the login screen', () => {
     await page.clock.install();
     await openLogin(page);
     await typePair(page, 'José', 'QV-4821');
+    // With the page's clock paused, only the test moves time on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(toast(page, MISMATCH, 'top')).toBeVisible();
     await page.clock.runFor(3900);

@@ -22,16 +22,13 @@ async function main(argumentsGiven: string[]): Promise<void> {
   const event = loadEventFolder(config.eventFolder);
   const store = await openStore(config.store);
   try {
-    const submissions = await store.listSubmissions();
     if (csvFile !== undefined) {
+      const submissions = await store.listSubmissions();
       writeFileSync(csvFile, submissionsCsv(submissions), 'utf8');
       process.stdout.write(`${submissions.length} submission(s) written to ${csvFile}\n`);
       return;
     }
-    const supportMessages = await store.listSupportMessages();
-    process.stdout.write(
-      formatResults(summarizeResults({ ...event, submissions, supportMessages })),
-    );
+    process.stdout.write(formatResults(await summarizeResults(store, event)));
   } finally {
     await store.close();
   }

@@ -15,6 +15,7 @@ import { type RequestError, describeRequestError } from './http/request-errors.t
 import { requestLogSerializers } from './http/request-log.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { adminPageRoutes } from './routes/admin-page.ts';
 import { answersRoute } from './routes/answers.ts';
 import { appPageRoutes } from './routes/app-page.ts';
 import { badgeRoute } from './routes/badge.ts';
@@ -95,12 +96,13 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
       supportRoute(api, { directory, store, clock });
       badgeRoute(api, badges);
       if (config.adminToken !== null) {
-        adminRoutes(api, { token: config.adminToken, event, store });
+        adminRoutes(api, { token: config.adminToken, event, store, clock });
       }
     },
     { prefix: '/api' },
   );
 
   await appPageRoutes(app, config.appFolder, event.settings);
+  if (config.adminToken !== null) await adminPageRoutes(app, config.appFolder);
   return app;
 }

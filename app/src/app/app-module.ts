@@ -18,9 +18,8 @@ import type { PlatformServices } from '../platform/platform-context.ts';
 import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
 import { createImageViewer } from '../platform/viewer/image-viewer.ts';
 import { ConferenceData } from '../providers/conference-data/conference-data.ts';
-import { QuestionData } from '../providers/question-data/question-data.ts';
+import { LazyQuestionData } from '../providers/question-data/question-service.ts';
 import { UserData } from '../providers/user-data/user-data.ts';
-import { openFeedbackQuestionnaire } from '../pages/questions-answers/open-feedback.ts';
 import { ConferenceApp } from './conference-app.ts';
 import { AddressOpener } from './address-opener.ts';
 import { links } from './links.ts';
@@ -55,7 +54,7 @@ export function createAppModule(window: Window): StartedApp {
     eventServerUrl: settings.eventServerUrl,
     debugConsole,
   });
-  const questionData = new QuestionData({ http, eventServerUrl: settings.eventServerUrl });
+  const questionData = new LazyQuestionData({ http, eventServerUrl: settings.eventServerUrl });
   const registry = new ScreenRegistry(links);
   const back = new BackDispatcher();
 
@@ -103,7 +102,12 @@ export function createAppModule(window: Window): StartedApp {
     ready: new DocumentReadySignal(document),
     splash: new PageSplash(document),
     nav: mainNav,
-    openFeedback: () => openFeedbackQuestionnaire(services),
+    // Fetched with the poll screens' code, on first use.
+    openFeedback: () =>
+      void import('../pages/questions-answers/open-feedback.ts').then(
+        (module) => module.openFeedbackQuestionnaire(services),
+        () => services.overlays.toast({ message: 'Não foi possível buscar as perguntas.' }),
+      ),
     debugConsole,
     openStartAddress: () => addresses.open(startHash),
   });

@@ -8,14 +8,14 @@ import type { Overlays } from '../platform/overlays/overlay-controller.ts';
 import type { KeyValueStore } from '../platform/store/key-value-store.ts';
 import type { ImageViewer } from '../platform/viewer/image-viewer.ts';
 import type { ConferenceData } from '../providers/conference-data/conference-data.ts';
-import type { QuestionData } from '../providers/question-data/question-data.ts';
+import type { QuestionService } from '../providers/question-data/question-service.ts';
 import type { UserData } from '../providers/user-data/user-data.ts';
 import type { AppSettings } from './settings.ts';
 
 export interface AppServices {
   readonly conferenceData: ConferenceData;
   readonly userData: UserData;
-  readonly questionData: QuestionData;
+  readonly questionData: QuestionService;
   readonly settings: AppSettings;
   readonly overlays: Overlays;
   readonly menu: MenuController;

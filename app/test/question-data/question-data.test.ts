@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  QuestionData,
-  type QuestionRequestError,
-} from '../../src/providers/question-data/question-data.ts';
+import { QuestionData } from '../../src/providers/question-data/question-data.ts';
 import { FakeHttpClient, type PendingRequest } from '../fakes/fake-http.ts';
 
 const SERVER = 'https://eventos.example/api/';
@@ -26,9 +23,9 @@ function fixture() {
   const http = new FakeHttpClient();
   const questionData = new QuestionData({ http, eventServerUrl: SERVER });
   const delivered: unknown[] = [];
-  const failures: QuestionRequestError[] = [];
+  const failures: Error[] = [];
   const deliver = (value: unknown) => delivered.push(value);
-  const failed = (error: QuestionRequestError) => failures.push(error);
+  const failed = (error: Error) => failures.push(error);
   const only = (): PendingRequest => {
     expect(http.requests).toHaveLength(1);
     return http.requests[0]!;

@@ -1,9 +1,9 @@
 /**
- * The organisers' results: per question set, how often each option was chosen and what was
- * written in open answers; the plenary questions in arrival order; the support messages.
- * Each attendee counts once per set, with their latest submission to it.
+ * The organisers' results, shared by `npm run results` and the console: per question set, how
+ * often each option was chosen and what was written in open answers; the plenary questions in
+ * arrival order; the support messages. Each attendee counts once per set, with their latest
+ * submission to it. The database does the counting; this module puts labels on the counts.
  */
-import { attendeeText } from '@forum/wire/attendee';
 import {
   PLENARY_GROUP_CODE,
   type PollGroup,
@@ -12,40 +12,16 @@ import {
   optionValue,
   splitAnswerValue,
 } from '@forum/wire/poll';
-import type { StoredSubmission, StoredSupportMessage } from '../store/event-store.ts';
+import type {
+  OpenAnswer,
+  OptionCount,
+  QuestionResults,
+  SetResults,
+  SetSummary,
+} from '@forum/wire/organiser';
+import type { ChoiceTally, EventStore, OpenTextRow, SetTally } from '../store/event-store.ts';
 
-export interface OptionCount {
-  label: string;
-  value: string;
-  count: number;
-}
-
-export interface OpenAnswer {
-  username: string;
-  /** The label of the option chosen with the text, when one was. */
-  option: string | null;
-  text: string;
-}
-
-export interface QuestionResults {
-  idQuestion: string | number;
-  question: string;
-  options: OptionCount[];
-  /** Answers that name no option of the question, counted by their value. */
-  unknownValues: { value: string; count: number }[];
-  openAnswers: OpenAnswer[];
-}
-
-export interface SetResults {
-  code: string;
-  /** The poll's name in the poll list, or the code when the list does not name the set. */
-  name: string;
-  /** Attendees with at least one submission to the set. */
-  respondents: number;
-  /** Every submission to the set, the superseded ones included. */
-  submissions: number;
-  questions: QuestionResults[];
-}
+export type { OpenAnswer, OptionCount, QuestionResults, SetResults, SetSummary };
 
 export interface PlenaryQuestion {
   username: string;
@@ -66,39 +42,68 @@ export interface ResultsSummary {
   support: SupportResult[];
 }
 
-export interface ResultsInput {
+/** The event's question sets, as the event folder gives them. */
+export interface EventSets {
   polls: readonly PollGroup[];
   questionSets: ReadonlyMap<string, readonly PollQuestion[]>;
-  submissions: readonly StoredSubmission[];
-  supportMessages: readonly StoredSupportMessage[];
 }
 
-export function summarizeResults(input: ResultsInput): ResultsSummary {
-  const byCode = new Map<string, StoredSubmission[]>();
-  for (const submission of input.submissions) {
-    const list = byCode.get(submission.groupCode) ?? [];
-    list.push(submission);
-    byCode.set(submission.groupCode, list);
+export type ResultsStore = Pick<
+  EventStore,
+  'tallySet' | 'setCounts' | 'listPlenaryQuestions' | 'listSupportMessages'
+>;
+
+/** The poll's name in the poll list, or the code when the list does not name the set. */
+export function setName(event: EventSets, code: string): string {
+  return event.polls.find((poll) => poll.group_code === code)?.breakout ?? code;
+}
+
+/**
+ * Every set: those of the event folder in its order, then sets that have submissions but have
+ * since left the folder (shown without labels), in the order of their first submission.
+ */
+export async function listSets(store: ResultsStore, event: EventSets): Promise<SetSummary[]> {
+  const counts = new Map((await store.setCounts()).map((count) => [count.groupCode, count]));
+  const codes = [...event.questionSets.keys()];
+  for (const code of counts.keys()) {
+    if (code !== PLENARY_GROUP_CODE && !event.questionSets.has(code)) codes.push(code);
   }
-  const codes = [...input.questionSets.keys()];
-  // Submissions to a set that has since left the folder are still shown, without labels.
-  for (const code of byCode.keys()) {
-    if (code !== PLENARY_GROUP_CODE && !input.questionSets.has(code)) codes.push(code);
-  }
-  const sets = codes.map((code) =>
-    summarizeSet(
-      code,
-      input.polls.find((poll) => poll.group_code === code)?.breakout ?? code,
-      input.questionSets.get(code) ?? [],
-      byCode.get(code) ?? [],
-    ),
-  );
-  const plenary = (byCode.get(PLENARY_GROUP_CODE) ?? []).map((submission) => ({
-    username: submission.username,
-    receivedAt: submission.receivedAt.toISOString(),
-    question: submission.answers[0] ?? '',
+  return codes.map((code) => ({
+    code,
+    name: setName(event, code),
+    respondents: counts.get(code)?.respondents ?? 0,
+    submissions: counts.get(code)?.submissions ?? 0,
   }));
-  const support = input.supportMessages.map((message) => ({
+}
+
+/** The results of one set, or null when the set is neither in the folder nor answered. */
+export async function setResults(
+  store: ResultsStore,
+  event: EventSets,
+  code: string,
+): Promise<SetResults | null> {
+  if (code === PLENARY_GROUP_CODE) return null;
+  const tally = await store.tallySet(code);
+  const questions = event.questionSets.get(code);
+  if (questions === undefined && tally.submissions === 0) return null;
+  return labelTally(code, setName(event, code), questions ?? [], tally);
+}
+
+export async function summarizeResults(
+  store: ResultsStore,
+  event: EventSets,
+): Promise<ResultsSummary> {
+  const sets: SetResults[] = [];
+  for (const set of await listSets(store, event)) {
+    const results = await setResults(store, event, set.code);
+    if (results !== null) sets.push(results);
+  }
+  const plenary = (await store.listPlenaryQuestions()).map((question) => ({
+    username: question.username,
+    receivedAt: question.receivedAt.toISOString(),
+    question: question.question,
+  }));
+  const support = (await store.listSupportMessages()).map((message) => ({
     username: message.username,
     attendeeMatched: message.attendeeMatched,
     receivedAt: message.receivedAt.toISOString(),
@@ -107,78 +112,81 @@ export function summarizeResults(input: ResultsInput): ResultsSummary {
   return { sets, plenary, support };
 }
 
-function summarizeSet(
+/** Puts the set's questions and option labels on the database's counts. */
+export function labelTally(
   code: string,
   name: string,
   questions: readonly PollQuestion[],
-  submissions: readonly StoredSubmission[],
+  tally: SetTally,
 ): SetResults {
-  const latest = new Map<string, StoredSubmission>();
-  for (const submission of submissions) {
-    latest.set(
-      JSON.stringify([attendeeText(submission.username), attendeeText(submission.source)]),
-      submission,
-    );
-  }
-  const counted = [...latest.values()];
+  const choicesAt = groupByPosition(tally.choices);
+  const textsAt = groupByPosition(tally.openTexts);
   const known = new Set<number>();
   const results: QuestionResults[] = [];
   for (const question of questions) {
     const position = answerPosition(question);
     if (position !== null) known.add(position);
-    results.push(summarizeQuestion(question, position, counted));
+    results.push(
+      labelQuestion(
+        question,
+        position === null ? [] : (choicesAt.get(position) ?? []),
+        position === null ? [] : (textsAt.get(position) ?? []),
+      ),
+    );
   }
   // Positions that no question holds (the set changed after answers came in).
-  const extraPositions = new Set<number>();
-  for (const submission of counted) {
-    submission.answers.forEach((value, position) => {
-      if (value !== null && !known.has(position)) extraPositions.add(position);
-    });
-  }
-  for (const position of [...extraPositions].sort((a, b) => a - b)) {
-    results.push(summarizeQuestion({ id_question: position }, position, counted));
+  const extraPositions = [...choicesAt.keys()].filter((position) => !known.has(position));
+  for (const position of extraPositions.sort((a, b) => a - b)) {
+    results.push(
+      labelQuestion(
+        { id_question: position },
+        choicesAt.get(position) ?? [],
+        textsAt.get(position) ?? [],
+      ),
+    );
   }
   return {
     code,
     name,
-    respondents: latest.size,
-    submissions: submissions.length,
+    respondents: tally.respondents,
+    submissions: tally.submissions,
     questions: results,
   };
 }
 
-function summarizeQuestion(
+function labelQuestion(
   question: PollQuestion,
-  position: number | null,
-  submissions: readonly StoredSubmission[],
+  choices: readonly ChoiceTally[],
+  texts: readonly OpenTextRow[],
 ): QuestionResults {
-  const options = (question.answer ?? []).map((option) => ({
+  const options: OptionCount[] = (question.answer ?? []).map((option) => ({
     label: [option.answers_short, option.answers_html].filter(Boolean).join(' '),
     value: optionValue(question, option),
     count: 0,
   }));
-  const unknown = new Map<string, number>();
-  const openAnswers: OpenAnswer[] = [];
-  for (const submission of submissions) {
-    const value = position === null ? null : submission.answers[position];
-    if (value === null || value === undefined) continue;
-    const parts = splitAnswerValue(value);
+  const optionOf = (choice: string): { chosen: string | null; option?: OptionCount } => {
+    const parts = splitAnswerValue(choice);
     const chosen = parts.optionId === '' ? null : `${parts.type}|${parts.optionId}`;
-    const option = chosen === null ? undefined : options.find((item) => item.value === chosen);
+    return {
+      chosen,
+      option: chosen === null ? undefined : options.find((item) => item.value === chosen),
+    };
+  };
+  // Values that name no option are listed in the order they first came in.
+  const unknown = new Map<string, number>();
+  for (const tally of [...choices].sort((a, b) => a.firstSeen - b.firstSeen)) {
+    const { chosen, option } = optionOf(tally.choice);
     if (option !== undefined) {
-      option.count += 1;
-    } else if (chosen !== null || parts.text === null) {
-      const shown = chosen ?? value;
-      unknown.set(shown, (unknown.get(shown) ?? 0) + 1);
-    }
-    if (parts.text !== null) {
-      openAnswers.push({
-        username: submission.username,
-        option: option?.label ?? chosen,
-        text: parts.text,
-      });
+      option.count += tally.count;
+    } else if (chosen !== null || !tally.withText) {
+      const shown = chosen ?? tally.choice;
+      unknown.set(shown, (unknown.get(shown) ?? 0) + tally.count);
     }
   }
+  const openAnswers: OpenAnswer[] = texts.map((row) => {
+    const { chosen, option } = optionOf(row.choice);
+    return { username: row.username, option: option?.label ?? chosen, text: row.text };
+  });
   return {
     idQuestion: question.id_question,
     question: question.question_html ?? '',
@@ -186,4 +194,14 @@ function summarizeQuestion(
     unknownValues: [...unknown].map(([value, count]) => ({ value, count })),
     openAnswers,
   };
+}
+
+function groupByPosition<T extends { position: number }>(rows: readonly T[]): Map<number, T[]> {
+  const grouped = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = grouped.get(row.position) ?? [];
+    list.push(row);
+    grouped.set(row.position, list);
+  }
+  return grouped;
 }

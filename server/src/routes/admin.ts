@@ -1,48 +1,43 @@
 /**
- * The organisers' results as JSON, behind the admin token. Without a token the address does
- * not exist. Access codes are not part of these replies.
+ * The organisers' console's addresses under "/api/admin/", behind the admin token. Without a
+ * token setting they do not exist. Access codes appear only in the support inbox and the CSV
+ * export, which the organisers need to help an attendee.
  */
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { EventFolder } from '../event-folder/event-folder.ts';
+import type { FastifyInstance } from 'fastify';
+import { AdminGate } from '../admin-gate.ts';
+import type { EventSets } from '../results/summary.ts';
 import type { EventStore } from '../store/event-store.ts';
-import { summarizeResults } from '../results/summary.ts';
+import type { Clock } from '../throttle.ts';
+import { adminPlenaryRoutes } from './admin-plenary.ts';
+import { adminResultsRoutes } from './admin-results.ts';
+import { LiveReplies } from './admin-live.ts';
+import { replyToGate } from './gate-replies.ts';
 
 export interface AdminDependencies {
   token: string;
-  event: Pick<EventFolder, 'polls' | 'questionSets'>;
+  event: EventSets;
   store: EventStore;
-}
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
+  clock: Clock;
 }
 
 export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencies): void {
-  const expected = digest(`Bearer ${dependencies.token}`);
-  const authorize = async (request: FastifyRequest, reply: FastifyReply) => {
-    const given = request.headers.authorization ?? '';
-    // Comparing digests takes the same time whatever the header holds.
-    if (!timingSafeEqual(digest(given), expected)) {
-      return reply
-        .code(401)
-        .header('www-authenticate', 'Bearer')
-        .send({ message: 'the admin token is missing or wrong' });
-    }
-  };
-
-  app.get('/admin/results', { onRequest: authorize }, async (_request, reply) => {
-    const [submissions, supportMessages] = await Promise.all([
-      dependencies.store.listSubmissions(),
-      dependencies.store.listSupportMessages(),
-    ]);
-    reply.header('cache-control', 'no-store');
-    return summarizeResults({ ...dependencies.event, submissions, supportMessages });
-  });
-
-  app.get('/admin/submissions', { onRequest: authorize }, async (_request, reply) => {
-    const submissions = await dependencies.store.listSubmissions();
-    reply.header('cache-control', 'no-store');
-    return submissions.map(({ source: _withheld, ...rest }) => rest);
-  });
+  void app.register(
+    async (admin) => {
+      const gate = new AdminGate(dependencies.token, dependencies.clock);
+      admin.addHook('onRequest', async (request, reply) => {
+        const outcome = gate.check(request.headers.authorization, request.ip);
+        if (outcome.outcome === 'accepted') return;
+        reply.header('www-authenticate', 'Bearer');
+        return replyToGate(reply, outcome, 401, 'the admin token is missing or wrong');
+      });
+      // Nothing under this address may be kept by a browser or a proxy.
+      admin.addHook('onSend', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      const live = new LiveReplies(dependencies.store, dependencies.event);
+      adminResultsRoutes(admin, { ...dependencies, live });
+      adminPlenaryRoutes(admin, { ...dependencies, live });
+    },
+    { prefix: '/admin' },
+  );
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppSettings } from '../event-folder/settings.ts';
+import { isAdminPath } from './admin-page.ts';
 import { contentSecurityPolicy } from '../http/security-headers.ts';
 
 const SETTINGS_ELEMENT = /<script id="app-settings" type="application\/json">[^<]*<\/script>/;
@@ -49,6 +50,8 @@ export async function appPageRoutes(
   await app.register(fastifyStatic, {
     root: appFolder,
     index: false,
+    // The console is served by its own routes, and only when the admin token is set.
+    allowedPath: (path) => !isAdminPath(path),
     // The build writes .br and .gz copies beside its text files.
     preCompressed: true,
     setHeaders(response, path) {

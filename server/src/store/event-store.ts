@@ -31,6 +31,65 @@ export interface StoredSupportMessage extends NewSupportMessage {
   id: number;
 }
 
+/**
+ * How often one answer was given to one position of a set, counting each attendee once, with
+ * their latest submission to the set.
+ */
+export interface ChoiceTally {
+  position: number;
+  /** The answer up to its second "|" (the option value), or the whole answer when it has no text. */
+  choice: string;
+  /** Whether the answers counted here carry a free text after the choice. */
+  withText: boolean;
+  count: number;
+  /** The earliest first submission of the attendees counted here: the order answers came in. */
+  firstSeen: number;
+}
+
+/** The free text of one attendee's latest answer at one position. */
+export interface OpenTextRow {
+  position: number;
+  choice: string;
+  text: string;
+  /** The first name of the attendee's latest submission to the set. */
+  username: string;
+  /** The id of the attendee's first submission to the set. */
+  firstSeen: number;
+}
+
+/** What the results of one set are computed from. */
+export interface SetTally {
+  respondents: number;
+  submissions: number;
+  choices: ChoiceTally[];
+  /** In the order of the attendees' first submissions, then by position. */
+  openTexts: OpenTextRow[];
+}
+
+/** How many attendees answered a set, and how many submissions it received. */
+export interface SetCount {
+  groupCode: string;
+  respondents: number;
+  submissions: number;
+}
+
+/** A plenary question with its moderation. */
+export interface StoredPlenaryQuestion {
+  id: number;
+  receivedAt: Date;
+  username: string;
+  question: string;
+  answered: boolean;
+  hidden: boolean;
+}
+
+/** A change of a plenary question's moderation; a flag left out keeps its value. */
+export interface ModerationChange {
+  answered?: boolean;
+  hidden?: boolean;
+  changedAt: Date;
+}
+
 export interface EventStore {
   /** Stores the whole batch in one transaction, in order; resolves after the commit. */
   saveSubmissions(batch: readonly NewSubmission[]): Promise<void>;
@@ -38,6 +97,20 @@ export interface EventStore {
   /** Every submission, in the order of arrival. */
   listSubmissions(): Promise<StoredSubmission[]>;
   listSupportMessages(): Promise<StoredSupportMessage[]>;
+  /** The tallies of one question set, computed by the database. */
+  tallySet(groupCode: string): Promise<SetTally>;
+  /** The sets that have submissions (not the plenary), in the order of their first submission. */
+  setCounts(): Promise<SetCount[]>;
+  /** The plenary questions in the order of arrival, with their moderation. */
+  listPlenaryQuestions(): Promise<StoredPlenaryQuestion[]>;
+  /** Changes a plenary question's moderation; false when no plenary question has the id. */
+  moderatePlenaryQuestion(id: number, change: ModerationChange): Promise<boolean>;
+  /** The plenary question chosen for the room screen, if any. */
+  projectedQuestionId(): Promise<number | null>;
+  /** Chooses the question for the room screen (null: none); false when there is no such question. */
+  projectQuestion(id: number | null): Promise<boolean>;
+  /** A number that grows with every write: submissions, support messages and moderation. */
+  changeVersion(): Promise<number>;
   close(): Promise<void>;
 }
 

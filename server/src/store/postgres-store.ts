@@ -1,39 +1,25 @@
 /**
  * The event store in PostgreSQL, so that several server processes behind a load balancer can
- * share one database. A batch is one statement, so one round trip and one commit.
+ * share one database. A batch is one transaction with one commit: the rows, and the tallies of
+ * the question sets among them.
  */
 import pg from 'pg';
+import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import {
   type EventStore,
+  type ModerationChange,
   type NewSubmission,
   type NewSupportMessage,
+  type SetCount,
+  type SetTally,
+  type StoredPlenaryQuestion,
   type StoredSubmission,
   type StoredSupportMessage,
   readAnswersColumn,
 } from './event-store.ts';
-
-/** Each entry moves the schema one version on; "event_schema" remembers the version. */
-const MIGRATIONS: readonly string[] = [
-  `CREATE TABLE submissions (
-     id BIGSERIAL PRIMARY KEY,
-     received_at TIMESTAMPTZ NOT NULL,
-     group_code TEXT NOT NULL,
-     username TEXT NOT NULL,
-     source TEXT NOT NULL,
-     answers TEXT NOT NULL
-   );
-   CREATE TABLE support_messages (
-     id BIGSERIAL PRIMARY KEY,
-     received_at TIMESTAMPTZ NOT NULL,
-     username TEXT NOT NULL,
-     source TEXT NOT NULL,
-     attendee_matched BOOLEAN NOT NULL,
-     message TEXT NOT NULL
-   );`,
-];
-
-/** Any fixed number: every server process starting at once takes this lock to migrate. */
-const MIGRATION_LOCK = 73_910_442;
+import { PostgresPlenary } from './postgres-plenary.ts';
+import { migratePostgres } from './postgres-schema.ts';
+import { countInPostgres, tallyInPostgres } from './postgres-tallies.ts';
 
 interface SubmissionRow {
   id: string;
@@ -64,7 +50,7 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
   // An idle client that loses its connection must not bring the process down.
   pool.on('error', () => undefined);
   try {
-    await migrate(pool);
+    await migratePostgres(pool);
   } catch (error) {
     await pool.end();
     throw error;
@@ -72,53 +58,59 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
   return new PostgresStore(pool);
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS event_schema (version INTEGER NOT NULL)');
-    const result = await client.query<{ version: number }>('SELECT version FROM event_schema');
-    let version = result.rows[0]?.version ?? 0;
-    if (result.rows.length === 0) await client.query('INSERT INTO event_schema VALUES (0)');
-    if (version > MIGRATIONS.length) {
-      throw new Error(
-        `the database is at schema version ${version}, newer than this server knows (${MIGRATIONS.length})`,
-      );
-    }
-    for (; version < MIGRATIONS.length; version += 1) {
-      await client.query(MIGRATIONS[version] as string);
-    }
-    await client.query('UPDATE event_schema SET version = $1', [version]);
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+/** Inserts the batch in its order and gives the new ids, in the same order. */
+async function insertSubmissions(
+  client: pg.Pool | pg.PoolClient,
+  batch: readonly NewSubmission[],
+): Promise<number[]> {
+  // unnest keeps the rows in the order given, so ids follow the order of arrival.
+  const inserted = await client.query<{ id: string }>(
+    `INSERT INTO submissions (received_at, group_code, username, source, answers)
+     SELECT received_at, group_code, username, source, answers
+     FROM unnest($1::timestamptz[], $2::text[], $3::text[], $4::text[], $5::text[])
+       WITH ORDINALITY AS batch (received_at, group_code, username, source, answers, position)
+     ORDER BY position
+     RETURNING id`,
+    [
+      batch.map((item) => item.receivedAt),
+      batch.map((item) => item.groupCode),
+      batch.map((item) => item.username),
+      batch.map((item) => item.source),
+      batch.map((item) => JSON.stringify(item.answers)),
+    ],
+  );
+  return inserted.rows.map((row) => Number(row.id)).sort((a, b) => a - b);
 }
 
 export class PostgresStore implements EventStore {
-  constructor(private readonly pool: pg.Pool) {}
+  private readonly plenary: PostgresPlenary;
+
+  constructor(private readonly pool: pg.Pool) {
+    this.plenary = new PostgresPlenary(pool);
+  }
 
   async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {
     if (batch.length === 0) return;
-    // unnest keeps the rows in the order given, so ids follow the order of arrival.
-    await this.pool.query(
-      `INSERT INTO submissions (received_at, group_code, username, source, answers)
-       SELECT received_at, group_code, username, source, answers
-       FROM unnest($1::timestamptz[], $2::text[], $3::text[], $4::text[], $5::text[])
-         WITH ORDINALITY AS batch (received_at, group_code, username, source, answers, position)
-       ORDER BY position`,
-      [
-        batch.map((item) => item.receivedAt),
-        batch.map((item) => item.groupCode),
-        batch.map((item) => item.username),
-        batch.map((item) => item.source),
-        batch.map((item) => JSON.stringify(item.answers)),
-      ],
-    );
+    // Plenary questions alone need no tallies: one statement, one round trip.
+    if (batch.every((item) => item.groupCode === PLENARY_GROUP_CODE)) {
+      await insertSubmissions(this.pool, batch);
+      return;
+    }
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const ids = await insertSubmissions(client, batch);
+      await countInPostgres(
+        client,
+        batch.map((item, index) => ({ ...item, id: ids[index] as number })),
+      );
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   async saveSupportMessage(message: NewSupportMessage): Promise<void> {
@@ -157,6 +149,46 @@ export class PostgresStore implements EventStore {
       attendeeMatched: row.attendee_matched,
       message: row.message,
     }));
+  }
+
+  async tallySet(groupCode: string): Promise<SetTally> {
+    return tallyInPostgres(this.pool, groupCode);
+  }
+
+  async setCounts(): Promise<SetCount[]> {
+    const { rows } = await this.pool.query<{
+      group_code: string;
+      respondents: string;
+      submissions: string;
+    }>(
+      `SELECT group_code, COUNT(*) AS respondents, SUM(submission_count) AS submissions
+       FROM set_respondents GROUP BY group_code ORDER BY MIN(first_submission_id)`,
+    );
+    return rows.map((row) => ({
+      groupCode: row.group_code,
+      respondents: Number(row.respondents),
+      submissions: Number(row.submissions),
+    }));
+  }
+
+  listPlenaryQuestions(): Promise<StoredPlenaryQuestion[]> {
+    return this.plenary.listQuestions();
+  }
+
+  moderatePlenaryQuestion(id: number, change: ModerationChange): Promise<boolean> {
+    return this.plenary.moderateQuestion(id, change);
+  }
+
+  projectedQuestionId(): Promise<number | null> {
+    return this.plenary.projectedQuestionId();
+  }
+
+  projectQuestion(id: number | null): Promise<boolean> {
+    return this.plenary.projectQuestion(id);
+  }
+
+  changeVersion(): Promise<number> {
+    return this.plenary.changeVersion();
   }
 
   async close(): Promise<void> {

@@ -4,32 +4,19 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
   type EventStore,
+  type ModerationChange,
   type NewSubmission,
   type NewSupportMessage,
+  type SetCount,
+  type SetTally,
+  type StoredPlenaryQuestion,
   type StoredSubmission,
   type StoredSupportMessage,
   readAnswersColumn,
 } from './event-store.ts';
-
-/** Each entry moves the schema one version on; the database remembers its version. */
-const MIGRATIONS: readonly string[] = [
-  `CREATE TABLE submissions (
-     id INTEGER PRIMARY KEY AUTOINCREMENT,
-     received_at INTEGER NOT NULL,
-     group_code TEXT NOT NULL,
-     username TEXT NOT NULL,
-     source TEXT NOT NULL,
-     answers TEXT NOT NULL
-   );
-   CREATE TABLE support_messages (
-     id INTEGER PRIMARY KEY AUTOINCREMENT,
-     received_at INTEGER NOT NULL,
-     username TEXT NOT NULL,
-     source TEXT NOT NULL,
-     attendee_matched INTEGER NOT NULL,
-     message TEXT NOT NULL
-   );`,
-];
+import { SqlitePlenary } from './sqlite-plenary.ts';
+import { migrateSqlite } from './sqlite-schema.ts';
+import { SqliteTallies } from './sqlite-tallies.ts';
 
 interface SubmissionRow {
   id: number;
@@ -58,45 +45,36 @@ export function openSqliteStore(path: string): SqliteStore {
   // cut; an acknowledged answer must survive one.
   database.pragma('synchronous = FULL');
   database.pragma('busy_timeout = 5000');
-  migrate(database);
+  migrateSqlite(database);
   return new SqliteStore(database);
-}
-
-function migrate(database: Database.Database): void {
-  const version = database.pragma('user_version', { simple: true }) as number;
-  if (version > MIGRATIONS.length) {
-    throw new Error(
-      `the database is at schema version ${version}, newer than this server knows (${MIGRATIONS.length})`,
-    );
-  }
-  database
-    .transaction(() => {
-      MIGRATIONS.slice(version).forEach((statement) => database.exec(statement));
-      database.pragma(`user_version = ${MIGRATIONS.length}`);
-    })
-    .immediate();
 }
 
 export class SqliteStore implements EventStore {
   private readonly insertSubmission: Database.Statement;
   private readonly insertBatch: Database.Transaction<(batch: readonly NewSubmission[]) => void>;
   private readonly insertSupport: Database.Statement;
+  private readonly tallies: SqliteTallies;
+  private readonly plenary: SqlitePlenary;
 
   constructor(private readonly database: Database.Database) {
+    this.tallies = new SqliteTallies(database);
+    this.plenary = new SqlitePlenary(database);
     this.insertSubmission = database.prepare(
       `INSERT INTO submissions (received_at, group_code, username, source, answers)
        VALUES (?, ?, ?, ?, ?)`,
     );
     this.insertBatch = database.transaction((batch: readonly NewSubmission[]) => {
-      for (const item of batch) {
-        this.insertSubmission.run(
+      const stored = batch.map((item) => {
+        const result = this.insertSubmission.run(
           item.receivedAt.getTime(),
           item.groupCode,
           item.username,
           item.source,
           JSON.stringify(item.answers),
         );
-      }
+        return { ...item, id: Number(result.lastInsertRowid) };
+      });
+      this.tallies.countIn(stored);
     });
     this.insertSupport = database.prepare(
       `INSERT INTO support_messages (received_at, username, source, attendee_matched, message)
@@ -149,6 +127,34 @@ export class SqliteStore implements EventStore {
       attendeeMatched: row.attendee_matched === 1,
       message: row.message,
     }));
+  }
+
+  async tallySet(groupCode: string): Promise<SetTally> {
+    return this.tallies.tallySet(groupCode);
+  }
+
+  async setCounts(): Promise<SetCount[]> {
+    return this.tallies.setCounts();
+  }
+
+  async listPlenaryQuestions(): Promise<StoredPlenaryQuestion[]> {
+    return this.plenary.listQuestions();
+  }
+
+  async moderatePlenaryQuestion(id: number, change: ModerationChange): Promise<boolean> {
+    return this.plenary.moderateQuestion(id, change);
+  }
+
+  async projectedQuestionId(): Promise<number | null> {
+    return this.plenary.projectedQuestionId();
+  }
+
+  async projectQuestion(id: number | null): Promise<boolean> {
+    return this.plenary.projectQuestion(id);
+  }
+
+  async changeVersion(): Promise<number> {
+    return this.plenary.changeVersion();
   }
 
   async close(): Promise<void> {

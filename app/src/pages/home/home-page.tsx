@@ -56,10 +56,14 @@ export class HomePage extends Page {
   goSchedulePage(index: number): void {
     const tabs = this.nav.parent;
     if (tabs) {
-      void tabs.select(index);
+      tabs.select(index).catch(() => undefined);
       return;
     }
-    this.nav.setRootByName('TabsPage', { tabIndex: index }).catch(() => undefined);
+    this.nav
+      .setRootByName('TabsPage', { tabIndex: index })
+      .catch((error: unknown) =>
+        this.services.debugConsole.log(`Didn't set nav root: ${String(error)}`),
+      );
   }
 
   /** Pushes the plenary question screen onto the home tab's own stack. */

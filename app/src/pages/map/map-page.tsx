@@ -8,7 +8,7 @@ import { FLOOR_PLANS, type FloorPlan } from './floor-plans.ts';
 import './map-page.css';
 
 /** Said when the viewer could not be fetched (offline on a first visit, say). */
-export const VIEWER_FAILED = 'Não foi possível abrir o mapa. Tente novamente.';
+export const VIEWER_FAILED = 'Não foi possível abrir o mapa.';
 
 export class MapPage extends Page {
   /** Opens a plan over the whole app; the map screen stays as it was beneath it. */

@@ -1,9 +1,11 @@
 /**
- * The schedule's list: a pinned divider per visible time slot, then its visible sessions. Every
- * row stays mounted and is only hidden when the query rejects it, so narrowing the list at each
- * keystroke toggles flags instead of building rows, and each row redraws only when its own
- * inputs change.
+ * The schedule's list: a pinned divider per visible time slot, then its visible sessions. Rows
+ * are built once and then only shown or hidden from the records' flags after each query, so
+ * narrowing the list at a keystroke touches no row that did not change; a row is drawn again
+ * only when its favourite mark changes. A long agenda is built a slice at a time, so the
+ * first screenful shows at once and no single step holds up the page.
  */
+import { Component, createRef } from 'preact';
 import type { Session, TimelineGroup } from '../../providers/conference-data/event-document.ts';
 import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
@@ -22,35 +24,180 @@ export interface ScheduleRowActions {
 export interface ScheduleListProps {
   groups: readonly TimelineGroup[];
   hidden: boolean;
-  /** The segment the list was queried for: it decides the swipe action. */
+  /** The segment the list was queried for: it decides which swipe action shows. */
   segment: string;
   isFavorite: (sessionName: string) => boolean;
   actions: ScheduleRowActions;
   swipeGroup: SwipeGroup;
 }
 
-export function ScheduleList(props: ScheduleListProps) {
-  const { groups, segment, isFavorite, actions, swipeGroup } = props;
-  return (
-    <div class="schedule-list" hidden={props.hidden}>
-      {groups.map((group, groupIndex) => (
-        <section key={groupIndex} class="schedule-group" hidden={group.hide === true}>
-          <GroupDivider title={group.title} time={group.time} type={group.type} />
-          {group.sessions.map((session, sessionIndex) => (
-            <SessionRow
-              key={sessionIndex}
-              session={session}
-              hidden={session.hide === true}
-              favorite={isFavorite(session.name)}
-              segment={segment}
-              actions={actions}
-              swipeGroup={swipeGroup}
-            />
-          ))}
-        </section>
-      ))}
-    </div>
-  );
+/** Sessions built in the first slice: about a screenful. */
+const FIRST_SLICE_SESSIONS = 30;
+/** The time one later slice may take, so that input and drawing go on in between. */
+const SLICE_BUDGET_MS = 24;
+
+export class ScheduleList extends Component<ScheduleListProps> {
+  private readonly element = createRef<HTMLDivElement>();
+  private builtGroups = 0;
+  private sessionsPerSlice = FIRST_SLICE_SESSIONS;
+  private sliceTimer: ReturnType<typeof setTimeout> | undefined;
+  private sliceStarted = 0;
+  // What the elements show now, so that a query writes only what changed.
+  private shownFavorites: boolean[] = [];
+  private appliedGroupHidden: boolean[] = [];
+  private appliedSessionHidden: boolean[][] = [];
+  private appliedListHidden: boolean | undefined;
+  private appliedSegment: string | undefined;
+
+  override componentWillMount(): void {
+    this.builtGroups = this.groupsForSessions(0, FIRST_SLICE_SESSIONS);
+  }
+
+  override shouldComponentUpdate(next: ScheduleListProps): boolean {
+    if (next.groups !== this.props.groups) {
+      this.restart();
+      this.builtGroups = this.groupsForSessions(0, FIRST_SLICE_SESSIONS, next.groups);
+      return true;
+    }
+    if (next.actions !== this.props.actions || next.swipeGroup !== this.props.swipeGroup) {
+      return true;
+    }
+    if (this.favoritesChanged(next)) return true;
+    this.applyFlags(next);
+    return false;
+  }
+
+  override componentDidMount(): void {
+    this.applyFlags(this.props);
+    this.buildMoreLater();
+  }
+
+  override componentDidUpdate(): void {
+    if (this.sliceStarted > 0) {
+      // Scale the next slice so that it takes about the budget on this device.
+      const elapsed = Math.max(1, performance.now() - this.sliceStarted);
+      const scaled = Math.round((this.sessionsPerSlice * SLICE_BUDGET_MS) / elapsed);
+      this.sessionsPerSlice = Math.min(400, Math.max(5, scaled));
+      this.sliceStarted = 0;
+    }
+    this.applyFlags(this.props);
+    this.buildMoreLater();
+  }
+
+  override componentWillUnmount(): void {
+    this.restart();
+  }
+
+  private restart(): void {
+    clearTimeout(this.sliceTimer);
+    this.sliceTimer = undefined;
+    this.sliceStarted = 0;
+    this.shownFavorites = [];
+    this.appliedGroupHidden = [];
+    this.appliedSessionHidden = [];
+  }
+
+  /** How many groups, from `from` on, hold about `sessions` sessions (at least one group). */
+  private groupsForSessions(
+    from: number,
+    sessions: number,
+    groups: readonly TimelineGroup[] = this.props.groups,
+  ): number {
+    let end = from;
+    let count = 0;
+    while (end < groups.length && (end === from || count < sessions)) {
+      count += groups[end]?.sessions.length ?? 0;
+      end += 1;
+    }
+    return end;
+  }
+
+  private buildMoreLater(): void {
+    if (this.sliceTimer !== undefined || this.builtGroups >= this.props.groups.length) return;
+    this.sliceTimer = setTimeout(() => {
+      this.sliceTimer = undefined;
+      this.builtGroups = this.groupsForSessions(this.builtGroups, this.sessionsPerSlice);
+      this.sliceStarted = performance.now();
+      this.forceUpdate();
+    }, 0);
+  }
+
+  private favoritesChanged(props: ScheduleListProps): boolean {
+    let position = 0;
+    for (let groupIndex = 0; groupIndex < this.builtGroups; groupIndex += 1) {
+      for (const session of props.groups[groupIndex]?.sessions ?? []) {
+        if (props.isFavorite(session.name) !== this.shownFavorites[position]) return true;
+        position += 1;
+      }
+    }
+    return false;
+  }
+
+  // Visibility is written here only, never by the drawing: the drawing would not know what
+  // an earlier direct write left on an element.
+  private applyFlags(props: ScheduleListProps): void {
+    const list = this.element.current;
+    if (!list) return;
+    if (this.appliedListHidden !== props.hidden) {
+      list.hidden = props.hidden;
+      this.appliedListHidden = props.hidden;
+    }
+    if (this.appliedSegment !== props.segment) {
+      list.dataset.segment = props.segment;
+      this.appliedSegment = props.segment;
+    }
+    const sections = list.children;
+    for (let groupIndex = 0; groupIndex < this.builtGroups; groupIndex += 1) {
+      const group = props.groups[groupIndex];
+      const section = sections[groupIndex];
+      if (!group || !(section instanceof HTMLElement)) continue;
+      const groupHidden = group.hide === true;
+      if (this.appliedGroupHidden[groupIndex] !== groupHidden) {
+        section.hidden = groupHidden;
+        this.appliedGroupHidden[groupIndex] = groupHidden;
+      }
+      const applied = (this.appliedSessionHidden[groupIndex] ??= []);
+      const rows = section.children;
+      group.sessions.forEach((session, sessionIndex) => {
+        const hidden = session.hide === true;
+        const row = rows[sessionIndex + 1];
+        if (applied[sessionIndex] === hidden || !(row instanceof HTMLElement)) return;
+        row.hidden = hidden;
+        applied[sessionIndex] = hidden;
+      });
+    }
+  }
+
+  override render() {
+    const { groups, isFavorite, actions, swipeGroup } = this.props;
+    const favorites: boolean[] = [];
+    const built = groups.slice(0, this.builtGroups);
+    const sections = built.map((group, groupIndex) => (
+      <section key={groupIndex} class="schedule-group">
+        <GroupDivider title={group.title} time={group.time} type={group.type} />
+        {group.sessions.map((session, sessionIndex) => {
+          const favorite = isFavorite(session.name);
+          favorites.push(favorite);
+          return (
+            <div key={sessionIndex} class="session-row">
+              <SessionRow
+                session={session}
+                favorite={favorite}
+                actions={actions}
+                swipeGroup={swipeGroup}
+              />
+            </div>
+          );
+        })}
+      </section>
+    ));
+    this.shownFavorites = favorites;
+    return (
+      <div ref={this.element} class="schedule-list">
+        {sections}
+      </div>
+    );
+  }
 }
 
 const DIVIDER_CLASSES: Readonly<Record<string, string>> = {
@@ -75,40 +222,34 @@ const GroupDivider = shallowMemo(function GroupDivider({ title, time, type }: Gr
 
 interface SessionRowProps {
   session: Session;
-  hidden: boolean;
   favorite: boolean;
-  segment: string;
   actions: ScheduleRowActions;
   swipeGroup: SwipeGroup;
 }
 
 const SessionRow = shallowMemo(function SessionRow(props: SessionRowProps) {
   const { session, favorite, actions } = props;
-  const inFavorites = props.segment === 'favorites';
   return (
     <SwipeItem
       group={props.swipeGroup}
-      class="session-row"
-      hidden={props.hidden}
-      actions={(row) =>
-        inFavorites ? (
+      actions={(row) => (
+        <>
           <button
             type="button"
-            class="swipe-action swipe-action-danger"
-            onClick={() => actions.removeFavorite(row, session, 'Remove Favorite')}
-          >
-            Remover
-          </button>
-        ) : (
-          <button
-            type="button"
-            class="swipe-action"
+            class="swipe-action action-add"
             onClick={() => actions.addFavorite(row, session)}
           >
             Favoritar
           </button>
-        )
-      }
+          <button
+            type="button"
+            class="swipe-action swipe-action-danger action-remove"
+            onClick={() => actions.removeFavorite(row, session, 'Remove Favorite')}
+          >
+            Remover
+          </button>
+        </>
+      )}
     >
       {(row) => (
         <>

@@ -60,7 +60,8 @@ export class SupportPage extends Page {
     if ((this.supportMessage ?? '').trim() === '') return true;
     const chosen = await this.services.overlays.alert({
       title: 'Deixando o suporte?',
-      message: 'Tem certeza de que deseja sair desta página? Sua mensagem de suporte não será enviada.',
+      message:
+        'Tem certeza de que deseja sair desta página? Sua mensagem de suporte não será enviada.',
       buttons: [{ text: 'Ficar' }, { text: 'Abandonar', role: 'cancel' }],
     });
     return chosen?.text !== 'Ficar';

@@ -138,10 +138,10 @@ export class LazyImageViewer implements ImageViewer {
   }
 }
 
-/** The app's viewer: PhotoSwipe, fetched in its own chunk when a picture is first opened. */
+/** The app's viewer, fetched in its own chunk when a picture is first opened. */
 export function createImageViewer(back: BackLayers): ImageViewer {
   return new LazyImageViewer({
     back,
-    loadEngine: () => import('./photoswipe-engine.ts').then((module) => module.photoSwipeEngine),
+    loadEngine: () => import('./zoom-engine.ts').then((module) => module.zoomEngine),
   });
 }

@@ -11,7 +11,7 @@ export interface ImageWithPlaceholderProps {
   /** The drawn size in CSS px; the image is square unless a height is given. */
   width: number;
   height?: number;
-  /** The accessible name of the placeholder once the image has failed to load. */
+  /** Shown on the placeholder, and its accessible name, once the image has failed to load. */
   unavailableLabel: string;
   class?: string;
 }
@@ -22,7 +22,10 @@ interface ImageWithPlaceholderState {
   outcome: 'loaded' | 'failed';
 }
 
-export class ImageWithPlaceholder extends Component<ImageWithPlaceholderProps, ImageWithPlaceholderState> {
+export class ImageWithPlaceholder extends Component<
+  ImageWithPlaceholderProps,
+  ImageWithPlaceholderState
+> {
   override state: ImageWithPlaceholderState = { settledSrc: undefined, outcome: 'loaded' };
   private readonly image = createRef<HTMLImageElement>();
 
@@ -61,7 +64,9 @@ export class ImageWithPlaceholder extends Component<ImageWithPlaceholderProps, I
             role={status === 'failed' ? 'img' : undefined}
             aria-label={status === 'failed' ? unavailableLabel : undefined}
             aria-hidden={status === 'failed' ? undefined : true}
-          />
+          >
+            {status === 'failed' ? unavailableLabel : null}
+          </div>
         )}
       </div>
     );

@@ -26,7 +26,7 @@ export class QuestionRequestError extends Error {
 }
 
 /** Called when a request gives no result, so a screen can take its indicator down. */
-export type RequestFailed = (error: QuestionRequestError) => void;
+export type RequestFailed = (error: Error) => void;
 
 /**
  * The client of the event server's poll endpoints. Every call makes exactly one request;

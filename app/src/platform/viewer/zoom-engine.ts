@@ -1,0 +1,158 @@
+/**
+ * The viewer drawn over the whole app: the picture fitted to the screen, zoomed with a pinch,
+ * a double tap, the mouse wheel or its zoom control, panned when zoomed, closed by its close
+ * control or Escape. Panzoom does the gesture maths; only the image viewer imports this module,
+ * lazily, so it stays in a chunk of its own.
+ */
+import Panzoom from '@panzoom/panzoom';
+import { ICONS, type IconName } from '../../assets/icons/index.ts';
+import type { ShownPicture, ViewerEngine, ViewerEvents, ViewerPicture } from './image-viewer.ts';
+import './zoom-engine.css';
+
+const MAX_SCALE = 6;
+/** The zoom a double tap or the zoom control goes to from the fitted picture. */
+const ZOOMED_SCALE = 2.5;
+/** Two taps closer than this in time and distance are a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_DISTANCE = 30;
+const CLOSING_MS = 150;
+
+export const zoomEngine: ViewerEngine = {
+  show(picture: ViewerPicture, events: ViewerEvents, opener?: HTMLElement): ShownPicture {
+    const dialog = element('div', 'zoom-viewer');
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    dialog.setAttribute('aria-label', picture.label);
+    const stage = element('div', 'zoom-viewer-stage');
+    const image = element('img', 'zoom-viewer-picture');
+    image.src = picture.src;
+    image.alt = picture.alt;
+    image.width = picture.width;
+    image.height = picture.height;
+    image.draggable = false;
+    stage.append(image);
+    const failure = element('p', 'zoom-viewer-error');
+    failure.textContent = 'Não foi possível carregar a imagem.';
+    failure.hidden = true;
+    image.addEventListener('error', () => (failure.hidden = false));
+    const zoomButton = button('Ampliar', 'search');
+    const closeButton = button('Fechar', 'close');
+    const bar = element('div', 'zoom-viewer-bar');
+    bar.append(zoomButton, closeButton);
+    dialog.append(stage, failure, bar);
+    document.body.append(dialog);
+
+    const panzoom = Panzoom(image, {
+      maxScale: MAX_SCALE,
+      minScale: 1,
+      cursor: 'grab',
+      // Panzoom must not swallow taps on the controls or scroll the page under the viewer.
+      touchAction: 'none',
+    });
+    const zoomAt = (scale: number, clientX: number, clientY: number) =>
+      panzoom.zoomToPoint(scale, { clientX, clientY }, { animate: true });
+    const toggleZoom = (clientX: number, clientY: number) => {
+      if (panzoom.getScale() > 1.01) panzoom.reset({ animate: true });
+      else zoomAt(ZOOMED_SCALE, clientX, clientY);
+    };
+
+    // The wheel zooms in proportion to how far it turns, so a trackpad and a mouse both feel right.
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const scale = Math.min(
+        MAX_SCALE,
+        Math.max(1, panzoom.getScale() * Math.exp(-event.deltaY * 0.002)),
+      );
+      panzoom.zoomToPoint(scale, event);
+    };
+    stage.addEventListener('wheel', onWheel, { passive: false });
+    let lastTap = { time: 0, x: 0, y: 0 };
+    stage.addEventListener('pointerup', (event) => {
+      if (!event.isPrimary) return;
+      const now = event.timeStamp;
+      const near =
+        Math.hypot(event.clientX - lastTap.x, event.clientY - lastTap.y) < DOUBLE_TAP_DISTANCE;
+      if (now - lastTap.time < DOUBLE_TAP_MS && near) {
+        toggleZoom(event.clientX, event.clientY);
+        lastTap = { time: 0, x: 0, y: 0 };
+      } else {
+        lastTap = { time: now, x: event.clientX, y: event.clientY };
+      }
+    });
+    stage.addEventListener('dblclick', (event) => event.preventDefault());
+    zoomButton.addEventListener('click', () =>
+      toggleZoom(window.innerWidth / 2, window.innerHeight / 2),
+    );
+
+    let closing = false;
+    const close = () => {
+      if (closing) return;
+      closing = true;
+      events.closing();
+      dialog.classList.add('is-closing');
+      document.removeEventListener('keydown', onKey, true);
+      window.setTimeout(() => {
+        panzoom.destroy();
+        dialog.remove();
+        opener?.focus();
+        events.closed();
+      }, CLOSING_MS);
+    };
+    closeButton.addEventListener('click', close);
+
+    const controls = [zoomButton, closeButton];
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close();
+      } else if (event.key === '+' || event.key === '=') {
+        panzoom.zoomIn({ animate: true });
+      } else if (event.key === '-') {
+        panzoom.zoomOut({ animate: true });
+      } else if (event.key === 'Tab') {
+        // Focus stays on the viewer's own controls while it is open.
+        event.preventDefault();
+        const index = controls.indexOf(document.activeElement as HTMLButtonElement);
+        const next = (index + (event.shiftKey ? controls.length - 1 : 1)) % controls.length;
+        controls[next]?.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    closeButton.focus();
+    return { close };
+  },
+};
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
+  const created = document.createElement(tag);
+  created.className = className;
+  return created;
+}
+
+function button(label: string, icon: IconName): HTMLButtonElement {
+  const control = element('button', 'zoom-viewer-button');
+  control.type = 'button';
+  control.setAttribute('aria-label', label);
+  const svgNamespace = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(svgNamespace, 'svg');
+  svg.setAttribute('viewBox', ICONS[icon].viewBox);
+  svg.setAttribute('aria-hidden', 'true');
+  for (const shape of ICONS[icon].shapes) {
+    const path = document.createElementNS(svgNamespace, 'path');
+    path.setAttribute('d', shape.d);
+    if (shape.style === 'fill') path.setAttribute('fill', 'currentColor');
+    else {
+      path.setAttribute('fill', 'none');
+      path.setAttribute('stroke', 'currentColor');
+      path.setAttribute('stroke-width', String(shape.strokeWidth ?? 2));
+      path.setAttribute('stroke-linecap', 'round');
+      path.setAttribute('stroke-linejoin', 'round');
+    }
+    svg.append(path);
+  }
+  control.append(svg);
+  return control;
+}

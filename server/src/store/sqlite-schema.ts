@@ -1,0 +1,135 @@
+/** The SQLite store's schema: each migration moves it one version on; the file remembers it. */
+import type Database from 'better-sqlite3';
+import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
+import { readAnswersColumn } from './event-store.ts';
+import { SqliteTallies } from './sqlite-tallies.ts';
+
+interface Migration {
+  statements: string;
+  /** Work that SQL alone cannot do, run after the statements in the same transaction. */
+  afterwards?: (database: Database.Database) => void;
+}
+
+/** Every write adds one to the change counter, so the console learns cheaply that it must look. */
+const countChangesOf = (table: string, event: 'INSERT' | 'UPDATE') =>
+  `CREATE TRIGGER ${table}_${event.toLowerCase()}_counted AFTER ${event} ON ${table}
+   BEGIN UPDATE change_counter SET value = value + 1; END;`;
+
+const MIGRATIONS: readonly Migration[] = [
+  {
+    statements: `CREATE TABLE submissions (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       received_at INTEGER NOT NULL,
+       group_code TEXT NOT NULL,
+       username TEXT NOT NULL,
+       source TEXT NOT NULL,
+       answers TEXT NOT NULL
+     );
+     CREATE TABLE support_messages (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       received_at INTEGER NOT NULL,
+       username TEXT NOT NULL,
+       source TEXT NOT NULL,
+       attendee_matched INTEGER NOT NULL,
+       message TEXT NOT NULL
+     );`,
+  },
+  {
+    // The organisers' console: results counted by the database, moderation of the plenary.
+    statements: `CREATE INDEX submissions_by_set ON submissions (group_code, id);
+     CREATE TABLE set_respondents (
+       group_code TEXT NOT NULL,
+       attendee_key TEXT NOT NULL,
+       first_submission_id INTEGER NOT NULL,
+       latest_submission_id INTEGER NOT NULL,
+       submission_count INTEGER NOT NULL,
+       PRIMARY KEY (group_code, attendee_key)
+     );
+     CREATE TABLE current_answers (
+       group_code TEXT NOT NULL,
+       attendee_key TEXT NOT NULL,
+       position INTEGER NOT NULL,
+       choice TEXT NOT NULL,
+       free_text TEXT,
+       has_text INTEGER NOT NULL,
+       first_submission_id INTEGER NOT NULL,
+       latest_submission_id INTEGER NOT NULL,
+       PRIMARY KEY (group_code, attendee_key, position)
+     );
+     CREATE INDEX current_answers_tally
+       ON current_answers (group_code, position, choice, has_text, first_submission_id);
+     CREATE INDEX current_answers_with_text
+       ON current_answers (group_code, first_submission_id, position) WHERE has_text = 1;
+     CREATE TABLE plenary_moderation (
+       submission_id INTEGER PRIMARY KEY REFERENCES submissions (id),
+       answered INTEGER NOT NULL DEFAULT 0,
+       hidden INTEGER NOT NULL DEFAULT 0,
+       changed_at INTEGER NOT NULL
+     );
+     CREATE TABLE projector (
+       slot INTEGER PRIMARY KEY CHECK (slot = 1),
+       submission_id INTEGER REFERENCES submissions (id)
+     );
+     CREATE TABLE change_counter (
+       slot INTEGER PRIMARY KEY CHECK (slot = 1),
+       value INTEGER NOT NULL
+     );
+     INSERT INTO change_counter (slot, value) VALUES (1, 0);
+     ${countChangesOf('submissions', 'INSERT')}
+     ${countChangesOf('support_messages', 'INSERT')}
+     ${countChangesOf('plenary_moderation', 'INSERT')}
+     ${countChangesOf('plenary_moderation', 'UPDATE')}
+     ${countChangesOf('projector', 'INSERT')}
+     ${countChangesOf('projector', 'UPDATE')}`,
+    afterwards: fillTalliesOfStoredSubmissions,
+  },
+];
+
+/** Brings the schema up to date in one transaction; refuses a file from a newer server. */
+export function migrateSqlite(database: Database.Database): void {
+  const version = database.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(
+      `the database is at schema version ${version}, newer than this server knows (${MIGRATIONS.length})`,
+    );
+  }
+  database
+    .transaction(() => {
+      for (const migration of MIGRATIONS.slice(version)) {
+        database.exec(migration.statements);
+        migration.afterwards?.(database);
+      }
+      database.pragma(`user_version = ${MIGRATIONS.length}`);
+    })
+    .immediate();
+}
+
+/** The submissions stored before the tallies existed, counted in, a thousand at a time. */
+function fillTalliesOfStoredSubmissions(database: Database.Database): void {
+  const tallies = new SqliteTallies(database);
+  const page = database.prepare(
+    `SELECT id, group_code, username, source, answers FROM submissions
+     WHERE id > ? AND group_code <> ? ORDER BY id LIMIT 1000`,
+  );
+  let after = 0;
+  for (;;) {
+    const rows = page.all(after, PLENARY_GROUP_CODE) as {
+      id: number;
+      group_code: string;
+      username: string;
+      source: string;
+      answers: string;
+    }[];
+    if (rows.length === 0) return;
+    tallies.countIn(
+      rows.map((row) => ({
+        id: row.id,
+        groupCode: row.group_code,
+        username: row.username,
+        source: row.source,
+        answers: readAnswersColumn(row.answers),
+      })),
+    );
+    after = rows[rows.length - 1]?.id ?? after;
+  }
+}
