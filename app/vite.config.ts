@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { adminConsole } from './build/admin-console.ts';
 import { devSettings } from './build/settings-injection.ts';
 import { staticAssets } from './build/static-assets.ts';
 
@@ -12,11 +13,6 @@ const settingsFile =
     process.env.EVENT_DATA ?? resolve(import.meta.dirname, '../server/demo'),
     'settings.json',
   );
-
-/** Matches the modules of one area of the app, whatever the path separator. */
-function screenArea(paths: string): RegExp {
-  return new RegExp(paths.replaceAll('/', '[\\\\/]'));
-}
 
 export default defineConfig({
   base: './',
@@ -43,51 +39,13 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    adminConsole(import.meta.dirname),
   ],
   build: {
     outDir: 'dist',
     assetsDir: 'build',
     target: 'es2022',
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        // Small modules shared by several screens travel together rather than as many tiny
-        // files, each of which would cost a request and compress worse on its own.
-        codeSplitting: {
-          includeDependenciesRecursively: false,
-          groups: [
-            {
-              name: 'login',
-              test: screenArea(
-                'pages/login/(?!index\\.ts)|providers/attendee-check/|wire/src/attendee|platform/widgets/(title-bar|form-fields)|app/page\\.ts',
-              ),
-            },
-            {
-              name: 'agenda',
-              test: screenArea(
-                'pages/(schedule|schedule-filter|session-detail|speaker-list|speaker-detail)/(?!index\\.ts)|platform/widgets/(swipe|pull|segmented|search-field|list-divider|avatar|speaker-row|toggle)',
-              ),
-            },
-            {
-              name: 'polls',
-              test: screenArea(
-                'pages/(questions|questions-answers|plenary)/(?!index\\.ts)|providers/question-data/|wire/src/(poll|submission)|platform/widgets/radio-group',
-              ),
-            },
-            {
-              name: 'tabs',
-              test: screenArea('pages/(tabs-page|home|about|map)/(?!index\\.ts|tabs\\.ts)'),
-            },
-            {
-              name: 'account',
-              test: screenArea(
-                'pages/(account|support|signup|tutorial|checkin)/(?!index\\.ts)|providers/support-desk/|platform/widgets/(slide|image-with-placeholder)',
-              ),
-            },
-          ],
-        },
-      },
-    },
   },
   server: {
     proxy: { '/api': `http://127.0.0.1:${eventServerPort}` },

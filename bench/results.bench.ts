@@ -10,7 +10,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { PLENARY_GROUP_CODE, type PollQuestion, answerPosition, optionValue } from '@forum/wire/poll';
+import {
+  PLENARY_GROUP_CODE,
+  type PollQuestion,
+  answerPosition,
+  optionValue,
+} from '@forum/wire/poll';
 import { DEMO_EVENT_FOLDER, type StoreChoice } from '../server/src/config.ts';
 import { loadEventFolder } from '../server/src/event-folder/event-folder.ts';
 import { setResults } from '../server/src/results/summary.ts';
@@ -63,7 +68,13 @@ function* submissions(): Generator<NewSubmission> {
     const username = `Participante ${attendee}`;
     const source = `QV-${String(attendee).padStart(5, '0')}`;
     if (random() < 0.1) {
-      yield { receivedAt, groupCode: PLENARY_GROUP_CODE, username, source, answers: [`Pergunta ${index}?`] };
+      yield {
+        receivedAt,
+        groupCode: PLENARY_GROUP_CODE,
+        username,
+        source,
+        answers: [`Pergunta ${index}?`],
+      };
       continue;
     }
     const [groupCode, questions] = sets[Math.floor(random() * sets.length)]!;
@@ -145,5 +156,6 @@ async function withPostgres(adminUrl: string): Promise<boolean> {
 const results = [await withSqlite()];
 const postgresUrl = process.env.TEST_DATABASE_URL;
 if (postgresUrl) results.push(await withPostgres(postgresUrl));
-else console.log('PostgreSQL not measured: set TEST_DATABASE_URL (server/scripts/with-postgres.sh).');
+else
+  console.log('PostgreSQL not measured: set TEST_DATABASE_URL (server/scripts/with-postgres.sh).');
 process.exit(results.every(Boolean) ? 0 : 1);

@@ -2,8 +2,9 @@
  * The agenda in real Chromium with 2,000 sessions (100 time slots of 20), served by a real event
  * server: the time from a keystroke in "Procurar" to the updated list on screen, from the tap on
  * "Favoritos" (and back on "Todos") to the updated list, and the longest long task. Measured in
- * the page: from the input event's time stamp to the first moment after the next frame has been
- * drawn, with a MutationObserver confirming that the list did change.
+ * the page: from the time stamp of the key press, or of the finger lifting at the end of a tap,
+ * to the first moment after the next frame has been drawn, with a MutationObserver confirming
+ * that the list did change.
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +24,7 @@ const SESSIONS_PER_GROUP = 20;
 const SESSION_COUNT = GROUP_COUNT * SESSIONS_PER_GROUP;
 const FAVORITE_COUNT = 20;
 const SEGMENT_ROUNDS = 15;
+const TAP_HOLD_MS = 60;
 const TARGET_MS = 16;
 const LONG_TASK_TARGET_MS = 50;
 // Each word is typed a key at a time, then cleared.
@@ -187,9 +189,9 @@ function installProbes(): void {
     },
     true,
   );
-  // A tap counts from the finger going down; the app answers the click that follows.
+  // A tap counts from the finger lifting, which completes it: nothing can answer it before.
   document.addEventListener(
-    'pointerdown',
+    'pointerup',
     (event) => {
       if (isSegment(event.target)) begin(event.timeStamp);
     },
@@ -228,6 +230,14 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('the control is not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A tap as a finger gives it: down, a short hold, up. */
+async function tap(page: Page, place: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(place.x, place.y);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
 }
 
 interface RunFigures {
@@ -275,9 +285,9 @@ async function measureRun(page: Page, favorites: string[]): Promise<RunFigures> 
   const favoritesPlace = await centreOf(agenda.getByRole('radio', { name: 'Favoritos' }));
   const allPlace = await centreOf(agenda.getByRole('radio', { name: 'Todos' }));
   for (let round = 0; round < SEGMENT_ROUNDS; round += 1) {
-    await page.mouse.click(favoritesPlace.x, favoritesPlace.y);
+    await tap(page, favoritesPlace);
     figures.favoritesTaps.push(await lastProbe(page));
-    await page.mouse.click(allPlace.x, allPlace.y);
+    await tap(page, allPlace);
     figures.allTaps.push(await lastProbe(page));
   }
   figures.interactionLongTask = await longestLongTask(page, afterFirstDisplay, await now(page));

@@ -4,6 +4,7 @@ import { createAppModule } from './app/app-module.ts';
 import { ConferenceAppView } from './app/conference-app-view.tsx';
 import { HistoryBinding } from './platform/navigation/history-binding.ts';
 import { addressOf } from './platform/navigation/address.ts';
+import { closeOverlaysOnEscape } from './platform/navigation/escape-key.ts';
 import { ScreenRegistry } from './platform/navigation/registry.ts';
 import { links } from './app/links.ts';
 import './platform/styles/theme.css';
@@ -29,6 +30,7 @@ if (root) {
     currentAddress: () => addressOf(started.services.mainNav, registry),
     openAddress: (hash) => void started.addresses.open(hash),
   }).start();
+  closeOverlaysOnEscape(window, started.back);
   registerServiceWorker();
 }
 

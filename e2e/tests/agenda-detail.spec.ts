@@ -49,10 +49,18 @@ test.describe('session detail', () => {
     const speaker = page.locator('[data-screen="SpeakerDetailPage"]');
     await expect(speaker.getByRole('heading', { level: 1 })).toHaveText('Palestrante');
     await expect(speaker.getByRole('heading', { level: 2 })).toHaveText('Gustavo Ferraz');
-    await expect(page.getByRole('tab', { name: 'Agenda' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Agenda' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await speaker.getByRole('button', { name: 'Voltar' }).click();
-    await expect(detail.getByRole('heading', { name: 'Crédito para pequenas e médias empresas' })).toBeVisible();
-    await expect(detail.locator('.speaker-row-name')).toHaveText(['Gustavo Ferraz', 'Rafael Monteiro']);
+    await expect(
+      detail.getByRole('heading', { name: 'Crédito para pequenas e médias empresas' }),
+    ).toBeVisible();
+    await expect(detail.locator('.speaker-row-name')).toHaveText([
+      'Gustavo Ferraz',
+      'Rafael Monteiro',
+    ]);
   });
 
   test('an address naming a session of the second day shows only the title and back control', async ({

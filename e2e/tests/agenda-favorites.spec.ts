@@ -124,7 +124,11 @@ test.describe('favourites', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 30, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 50, y, { steps: 4 });
+    // Slowly, so that it is no flick: a flick opens the row whatever the distance.
+    for (let step = 1; step <= 4; step += 1) {
+      await page.mouse.move(box.x + box.width - 30 - step * 8, y);
+      await page.waitForTimeout(40);
+    }
     await page.mouse.up();
     await expect(row).toHaveAttribute('data-swipe', 'closed');
 

@@ -129,7 +129,9 @@ test('the speaker list renders marked-up names and falls back to the neutral ava
   await expect(list.locator('.speaker-row-name')).toHaveCount(17);
   const marked = list.locator('.speaker-row').nth(15);
   await expect(marked.locator('.speaker-row-name b')).toHaveText('Cia');
-  await expect(marked.getByRole('img', { name: 'Speaker profile pic' })).toHaveClass(/avatar-neutral/);
+  await expect(marked.getByRole('img', { name: 'Speaker profile pic' })).toHaveClass(
+    /avatar-neutral/,
+  );
   await expect(list.locator('img.avatar')).toHaveCount(15);
   await page.context().close();
 });

@@ -75,7 +75,10 @@ test.describe('the agenda', () => {
     await expect(agenda.getByText('Nenhum item ainda...')).toBeVisible();
     // The arrow keys move the choice, as in any radio group.
     await favorites.press('ArrowLeft');
-    await expect(agenda.getByRole('radio', { name: 'Todos' })).toHaveAttribute('aria-checked', 'true');
+    await expect(agenda.getByRole('radio', { name: 'Todos' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await expect(visibleRows(agenda)).toHaveCount(20);
   });
 
@@ -96,8 +99,13 @@ test.describe('the agenda', () => {
     await search.fill('oficina');
     await page.getByRole('button', { name: /^Oficina: painel de indicadores/ }).click();
     const detail = page.locator('[data-screen="SessionDetailPage"]');
-    await expect(detail.getByRole('heading', { name: 'Oficina: painel de indicadores em uma tarde' })).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Agenda' })).toHaveAttribute('aria-selected', 'true');
+    await expect(
+      detail.getByRole('heading', { name: 'Oficina: painel de indicadores em uma tarde' }),
+    ).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Agenda' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await detail.getByRole('button', { name: 'Voltar' }).click();
     await expect(search).toHaveValue('oficina');
     await expect(visibleRows(agenda)).toHaveCount(3);

@@ -44,7 +44,7 @@ function startProcess(choice: StoreChoice): Promise<ServerProcess> {
     );
     const read = (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      const address = /serving the event in .* at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      const address = /Fórum Quorvane: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
       if (address) {
         clearTimeout(timer);
         resolve({ child, api: `${address[1]}/api/`, exited });

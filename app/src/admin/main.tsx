@@ -1,4 +1,16 @@
+/** The organisers' console: the entry point of its own page, "/admin/". */
 import { render } from 'preact';
-import { useState } from 'preact/hooks';
-function Hello() { const [n, setN] = useState(0); return <button onClick={() => setN(n + 1)}>{n}</button>; }
-render(<Hello />, document.getElementById('console') as HTMLElement);
+import { ConsoleApp } from './console-app.tsx';
+import { sessionTokenStore } from './token-store.ts';
+import './admin.css';
+
+const root = document.getElementById('console');
+if (root) {
+  render(
+    <ConsoleApp
+      tokens={sessionTokenStore(() => window.sessionStorage)}
+      fetcher={(input, init) => fetch(input, init)}
+    />,
+    root,
+  );
+}

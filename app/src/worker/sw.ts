@@ -22,6 +22,8 @@ const SHELL_CACHE = `forum-shell-${version}`;
 const DATA_CACHE = 'forum-event-data';
 /** The page, fetched from the server because the server writes the settings into it. */
 const PAGE_URL = new URL('./', self.registration.scope).href;
+/** Where the organisers' console is served, beside the app. */
+const CONSOLE_PATH = new URL('./admin/', self.registration.scope).pathname;
 /** A start on bad Wi-Fi waits this long for the page before taking the kept one. */
 const PAGE_TIME_LIMIT_MS = 3000;
 
@@ -60,6 +62,8 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (request.mode === 'navigate' && url.origin === self.location.origin) {
+    // The organisers' console is a page of its own: never kept, never kept as the app's page.
+    if (url.pathname.startsWith(CONSOLE_PATH)) return;
     event.respondWith(page(request));
   } else if (precached.has(url.origin + url.pathname)) {
     event.respondWith(shellFile(request, url.origin + url.pathname));

@@ -16,15 +16,14 @@ export function isAdminPath(path: string): boolean {
   return relative === ADMIN_FOLDER || relative.startsWith(`${ADMIN_FOLDER}/`);
 }
 
-// The console shows texts that attendees typed: only its own scripts may run, no other site
-// may frame it (its buttons moderate the plenary), and no address leaks to another site.
+// The console shows texts that attendees typed: only its own scripts and styles may run, and
+// nothing may be sent anywhere else. (Framing, sniffing and referrers are refused for every
+// reply of the server.)
 const PAGE_HEADERS = {
   'content-security-policy':
     "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
-    "connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
-  'referrer-policy': 'no-referrer',
-  'x-frame-options': 'DENY',
-  'x-content-type-options': 'nosniff',
+    "connect-src 'self'; object-src 'none'; frame-ancestors 'none'; base-uri 'none'; " +
+    "form-action 'none'",
   'cache-control': 'no-cache',
 };
 
@@ -53,10 +52,11 @@ export async function adminPageRoutes(app: FastifyInstance, appFolder: string): 
     prefix: '/admin/build/',
     decorateReply: false,
     index: false,
+    // The build writes .br and .gz copies beside its text files.
+    preCompressed: true,
     setHeaders(response) {
       // Every file here has its content's hash in its name.
       response.header('cache-control', 'public, max-age=31536000, immutable');
-      response.header('x-content-type-options', 'nosniff');
     },
   });
 }

@@ -36,16 +36,14 @@ export function adminResultsRoutes(
 
   app.get('/support', (request, reply) =>
     live.send(request, reply, async () =>
-      (await store.listSupportMessages()).map(
-        (message): SupportInboxEntry => ({
-          id: message.id,
-          receivedAt: message.receivedAt.toISOString(),
-          message: message.message,
-          username: message.username,
-          source: message.source,
-          attendeeMatched: message.attendeeMatched,
-        }),
-      ),
+      (await store.listSupportMessages()).map((message): SupportInboxEntry => ({
+        id: message.id,
+        receivedAt: message.receivedAt.toISOString(),
+        message: message.message,
+        username: message.username,
+        source: message.source,
+        attendeeMatched: message.attendeeMatched,
+      })),
     ),
   );
 

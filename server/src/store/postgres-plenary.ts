@@ -1,7 +1,11 @@
 /** The PostgreSQL side of the plenary queue: the questions with their moderation, the room screen. */
 import type pg from 'pg';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
-import { type ModerationChange, type StoredPlenaryQuestion, readAnswersColumn } from './event-store.ts';
+import {
+  type ModerationChange,
+  type StoredPlenaryQuestion,
+  readAnswersColumn,
+} from './event-store.ts';
 
 export class PostgresPlenary {
   constructor(private readonly pool: pg.Pool) {}

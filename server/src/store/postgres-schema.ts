@@ -39,8 +39,8 @@ const MIGRATIONS: readonly Migration[] = [
   },
   {
     // The organisers' console: results counted by the database, moderation of the plenary.
-    // The choice is left out of the indexes: a long answer would not fit in an index entry,
-    // and a submission must never be refused for its length.
+    // Choices are indexed by a digest: a long answer would not fit in an index entry, and a
+    // submission must never be refused for its length.
     statements: `CREATE INDEX submissions_by_set ON submissions (group_code, id);
      CREATE TABLE set_respondents (
        group_code TEXT NOT NULL,
@@ -55,14 +55,32 @@ const MIGRATIONS: readonly Migration[] = [
        attendee_key TEXT NOT NULL,
        position INTEGER NOT NULL,
        choice TEXT NOT NULL,
+       choice_key TEXT NOT NULL,
        free_text TEXT,
        has_text BOOLEAN NOT NULL,
        first_submission_id BIGINT NOT NULL,
-       latest_submission_id BIGINT NOT NULL,
+       username TEXT NOT NULL,
        PRIMARY KEY (group_code, attendee_key, position)
      );
+     CREATE INDEX current_answers_first_seen
+       ON current_answers (group_code, position, choice_key, has_text, first_submission_id);
      CREATE INDEX current_answers_with_text
        ON current_answers (group_code, first_submission_id, position) WHERE has_text;
+     CREATE TABLE choice_totals (
+       group_code TEXT NOT NULL,
+       position INTEGER NOT NULL,
+       choice_key TEXT NOT NULL,
+       has_text BOOLEAN NOT NULL,
+       choice TEXT NOT NULL,
+       answers INTEGER NOT NULL,
+       PRIMARY KEY (group_code, position, choice_key, has_text)
+     );
+     CREATE TABLE set_totals (
+       group_code TEXT PRIMARY KEY,
+       respondents INTEGER NOT NULL,
+       submissions INTEGER NOT NULL,
+       first_submission_id BIGINT NOT NULL
+     );
      CREATE TABLE plenary_moderation (
        submission_id BIGINT PRIMARY KEY REFERENCES submissions (id),
        answered BOOLEAN NOT NULL DEFAULT false,

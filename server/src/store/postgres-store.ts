@@ -158,16 +158,16 @@ export class PostgresStore implements EventStore {
   async setCounts(): Promise<SetCount[]> {
     const { rows } = await this.pool.query<{
       group_code: string;
-      respondents: string;
-      submissions: string;
+      respondents: number;
+      submissions: number;
     }>(
-      `SELECT group_code, COUNT(*) AS respondents, SUM(submission_count) AS submissions
-       FROM set_respondents GROUP BY group_code ORDER BY MIN(first_submission_id)`,
+      `SELECT group_code, respondents, submissions FROM set_totals
+       ORDER BY first_submission_id`,
     );
     return rows.map((row) => ({
       groupCode: row.group_code,
-      respondents: Number(row.respondents),
-      submissions: Number(row.submissions),
+      respondents: row.respondents,
+      submissions: row.submissions,
     }));
   }
 

@@ -1,30 +1,36 @@
-/** The PostgreSQL side of the tallies: keeping the current answers, and counting them. */
+/**
+ * The PostgreSQL side of the tallies: keeping the current answers and the totals, and reading
+ * them. Every writer first takes the change counter's row lock (the trigger on the submissions),
+ * so batches from several server processes are counted in one after the other.
+ */
 import type pg from 'pg';
 import {
+  type RemovedAnswer,
+  type RespondentRow,
   type SubmissionForTally,
+  answerRows,
   decodeText,
-  encodeText,
   respondentUpdates,
+  totalChanges,
+  winningUpdates,
 } from './current-answers.ts';
 import type { SetTally } from './event-store.ts';
 
-/**
- * Counts stored submissions in; runs inside the transaction that stored them. A set and
- * attendee's row is locked by the upsert until the commit, so when two processes store answers
- * of the same attendee at once, the one with the higher id leaves its answers, whichever
- * commits last.
- */
+const rowKey = (groupCode: string, attendeeKey: string) => JSON.stringify([groupCode, attendeeKey]);
+
+/** Counts stored submissions in; runs inside the transaction that stored them. */
 export async function countInPostgres(
   client: pg.PoolClient,
   submissions: readonly SubmissionForTally[],
 ): Promise<void> {
   const updates = respondentUpdates(submissions);
   if (updates.length === 0) return;
-  const { rows } = await client.query<{
+  const upserted = await client.query<{
     group_code: string;
     attendee_key: string;
     first_submission_id: string;
     latest_submission_id: string;
+    submission_count: number;
   }>(
     `INSERT INTO set_respondents AS respondent
        (group_code, attendee_key, first_submission_id, latest_submission_id, submission_count)
@@ -33,7 +39,8 @@ export async function countInPostgres(
        latest_submission_id =
          GREATEST(respondent.latest_submission_id, EXCLUDED.latest_submission_id),
        submission_count = respondent.submission_count + EXCLUDED.submission_count
-     RETURNING group_code, attendee_key, first_submission_id, latest_submission_id`,
+     RETURNING group_code, attendee_key, first_submission_id, latest_submission_id,
+       submission_count`,
     [
       updates.map((update) => update.groupCode),
       updates.map((update) => update.attendeeKey),
@@ -42,48 +49,95 @@ export async function countInPostgres(
       updates.map((update) => update.count),
     ],
   );
-  const firstIds = new Map<string, number>();
-  for (const row of rows) {
-    firstIds.set(
-      JSON.stringify([row.group_code, row.attendee_key, Number(row.latest_submission_id)]),
-      Number(row.first_submission_id),
-    );
+  const byKey = new Map<string, RespondentRow>();
+  for (const row of upserted.rows) {
+    byKey.set(rowKey(row.group_code, row.attendee_key), {
+      firstSubmissionId: Number(row.first_submission_id),
+      latestSubmissionId: Number(row.latest_submission_id),
+      submissionCount: row.submission_count,
+    });
   }
-  // Only the updates whose submission is now the attendee's latest replace the answers.
-  const winners = updates.flatMap((update) => {
-    const firstId = firstIds.get(
-      JSON.stringify([update.groupCode, update.attendeeKey, update.latestId]),
-    );
-    return firstId === undefined ? [] : [{ ...update, firstId }];
+  const rows = updates.map((update) => {
+    const row = byKey.get(rowKey(update.groupCode, update.attendeeKey));
+    if (row === undefined) throw new Error('an attendee row was not written');
+    return row;
   });
-  if (winners.length === 0) return;
-  await client.query(
+
+  const winners = winningUpdates(updates, rows);
+  const gone = await client.query<{
+    group_code: string;
+    position: number;
+    choice_key: string;
+    has_text: boolean;
+  }>(
     `DELETE FROM current_answers AS answer
      USING unnest($1::text[], $2::text[]) AS replaced (group_code, attendee_key)
      WHERE answer.group_code = replaced.group_code
-       AND answer.attendee_key = replaced.attendee_key`,
-    [winners.map((winner) => winner.groupCode), winners.map((winner) => winner.attendeeKey)],
-  );
-  const answers = winners.flatMap((winner) =>
-    winner.answers.map((answer) => ({ winner, answer })),
-  );
-  if (answers.length === 0) return;
-  await client.query(
-    `INSERT INTO current_answers (group_code, attendee_key, position, choice, free_text,
-       has_text, first_submission_id, latest_submission_id)
-     SELECT group_code, attendee_key, position, choice, free_text, free_text IS NOT NULL,
-       first_submission_id, latest_submission_id
-     FROM unnest($1::text[], $2::text[], $3::integer[], $4::text[], $5::text[], $6::bigint[],
-       $7::bigint[]) AS answer (group_code, attendee_key, position, choice, free_text,
-       first_submission_id, latest_submission_id)`,
+       AND answer.attendee_key = replaced.attendee_key
+     RETURNING answer.group_code, answer.position, answer.choice_key, answer.has_text`,
     [
-      answers.map(({ winner }) => winner.groupCode),
-      answers.map(({ winner }) => winner.attendeeKey),
-      answers.map(({ answer }) => answer.position),
-      answers.map(({ answer }) => encodeText(answer.choice)),
-      answers.map(({ answer }) => (answer.text === null ? null : encodeText(answer.text))),
-      answers.map(({ winner }) => winner.firstId),
-      answers.map(({ winner }) => winner.latestId),
+      winners.map(({ update }) => update.groupCode),
+      winners.map(({ update }) => update.attendeeKey),
+    ],
+  );
+  const removed: RemovedAnswer[] = gone.rows.map((answer) => ({
+    groupCode: answer.group_code,
+    position: answer.position,
+    choiceKey: answer.choice_key,
+    hasText: answer.has_text,
+  }));
+  const added = answerRows(winners);
+  if (added.length > 0) {
+    await client.query(
+      `INSERT INTO current_answers (group_code, attendee_key, position, choice, choice_key,
+         free_text, has_text, first_submission_id, username)
+       SELECT group_code, attendee_key, position, choice, choice_key, free_text,
+         free_text IS NOT NULL, first_submission_id, username
+       FROM unnest($1::text[], $2::text[], $3::integer[], $4::text[], $5::text[], $6::text[],
+         $7::bigint[], $8::text[]) AS answer (group_code, attendee_key, position, choice,
+         choice_key, free_text, first_submission_id, username)`,
+      [
+        added.map((row) => row.groupCode),
+        added.map((row) => row.attendeeKey),
+        added.map((row) => row.position),
+        added.map((row) => row.choice),
+        added.map((row) => row.choiceKey),
+        added.map((row) => row.freeText),
+        added.map((row) => row.firstSubmissionId),
+        added.map((row) => row.username),
+      ],
+    );
+  }
+  const changes = totalChanges(updates, rows, removed, added);
+  if (changes.choices.length > 0) {
+    await client.query(
+      `INSERT INTO choice_totals AS total
+         (group_code, position, choice_key, has_text, choice, answers)
+       SELECT * FROM unnest($1::text[], $2::integer[], $3::text[], $4::boolean[], $5::text[],
+         $6::integer[])
+       ON CONFLICT (group_code, position, choice_key, has_text) DO UPDATE SET
+         answers = total.answers + EXCLUDED.answers`,
+      [
+        changes.choices.map((delta) => delta.groupCode),
+        changes.choices.map((delta) => delta.position),
+        changes.choices.map((delta) => delta.choiceKey),
+        changes.choices.map((delta) => delta.hasText),
+        changes.choices.map((delta) => delta.choice),
+        changes.choices.map((delta) => delta.change),
+      ],
+    );
+  }
+  await client.query(
+    `INSERT INTO set_totals AS total (group_code, respondents, submissions, first_submission_id)
+     SELECT * FROM unnest($1::text[], $2::integer[], $3::integer[], $4::bigint[])
+     ON CONFLICT (group_code) DO UPDATE SET
+       respondents = total.respondents + EXCLUDED.respondents,
+       submissions = total.submissions + EXCLUDED.submissions`,
+    [
+      changes.sets.map((set) => set.groupCode),
+      changes.sets.map((set) => set.respondents),
+      changes.sets.map((set) => set.submissions),
+      changes.sets.map((set) => set.firstSubmissionId),
     ],
   );
 }
@@ -93,22 +147,25 @@ export async function tallyInPostgres(pool: pg.Pool, groupCode: string): Promise
   const client = await pool.connect();
   try {
     await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-    const summary = await client.query<{ respondents: string; submissions: string }>(
-      `SELECT COUNT(*) AS respondents, COALESCE(SUM(submission_count), 0) AS submissions
-       FROM set_respondents WHERE group_code = $1`,
+    const totals = await client.query<{ respondents: number; submissions: number }>(
+      'SELECT respondents, submissions FROM set_totals WHERE group_code = $1',
       [groupCode],
     );
+    // The earliest first submission behind each choice orders the values that name no option.
     const choices = await client.query<{
       position: number;
       choice: string;
       has_text: boolean;
-      count: string;
+      count: number;
       first_seen: string;
     }>(
-      `SELECT position, choice, has_text, COUNT(*) AS count,
-         MIN(first_submission_id) AS first_seen
-       FROM current_answers WHERE group_code = $1
-       GROUP BY position, choice, has_text`,
+      `SELECT total.position, total.choice, total.has_text, total.answers AS count,
+         (SELECT MIN(answer.first_submission_id) FROM current_answers AS answer
+          WHERE answer.group_code = total.group_code AND answer.position = total.position
+            AND answer.choice_key = total.choice_key AND answer.has_text = total.has_text
+         ) AS first_seen
+       FROM choice_totals AS total
+       WHERE total.group_code = $1 AND total.answers > 0`,
       [groupCode],
     );
     const openTexts = await client.query<{
@@ -118,23 +175,20 @@ export async function tallyInPostgres(pool: pg.Pool, groupCode: string): Promise
       username: string;
       first_seen: string;
     }>(
-      `SELECT answer.position, answer.choice, answer.free_text, submission.username,
-         answer.first_submission_id AS first_seen
-       FROM current_answers AS answer
-       JOIN submissions AS submission ON submission.id = answer.latest_submission_id
-       WHERE answer.group_code = $1 AND answer.has_text
-       ORDER BY answer.first_submission_id, answer.position`,
+      `SELECT position, choice, free_text, username, first_submission_id AS first_seen
+       FROM current_answers WHERE group_code = $1 AND has_text
+       ORDER BY first_submission_id, position`,
       [groupCode],
     );
     await client.query('COMMIT');
     return {
-      respondents: Number(summary.rows[0]?.respondents ?? 0),
-      submissions: Number(summary.rows[0]?.submissions ?? 0),
+      respondents: totals.rows[0]?.respondents ?? 0,
+      submissions: totals.rows[0]?.submissions ?? 0,
       choices: choices.rows.map((row) => ({
         position: row.position,
         choice: decodeText(row.choice),
         withText: row.has_text,
-        count: Number(row.count),
+        count: row.count,
         firstSeen: Number(row.first_seen),
       })),
       openTexts: openTexts.rows.map((row) => ({

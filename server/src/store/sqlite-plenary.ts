@@ -1,7 +1,11 @@
 /** The SQLite side of the plenary queue: the questions with their moderation, the room screen. */
 import type Database from 'better-sqlite3';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
-import { type ModerationChange, type StoredPlenaryQuestion, readAnswersColumn } from './event-store.ts';
+import {
+  type ModerationChange,
+  type StoredPlenaryQuestion,
+  readAnswersColumn,
+} from './event-store.ts';
 
 interface QuestionRow {
   id: number;

@@ -50,16 +50,34 @@ const MIGRATIONS: readonly Migration[] = [
        attendee_key TEXT NOT NULL,
        position INTEGER NOT NULL,
        choice TEXT NOT NULL,
+       choice_key TEXT NOT NULL,
        free_text TEXT,
        has_text INTEGER NOT NULL,
        first_submission_id INTEGER NOT NULL,
-       latest_submission_id INTEGER NOT NULL,
+       username TEXT NOT NULL,
        PRIMARY KEY (group_code, attendee_key, position)
      );
-     CREATE INDEX current_answers_tally
-       ON current_answers (group_code, position, choice, has_text, first_submission_id);
+     CREATE INDEX current_answers_first_seen
+       ON current_answers (group_code, position, choice_key, has_text, first_submission_id);
+     -- Holds everything the list of open answers shows, so listing them reads only this index.
      CREATE INDEX current_answers_with_text
-       ON current_answers (group_code, first_submission_id, position) WHERE has_text = 1;
+       ON current_answers (group_code, first_submission_id, position, choice, free_text, username)
+       WHERE has_text = 1;
+     CREATE TABLE choice_totals (
+       group_code TEXT NOT NULL,
+       position INTEGER NOT NULL,
+       choice_key TEXT NOT NULL,
+       has_text INTEGER NOT NULL,
+       choice TEXT NOT NULL,
+       answers INTEGER NOT NULL,
+       PRIMARY KEY (group_code, position, choice_key, has_text)
+     );
+     CREATE TABLE set_totals (
+       group_code TEXT PRIMARY KEY,
+       respondents INTEGER NOT NULL,
+       submissions INTEGER NOT NULL,
+       first_submission_id INTEGER NOT NULL
+     );
      CREATE TABLE plenary_moderation (
        submission_id INTEGER PRIMARY KEY REFERENCES submissions (id),
        answered INTEGER NOT NULL DEFAULT 0,

@@ -50,7 +50,11 @@ export const FIXTURE_BATCHES: NewSubmission[][] = [
     submission(9, 'Carlos', 'QV-8045', 'mercado-2019', ['radio|1']),
   ],
   [
-    submission(10, 'Fernanda', 'QV-2694', 'mercado-2019', ['radio|1', null, `open||${AWKWARD_TEXT}`]),
+    submission(10, 'Fernanda', 'QV-2694', 'mercado-2019', [
+      'radio|1',
+      null,
+      `open||${AWKWARD_TEXT}`,
+    ]),
     submission(11, 'Pedro', '482913', 'mercado-2019', []),
     submission(12, 'Rafael', 'QV-6173', 'lideranca', ['fora', 'radio|2', null, 'radio|7']),
     submission(13, 'Marina', 'QV-9281', 'antigo', ['radio|1', null, 'open||Set que saiu']),

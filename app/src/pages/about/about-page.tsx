@@ -15,7 +15,8 @@ export class AboutPage extends Page {
     return (
       <>
         <TitleBar title="Informações" menu />
-        <div class="content about-content">
+        {/* Nothing in it takes focus, so the region itself does: a keyboard can scroll it. */}
+        <div class="content about-content" tabIndex={0} role="region" aria-label="Informações">
           <div class="about-header">
             <img src="assets/img/infos_pt.svg" alt="Forum Logo" width={200} height={150} />
           </div>

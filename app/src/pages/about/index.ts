@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const AboutPage = defineScreen('AboutPage', () =>
-  import('./about-page.tsx').then((module) => module.AboutPage),
+  import('../venue-screens.ts').then((module) => module.AboutPage),
 );

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const AccountPage = defineScreen('AccountPage', () =>
-  import('./account-page.tsx').then((module) => module.AccountPage),
+  import('../account-screens.ts').then((module) => module.AccountPage),
 );

@@ -8,7 +8,8 @@ export class CheckinPage extends Page {
     return (
       <>
         <TitleBar title="Credencial" menu />
-        <div class="content checkin-content">
+        {/* Nothing in it takes focus, so the region itself does: a keyboard can scroll it. */}
+        <div class="content checkin-content" tabIndex={0} role="region" aria-label="Credencial">
           <img class="checkin-qr" src="assets/img/checkin-qr.svg" alt="QR Code" />
         </div>
       </>

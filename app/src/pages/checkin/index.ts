@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const CheckinPage = defineScreen('CheckinPage', () =>
-  import('./checkin-page.tsx').then((module) => module.CheckinPage),
+  import('../registry-only-screens.ts').then((module) => module.CheckinPage),
 );

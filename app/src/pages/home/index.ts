@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const HomePage = defineScreen('HomePage', () =>
-  import('./home-page.tsx').then((module) => module.HomePage),
+  import('../venue-screens.ts').then((module) => module.HomePage),
 );

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const MapPage = defineScreen('MapPage', () =>
-  import('./map-page.tsx').then((module) => module.MapPage),
+  import('../venue-screens.ts').then((module) => module.MapPage),
 );

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const PlenaryPage = defineScreen('PlenaryPage', () =>
-  import('./plenary-page.tsx').then((module) => module.PlenaryPage),
+  import('../poll-screens.ts').then((module) => module.PlenaryPage),
 );

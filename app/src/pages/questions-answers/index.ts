@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const QuestionsAnswersPage = defineScreen('QuestionsAnswersPage', () =>
-  import('./questions-answers-page.tsx').then((module) => module.QuestionsAnswersPage),
+  import('../poll-screens.ts').then((module) => module.QuestionsAnswersPage),
 );

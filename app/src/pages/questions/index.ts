@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const QuestionsPage = defineScreen('QuestionsPage', () =>
-  import('./questions-page.tsx').then((module) => module.QuestionsPage),
+  import('../poll-screens.ts').then((module) => module.QuestionsPage),
 );

@@ -56,7 +56,9 @@ export class ScheduleFilterPage extends Page {
     }
     if (this.nav !== this.services.mainNav) return;
     this.services.userData.hasLoggedIn((loggedIn) => {
-      const next = loggedIn ? this.nav.setRootByName('TabsPage', { tabIndex: 1 }) : this.nav.setRootByName('LoginPage', {});
+      const next = loggedIn
+        ? this.nav.setRootByName('TabsPage', { tabIndex: 1 })
+        : this.nav.setRootByName('LoginPage', {});
       next.catch(() => undefined);
     });
   }
@@ -114,5 +116,7 @@ export class ScheduleFilterPage extends Page {
 
 /** The excluded names handed over by the opener; none when it handed over no list. */
 function excludedTracksFrom(value: unknown): readonly string[] {
-  return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
+  return Array.isArray(value)
+    ? value.filter((name): name is string => typeof name === 'string')
+    : [];
 }

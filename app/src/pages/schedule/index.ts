@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const SchedulePage = defineScreen('SchedulePage', () =>
-  import('./schedule-page.tsx').then((module) => module.SchedulePage),
+  import('../agenda-screens.ts').then((module) => module.SchedulePage),
 );

@@ -16,6 +16,8 @@ import { shallowMemo } from './shallow-memo.ts';
 
 /** What a row can ask of the schedule. */
 export interface ScheduleRowActions {
+  /** The segment on show, which decides the swipe action. */
+  readonly segment: string;
   addFavorite(row: SwipeControl, session: Session): void;
   removeFavorite(row: SwipeControl, session: Session, title: string): void;
   goToSessionDetail(session: Session): void;
@@ -24,17 +26,15 @@ export interface ScheduleRowActions {
 export interface ScheduleListProps {
   groups: readonly TimelineGroup[];
   hidden: boolean;
-  /** The segment the list was queried for: it decides which swipe action shows. */
-  segment: string;
   isFavorite: (sessionName: string) => boolean;
   actions: ScheduleRowActions;
   swipeGroup: SwipeGroup;
 }
 
 /** Sessions built in the first slice: about a screenful. */
-const FIRST_SLICE_SESSIONS = 30;
+const FIRST_SLICE_SESSIONS = 20;
 /** The time one later slice may take, so that input and drawing go on in between. */
-const SLICE_BUDGET_MS = 24;
+const SLICE_BUDGET_MS = 12;
 
 export class ScheduleList extends Component<ScheduleListProps> {
   private readonly element = createRef<HTMLDivElement>();
@@ -47,16 +47,12 @@ export class ScheduleList extends Component<ScheduleListProps> {
   private appliedGroupHidden: boolean[] = [];
   private appliedSessionHidden: boolean[][] = [];
   private appliedListHidden: boolean | undefined;
-  private appliedSegment: string | undefined;
-
-  override componentWillMount(): void {
-    this.builtGroups = this.groupsForSessions(0, FIRST_SLICE_SESSIONS);
-  }
 
   override shouldComponentUpdate(next: ScheduleListProps): boolean {
     if (next.groups !== this.props.groups) {
       this.restart();
-      this.builtGroups = this.groupsForSessions(0, FIRST_SLICE_SESSIONS, next.groups);
+      this.builtGroups = 0;
+      this.sessionsPerSlice = FIRST_SLICE_SESSIONS;
       return true;
     }
     if (next.actions !== this.props.actions || next.swipeGroup !== this.props.swipeGroup) {
@@ -112,6 +108,8 @@ export class ScheduleList extends Component<ScheduleListProps> {
     return end;
   }
 
+  // The first slice too waits for a task of its own: the work that delivered the records
+  // (parsing a reply, say) has had its share of the main thread.
   private buildMoreLater(): void {
     if (this.sliceTimer !== undefined || this.builtGroups >= this.props.groups.length) return;
     this.sliceTimer = setTimeout(() => {
@@ -142,10 +140,6 @@ export class ScheduleList extends Component<ScheduleListProps> {
       list.hidden = props.hidden;
       this.appliedListHidden = props.hidden;
     }
-    if (this.appliedSegment !== props.segment) {
-      list.dataset.segment = props.segment;
-      this.appliedSegment = props.segment;
-    }
     const sections = list.children;
     for (let groupIndex = 0; groupIndex < this.builtGroups; groupIndex += 1) {
       const group = props.groups[groupIndex];
@@ -156,6 +150,9 @@ export class ScheduleList extends Component<ScheduleListProps> {
         section.hidden = groupHidden;
         this.appliedGroupHidden[groupIndex] = groupHidden;
       }
+      // The rows of a hidden slot show nothing either way; they are brought up to date when
+      // the slot shows again, which spares most writes when a query hides whole slots.
+      if (groupHidden) continue;
       const applied = (this.appliedSessionHidden[groupIndex] ??= []);
       const rows = section.children;
       group.sessions.forEach((session, sessionIndex) => {
@@ -179,14 +176,13 @@ export class ScheduleList extends Component<ScheduleListProps> {
           const favorite = isFavorite(session.name);
           favorites.push(favorite);
           return (
-            <div key={sessionIndex} class="session-row">
-              <SessionRow
-                session={session}
-                favorite={favorite}
-                actions={actions}
-                swipeGroup={swipeGroup}
-              />
-            </div>
+            <SessionRow
+              key={sessionIndex}
+              session={session}
+              favorite={favorite}
+              actions={actions}
+              swipeGroup={swipeGroup}
+            />
           );
         })}
       </section>
@@ -212,7 +208,8 @@ interface GroupDividerProps {
 }
 
 const GroupDivider = shallowMemo(function GroupDivider({ title, time, type }: GroupDividerProps) {
-  const typeClass = (type !== undefined && Object.hasOwn(DIVIDER_CLASSES, type) && DIVIDER_CLASSES[type]) || '';
+  const typeClass =
+    (type !== undefined && Object.hasOwn(DIVIDER_CLASSES, type) && DIVIDER_CLASSES[type]) || '';
   return (
     <ListDivider class={`schedule-divider ${typeClass}`}>
       <RichText text={title} class="divider-title" /> <span class="divider-time">{time}</span>
@@ -232,24 +229,26 @@ const SessionRow = shallowMemo(function SessionRow(props: SessionRowProps) {
   return (
     <SwipeItem
       group={props.swipeGroup}
-      actions={(row) => (
-        <>
+      class="session-row"
+      actions={(row) =>
+        actions.segment === 'favorites' ? (
           <button
             type="button"
-            class="swipe-action action-add"
-            onClick={() => actions.addFavorite(row, session)}
-          >
-            Favoritar
-          </button>
-          <button
-            type="button"
-            class="swipe-action swipe-action-danger action-remove"
+            class="swipe-action swipe-action-danger"
             onClick={() => actions.removeFavorite(row, session, 'Remove Favorite')}
           >
             Remover
           </button>
-        </>
-      )}
+        ) : (
+          <button
+            type="button"
+            class="swipe-action"
+            onClick={() => actions.addFavorite(row, session)}
+          >
+            Favoritar
+          </button>
+        )
+      }
     >
       {(row) => (
         <>

@@ -166,14 +166,21 @@ export class SchedulePage extends Page implements ScheduleRowActions {
             </button>
           }
           below={
-            <SearchField placeholder="Procurar" value={this.queryText} onInput={this.onSearchInput} />
+            <SearchField
+              placeholder="Procurar"
+              value={this.queryText}
+              onInput={this.onSearchInput}
+            />
           }
         />
-        <PullToRefresh class="content schedule-content" label="Atualizar" onRefresh={this.doRefresh}>
+        <PullToRefresh
+          class="content schedule-content"
+          label="Atualizar"
+          onRefresh={this.doRefresh}
+        >
           <ScheduleList
             groups={this.groups}
             hidden={!hasSessions}
-            segment={this.segment}
             isFavorite={this.isFavorite}
             actions={this}
             swipeGroup={this.swipeGroup}

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const SessionDetailPage = defineScreen('SessionDetailPage', () =>
-  import('./session-detail-page.tsx').then((module) => module.SessionDetailPage),
+  import('../agenda-screens.ts').then((module) => module.SessionDetailPage),
 );

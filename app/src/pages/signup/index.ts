@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const SignupPage = defineScreen('SignupPage', () =>
-  import('./signup-page.tsx').then((module) => module.SignupPage),
+  import('../registry-only-screens.ts').then((module) => module.SignupPage),
 );

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const SpeakerDetailPage = defineScreen('SpeakerDetailPage', () =>
-  import('./speaker-detail-page.tsx').then((module) => module.SpeakerDetailPage),
+  import('../agenda-screens.ts').then((module) => module.SpeakerDetailPage),
 );

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const SpeakerListPage = defineScreen('SpeakerListPage', () =>
-  import('./speaker-list-page.tsx').then((module) => module.SpeakerListPage),
+  import('../agenda-screens.ts').then((module) => module.SpeakerListPage),
 );

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const SupportPage = defineScreen('SupportPage', () =>
-  import('./support-page.tsx').then((module) => module.SupportPage),
+  import('../account-screens.ts').then((module) => module.SupportPage),
 );

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../platform/navigation/screen.ts';
 
 export const TutorialPage = defineScreen('TutorialPage', () =>
-  import('./tutorial-page.tsx').then((module) => module.TutorialPage),
+  import('../registry-only-screens.ts').then((module) => module.TutorialPage),
 );

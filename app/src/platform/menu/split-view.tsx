@@ -2,7 +2,8 @@
  * The split view: the enabled side menu beside the content from 992 px wide, and over the
  * content (opened by a menu button) below that width.
  */
-import { Component, type ComponentChildren } from 'preact';
+import { Component, createRef, type ComponentChildren } from 'preact';
+import { keepTabInside, tabStops } from '../overlays/focus-trap.ts';
 import type { MenuController } from './menu-controller.ts';
 import './split-view.css';
 
@@ -40,6 +41,31 @@ export class SplitView extends Component<SplitViewProps> {
     this.props.menu.setSplit(event.matches);
   };
 
+  private readonly panel = createRef<HTMLElement>();
+  private wasOpen = false;
+  private focusBeforeOpen: Element | null = null;
+
+  /** The menu over the content takes focus while open and gives it back when it closes. */
+  override componentDidUpdate(): void {
+    const open = this.props.menu.isOpen();
+    if (open === this.wasOpen) return;
+    this.wasOpen = open;
+    if (open) {
+      this.focusBeforeOpen = document.activeElement;
+      const panel = this.panel.current;
+      if (panel) (tabStops(panel)[0] ?? panel).focus();
+      return;
+    }
+    const before = this.focusBeforeOpen;
+    this.focusBeforeOpen = null;
+    if (before instanceof HTMLElement && before.isConnected) before.focus();
+  }
+
+  private readonly onPanelKeyDown = (event: KeyboardEvent): void => {
+    const panel = this.panel.current;
+    if (panel && this.props.menu.isOpen()) keepTabInside(panel, event);
+  };
+
   override render(): ComponentChildren {
     const { menu, menus, children } = this.props;
     const enabledId = menu.enabledId();
@@ -50,11 +76,14 @@ export class SplitView extends Component<SplitViewProps> {
       <div class={`split-view${split ? ' is-split' : ''}${open ? ' menu-open' : ''}`}>
         {current ? (
           <nav
+            ref={this.panel}
             class="side-menu"
             id={current.id}
             aria-label="Menu"
             hidden={!split && !open}
             inert={!split && !open}
+            tabIndex={-1}
+            onKeyDown={this.onPanelKeyDown}
           >
             {current.render()}
           </nav>

@@ -28,6 +28,11 @@ export class BackDispatcher {
     };
   }
 
+  /** Whether an overlay or a menu is open: the back action would close it. */
+  hasOpenLayer(): boolean {
+    return this.layers.length > 0;
+  }
+
   canGoBack(): boolean {
     return this.layers.length > 0 || this.stackToPop() !== undefined;
   }

@@ -22,6 +22,8 @@ export function useScreenPlace(): ScreenPlace | null {
 interface StackViewProps {
   stack: NavStack;
   class?: string;
+  /** Focus also moves to the title of the stack's first screen (the stack of a dialog). */
+  focusFirstTitle?: boolean;
 }
 
 export class StackView extends Component<StackViewProps> implements ViewBinding {
@@ -45,7 +47,8 @@ export class StackView extends Component<StackViewProps> implements ViewBinding 
 
   /**
    * Moves keyboard focus with the navigation: to the title of a screen pushed on view, and back
-   * to where it was when the screen beneath comes back.
+   * to where it was when the screen beneath comes back (to its title when that control has gone,
+   * a list drawn anew, so that focus is never lost to the page).
    */
   override componentDidUpdate(): void {
     const { stack } = this.props;
@@ -54,16 +57,23 @@ export class StackView extends Component<StackViewProps> implements ViewBinding 
     if (shown === last) return;
     this.lastShown = shown;
     const element = this.element.current;
-    if (!shown || !last || !element || !stack.isShown()) return;
+    if (!shown || !element) return;
+    const titleOf = (entry: StackEntry) =>
+      element.querySelector(`[data-entry="${entry.id}"]`)?.querySelector<HTMLElement>('h1');
+    if (!last && this.props.focusFirstTitle) {
+      titleOf(shown)?.focus();
+      return;
+    }
+    if (!last || !stack.isShown()) return;
     const pushed = stack.indexOf(last) >= 0 && stack.indexOf(shown) > stack.indexOf(last);
     if (pushed && stack.indexOf(shown) > 0) {
       this.focusBefore.set(last.id, document.activeElement);
-      const section = element.querySelector(`[data-entry="${shown.id}"]`);
-      section?.querySelector<HTMLElement>('h1')?.focus();
-    } else {
+      titleOf(shown)?.focus();
+    } else if (this.focusBefore.has(shown.id)) {
       const before = this.focusBefore.get(shown.id);
       this.focusBefore.delete(shown.id);
-      if (before instanceof HTMLElement && document.contains(before)) before.focus();
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      else titleOf(shown)?.focus();
     }
   }
 

@@ -1,4 +1,8 @@
-/** Draws a tab set: each tab's stack, and the tab bar with one icon button per tab. */
+/**
+ * Draws a tab set: each tab's stack, and the tab bar with one icon button per tab. The tab bar
+ * is one Tab stop, the selected tab; the arrow keys, Home and End move among the tabs and
+ * Enter or Space selects the one reached (nothing is fetched while passing over a tab).
+ */
 import { Component, type ComponentChildren } from 'preact';
 import { Icon } from '../widgets/icon.tsx';
 import { StackView } from './stack-view.tsx';
@@ -20,6 +24,24 @@ export class TabsView extends Component<TabsViewProps> {
     this.unsubscribe?.();
   }
 
+  private readonly onTabBarKeyDown = (event: KeyboardEvent): void => {
+    const buttons = [
+      ...(event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]'),
+    ];
+    const current = buttons.indexOf(document.activeElement as HTMLElement);
+    if (current < 0) return;
+    const last = buttons.length - 1;
+    const target = {
+      ArrowRight: current === last ? 0 : current + 1,
+      ArrowLeft: current === 0 ? last : current - 1,
+      Home: 0,
+      End: last,
+    }[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    buttons[target]?.focus();
+  };
+
   override render(): ComponentChildren {
     const { tabs } = this.props;
     const selected = tabs.selectedIndex();
@@ -38,7 +60,7 @@ export class TabsView extends Component<TabsViewProps> {
             <StackView stack={tab.stack} />
           </div>
         ))}
-        <div class="tab-bar" role="tablist">
+        <div class="tab-bar" role="tablist" onKeyDown={this.onTabBarKeyDown}>
           {tabs.tabs.map((tab) => (
             <button
               key={tab.index}
@@ -47,6 +69,7 @@ export class TabsView extends Component<TabsViewProps> {
               class="tab-button"
               role="tab"
               aria-selected={tab.index === selected}
+              tabIndex={tab.index === selected ? 0 : -1}
               aria-controls={`${idOf(tab.index)}-panel`}
               aria-label={tab.label}
               data-path={tab.path}

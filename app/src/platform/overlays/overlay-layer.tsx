@@ -10,6 +10,7 @@ import type {
   ToastOverlay,
   ToastPosition,
 } from './overlay-controller.ts';
+import { keepTabInside } from './focus-trap.ts';
 import './overlays.css';
 
 interface OverlayLayerProps {
@@ -55,15 +56,24 @@ export class OverlayLayer extends Component<OverlayLayerProps> {
   }
 }
 
-/** Keeps keyboard focus inside a dialog while it is open and gives it back afterwards. */
-function useDialogFocus(initialSelector: string) {
+/**
+ * Keeps keyboard focus inside a dialog while it is open and gives it back afterwards. Focus
+ * starts on the first element that matches the first selector that matches anything.
+ */
+function useDialogFocus(initialSelectors: readonly string[]) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     const dialog = ref.current;
-    const first = dialog?.querySelector<HTMLElement>(initialSelector) ?? dialog;
-    first?.focus();
+    if (!dialog) return;
+    const first = initialSelectors
+      .map((selector) => dialog.querySelector<HTMLElement>(selector))
+      .find((element) => element !== null);
+    (first ?? dialog).focus();
+    const onKeyDown = (event: KeyboardEvent) => keepTabInside(dialog, event);
+    dialog.addEventListener('keydown', onKeyDown);
     return () => {
+      dialog.removeEventListener('keydown', onKeyDown);
       if (before && document.contains(before)) before.focus();
     };
   }, []);
@@ -71,7 +81,7 @@ function useDialogFocus(initialSelector: string) {
 }
 
 function AlertView({ alert }: { alert: AlertOverlay }) {
-  const ref = useDialogFocus('button');
+  const ref = useDialogFocus(['button']);
   const { title, message, buttons } = alert.options;
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
@@ -125,11 +135,11 @@ function LoadingView({ loading }: { loading: LoadingOverlay }) {
 }
 
 function ModalView({ modal }: { modal: ModalOverlay }) {
-  const ref = useDialogFocus('h1, button');
+  const ref = useDialogFocus(['h1', 'button']);
   return (
     <div class="backdrop">
       <div ref={ref} class="modal" role="dialog" aria-modal="true" tabIndex={-1}>
-        <StackView stack={modal.stack} />
+        <StackView stack={modal.stack} focusFirstTitle />
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
 /**
  * A list row that can be swiped sideways, with a finger or a mouse, to reveal action buttons
  * at its end. Keyboard users reach the actions by tabbing to them, which slides them into view;
- * Escape closes the row again.
+ * Escape closes the row again. The actions are built only when the row is pressed or focused,
+ * so a long list of rows costs no more than its content.
  */
 import { Component, createRef, type ComponentChildren } from 'preact';
 import { clampOffset, dragIntent, type DragIntent, settlesOpen } from './swipe-gesture.ts';
@@ -39,6 +40,7 @@ export class SwipeItem extends Component<SwipeItemProps> implements SwipeControl
   private readonly content = createRef<HTMLDivElement>();
   private readonly actionsBox = createRef<HTMLDivElement>();
   private isOpen = false;
+  private armed = false;
   private openedByFocus = false;
   private press: Press | undefined;
   private swallowClicksUntil = 0;
@@ -82,10 +84,19 @@ export class SwipeItem extends Component<SwipeItemProps> implements SwipeControl
     return target instanceof Node && (this.actionsBox.current?.contains(target) ?? false);
   }
 
+  // Built afresh at each press or focus of a closed row, so the actions fit what the list
+  // shows now.
+  private arm(): void {
+    if (this.isOpen) return;
+    this.armed = true;
+    this.forceUpdate();
+  }
+
   private onPointerDown = (event: PointerEvent): void => {
     this.swallowClicksUntil = 0;
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     if (this.inActions(event.target)) return;
+    this.arm();
     const width = this.actionsWidth();
     const startOffset = this.isOpen ? -width : 0;
     this.press = {
@@ -115,6 +126,8 @@ export class SwipeItem extends Component<SwipeItemProps> implements SwipeControl
       if (press.intent === 'undecided') return;
       this.root.current?.setPointerCapture?.(event.pointerId);
       this.root.current?.setAttribute('data-dragging', '');
+      // The actions may have been built since the press began.
+      press.width = this.actionsWidth();
     }
     const elapsed = event.timeStamp - press.lastTime;
     if (elapsed > 0) {
@@ -168,6 +181,7 @@ export class SwipeItem extends Component<SwipeItemProps> implements SwipeControl
   // Only focus that the keyboard brought slides the actions into view: focus handed back to an
   // action after a tap (when an alert closes) must not open a row that was just closed.
   private onFocusIn = (event: FocusEvent): void => {
+    this.arm();
     if (!this.isOpen && this.inActions(event.target) && isFocusVisible(event.target)) {
       this.open();
       this.openedByFocus = true;
@@ -210,7 +224,7 @@ export class SwipeItem extends Component<SwipeItemProps> implements SwipeControl
           {children(this)}
         </div>
         <div ref={this.actionsBox} class="swipe-actions">
-          {actions(this)}
+          {this.armed ? actions(this) : null}
         </div>
       </div>
     );

@@ -1,0 +1,86 @@
+/**
+ * Keeps one view of the console current: asks the server again a second after each reply,
+ * sending the validator of the copy at hand, so that an unchanged view costs a bodiless 304.
+ * A hidden tab asks nothing and asks at once when shown again. It stops for good when the
+ * token is refused.
+ */
+import type { Reply } from './admin-client.ts';
+
+/** New submissions show within about this long (plus one request). */
+export const POLL_INTERVAL_MS = 1000;
+
+export interface Visibility {
+  readonly hidden: boolean;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+export class LivePoller<T> {
+  private etag: string | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private running = false;
+  private inFlight = false;
+  private again = false;
+
+  constructor(
+    private readonly read: (etag: string | null) => Promise<Reply<T>>,
+    private readonly onReply: (reply: Reply<T>) => void,
+    private readonly visibility: Visibility | null = null,
+    private readonly intervalMs = POLL_INTERVAL_MS,
+  ) {}
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.visibility?.addEventListener('visibilitychange', this.onVisibility);
+    void this.tick();
+  }
+
+  stop(): void {
+    this.running = false;
+    this.visibility?.removeEventListener('visibilitychange', this.onVisibility);
+    this.clearTimer();
+  }
+
+  /** Asks at once, after a change made from this console. */
+  refresh(): void {
+    if (!this.running) return;
+    if (this.inFlight) {
+      this.again = true;
+      return;
+    }
+    this.clearTimer();
+    void this.tick();
+  }
+
+  private readonly onVisibility = () => {
+    if (this.visibility?.hidden === false) this.refresh();
+  };
+
+  private async tick(): Promise<void> {
+    this.timer = null;
+    if (!this.running) return;
+    if (this.visibility?.hidden) return;
+    this.inFlight = true;
+    const reply = await this.read(this.etag);
+    this.inFlight = false;
+    if (!this.running) return;
+    if (reply.kind === 'fresh') this.etag = reply.etag;
+    this.onReply(reply);
+    if (reply.kind === 'unauthorized') {
+      this.stop();
+      return;
+    }
+    if (this.again) {
+      this.again = false;
+      void this.tick();
+      return;
+    }
+    this.timer = setTimeout(() => void this.tick(), this.intervalMs);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
