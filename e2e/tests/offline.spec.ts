@@ -24,8 +24,10 @@ test.describe('offline after a first visit', () => {
     });
     await expect(page.getByText('sem conexão')).toHaveCount(0);
 
+    // Another page of the server opened in the browser must not stand in for the app offline.
+    await page.goto('api/data/');
     await context.setOffline(true);
-    await page.reload();
+    await page.goto('./');
     await page.getByRole('tab', { name: 'Agenda' }).click();
     await expect(screenOnView(page).getByText('Credenciamento').first()).toBeVisible();
     await expect(page.getByText('sem conexão')).toBeVisible();

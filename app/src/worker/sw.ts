@@ -22,8 +22,8 @@ const SHELL_CACHE = `forum-shell-${version}`;
 const DATA_CACHE = 'forum-event-data';
 /** The page, fetched from the server because the server writes the settings into it. */
 const PAGE_URL = new URL('./', self.registration.scope).href;
-/** Where the organisers' console is served, beside the app. */
-const CONSOLE_PATH = new URL('./admin/', self.registration.scope).pathname;
+/** The addresses at which the app's page opens; other pages of the server are left alone. */
+const PAGE_PATHS = new Set(['./', './index.html'].map((path) => new URL(path, PAGE_URL).pathname));
 /** A start on bad Wi-Fi waits this long for the page before taking the kept one. */
 const PAGE_TIME_LIMIT_MS = 3000;
 
@@ -61,10 +61,12 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (request.mode === 'navigate' && url.origin === self.location.origin) {
-    // The organisers' console is a page of its own: never kept, never kept as the app's page.
-    if (url.pathname.startsWith(CONSOLE_PATH)) return;
-    event.respondWith(page(request));
+  if (request.mode === 'navigate') {
+    // Only the app's own page is kept: the organisers' console or a JSON address opened in
+    // the browser are pages of their own and must never stand in for the app offline.
+    if (url.origin === self.location.origin && PAGE_PATHS.has(url.pathname)) {
+      event.respondWith(page(request));
+    }
   } else if (precached.has(url.origin + url.pathname)) {
     event.respondWith(shellFile(request, url.origin + url.pathname));
   } else if (url.pathname.endsWith('/data/')) {
