@@ -42,6 +42,12 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
       const box = element.getBoundingClientRect();
       return box.width <= 1 && box.height <= 1;
     };
+    // Parts kept from layout off screen (`content-visibility: auto`) are laid out for the
+    // measure as they are once scrolled on view; they are given back their setting at the end.
+    const skipping = [...document.querySelectorAll<HTMLElement>('body *')].filter(
+      (element) => getComputedStyle(element).contentVisibility === 'auto',
+    );
+    for (const element of skipping) element.style.contentVisibility = 'visible';
     const all = [...document.querySelectorAll<HTMLElement>('body *')].filter(rendered);
 
     const sidewaysScroll: string[] = [];
@@ -49,27 +55,57 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
     if (root.scrollWidth > window.innerWidth + 1) {
       sidewaysScroll.push(`the page (${root.scrollWidth} px in ${window.innerWidth} px)`);
     }
-    const clippedText: string[] = [];
     for (const element of all) {
       const style = getComputedStyle(element);
       const scrollsSideways = style.overflowX === 'auto' || style.overflowX === 'scroll';
-      const hidesOverflow = style.overflowX === 'hidden' || style.overflowX === 'clip';
-      const wider = element.scrollWidth > element.clientWidth + 1;
-      if (scrollsSideways && wider) {
-        sidewaysScroll.push(`${describe(element)} (${element.scrollWidth} px in ${element.clientWidth} px)`);
-      }
-      const holdsText = [...element.childNodes].some(
-        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
-      );
-      if (hidesOverflow && holdsText && wider && !visuallyHidden(element)) {
-        clippedText.push(`${describe(element)} (${element.scrollWidth} px in ${element.clientWidth} px)`);
+      if (scrollsSideways && element.scrollWidth > element.clientWidth + 1) {
+        sidewaysScroll.push(
+          `${describe(element)} (${element.scrollWidth} px in ${element.clientWidth} px)`,
+        );
       }
     }
 
+    // Text is cut off where a line of it runs out of the window's width, or out of a box that
+    // clips it and cannot be scrolled to show it. Past the nearest box that scrolls in a
+    // direction, the text's place in that direction is the scroller's to show.
+    const clippedText = new Set<string>();
+    const clipsPaint = (style: CSSStyleDeclaration) => /paint|strict|content/.test(style.contain);
+    for (const element of all) {
+      if (visuallyHidden(element) || element.closest('.visually-hidden') !== null) continue;
+      for (const node of element.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = [...range.getClientRects()].filter((line) => line.width > 0.5);
+        for (const line of lines) {
+          let cut = line.left < -1 || line.right > window.innerWidth + 1;
+          let scrolledX = false;
+          let scrolledY = false;
+          for (let box = element as Element | null; box && !cut; box = box.parentElement) {
+            const style = getComputedStyle(box);
+            const scrollsX = style.overflowX === 'auto' || style.overflowX === 'scroll';
+            const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+            const clipsX = !scrolledX && !scrollsX && (style.overflowX !== 'visible' || clipsPaint(style));
+            const clipsY = !scrolledY && !scrollsY && (style.overflowY !== 'visible' || clipsPaint(style));
+            scrolledX ||= scrollsX;
+            scrolledY ||= scrollsY;
+            if (!clipsX && !clipsY) continue;
+            const edge = box.getBoundingClientRect();
+            if (clipsX && (line.left < edge.left - 1 || line.right > edge.right + 1)) cut = true;
+            if (clipsY && (line.top < edge.top - 1 || line.bottom > edge.bottom + 1)) cut = true;
+          }
+          if (cut) clippedText.add(`${describe(element)} at ${Math.round(line.left)}-${Math.round(line.right)} px`);
+        }
+      }
+    }
+
+    // While a modal layer is open (a dialog, an alert, the viewer), only its controls count.
+    const layers = all.filter((element) => element.getAttribute('aria-modal') === 'true');
+    const topLayer = layers[layers.length - 1];
     const controls = all.filter((element) =>
       element.matches(
         'button, a[href], [role="tab"], [role="radio"], [role="switch"], input:not([type="hidden"]), textarea, select',
-      ),
+      ) && (!topLayer || topLayer.contains(element)),
     );
     // A native radio or checkbox is reached through its row.
     const targetOf = (control: HTMLElement) =>
@@ -84,40 +120,54 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
       const hit = document.elementFromPoint(x, y);
       return inside && hit !== null && (targetOf(control).contains(hit) || hit.contains(control));
     };
+    /** The part of the control's box that its scrolling and clipping boxes let show. */
+    const visibleBox = (control: HTMLElement) => {
+      const box = targetOf(control).getBoundingClientRect();
+      let { left, top, right, bottom } = box;
+      for (let parent = targetOf(control).parentElement; parent; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflow === 'visible') continue;
+        const clip = parent.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, top, right, bottom };
+    };
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
     const unreachable: string[] = [];
-    const onView: HTMLElement[] = [];
+    const overlapping = new Set<string>();
     const focusedBefore = document.activeElement;
-    for (const control of controls) {
+    for (const [index, control] of controls.entries()) {
       targetOf(control).scrollIntoView({ block: 'center', inline: 'nearest' });
       await frame();
-      if (uncovered(control)) {
-        onView.push(control);
+      if (!uncovered(control)) {
+        // Some controls show only to the keyboard (a hidden refresh button, a row's actions).
+        control.focus({ focusVisible: true } as FocusOptions);
+        await frame();
+        targetOf(control).scrollIntoView({ block: 'center', inline: 'nearest' });
+        await frame();
+        if (!uncovered(control)) unreachable.push(describe(control));
+        control.blur();
         continue;
       }
-      // Some controls show only to the keyboard (a hidden refresh button, a row's actions).
-      control.focus({ focusVisible: true } as FocusOptions);
-      await frame();
-      targetOf(control).scrollIntoView({ block: 'center', inline: 'nearest' });
-      await frame();
-      if (!uncovered(control)) unreachable.push(describe(control));
-      control.blur();
-    }
-    if (focusedBefore instanceof HTMLElement) focusedBefore.focus();
-
-    const overlapping: string[] = [];
-    for (const control of onView) control.scrollIntoView({ block: 'nearest' });
-    const boxes = onView.map((control) => ({ control, box: targetOf(control).getBoundingClientRect() }));
-    for (const [index, first] of boxes.entries()) {
-      for (const second of boxes.slice(index + 1)) {
-        if (first.control.contains(second.control) || second.control.contains(first.control)) continue;
-        const width = Math.min(first.box.right, second.box.right) - Math.max(first.box.left, second.box.left);
-        const height = Math.min(first.box.bottom, second.box.bottom) - Math.max(first.box.top, second.box.top);
-        if (width > 1 && height > 1) {
-          overlapping.push(`${describe(first.control)} and ${describe(second.control)}`);
-        }
+      const mine = visibleBox(control);
+      for (const other of controls.slice(index + 1)) {
+        if (control.contains(other) || other.contains(control) || !uncovered(other)) continue;
+        const theirs = visibleBox(other);
+        const width = Math.min(mine.right, theirs.right) - Math.max(mine.left, theirs.left);
+        const height = Math.min(mine.bottom, theirs.bottom) - Math.max(mine.top, theirs.top);
+        if (width > 1 && height > 1) overlapping.add(`${describe(control)} and ${describe(other)}`);
       }
     }
-    return { sidewaysScroll, clippedText, unreachable, overlapping };
+    if (focusedBefore instanceof HTMLElement) focusedBefore.focus();
+    for (const element of skipping) element.style.removeProperty('content-visibility');
+
+    return {
+      sidewaysScroll,
+      clippedText: [...clippedText],
+      unreachable,
+      overlapping: [...overlapping],
+    };
   });
 }

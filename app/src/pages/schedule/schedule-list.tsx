@@ -94,11 +94,8 @@ export class ScheduleList extends Component<ScheduleListProps> {
   }
 
   /** How many groups, from `from` on, hold about `sessions` sessions (at least one group). */
-  private groupsForSessions(
-    from: number,
-    sessions: number,
-    groups: readonly TimelineGroup[] = this.props.groups,
-  ): number {
+  private groupsForSessions(from: number, sessions: number): number {
+    const { groups } = this.props;
     let end = from;
     let count = 0;
     while (end < groups.length && (end === from || count < sessions)) {
