@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaint } from './build/first-paint.ts';
 import { adminConsole } from './build/admin-console.ts';
 import { devSettings } from './build/settings-injection.ts';
 import { staticAssets } from './build/static-assets.ts';
@@ -40,6 +41,10 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     adminConsole(import.meta.dirname),
+    firstPaint({
+      preloadModules: [/^build\/(login-page|title-bar|form-fields|page)-/],
+      preloadImages: ['assets/img/logo.svg'],
+    }),
   ],
   build: {
     outDir: 'dist',
