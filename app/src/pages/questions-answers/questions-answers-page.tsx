@@ -98,7 +98,7 @@ export class QuestionsAnswersPage extends Page {
     return (
       <>
         <TitleBar title="Perguntas" menu />
-        <div class="content">
+        <div class="content answer-sheet-content">
           <form
             class="answer-sheet"
             noValidate

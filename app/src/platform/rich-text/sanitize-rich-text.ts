@@ -43,6 +43,8 @@ function purifierFor(window: BrowserWindow): DOMPurify {
   let purifier = purifiers.get(window);
   if (purifier === undefined) {
     purifier = createPurifier(window);
+    // Set once: reading the rules again on every call costs more than the cleaning itself.
+    purifier.setConfig(RICH_TEXT_RULES);
     purifiers.set(window, purifier);
   }
   return purifier;
@@ -52,7 +54,10 @@ function purifierFor(window: BrowserWindow): DOMPurify {
 export function sanitizeRichText(text: string, document: Document): DocumentFragment {
   const window = document.defaultView;
   const purifier = window === null ? undefined : purifierFor(window);
-  const fragment = purifier?.isSupported ? purifier.sanitize(text, RICH_TEXT_RULES) : null;
+  // The rules set on the purifier ask for a fragment, which the untyped call does not know.
+  const fragment = purifier?.isSupported
+    ? (purifier.sanitize(text) as unknown as DocumentFragment)
+    : null;
   if (fragment === null) {
     // Without a working sanitiser the markup is shown as typed rather than trusted.
     const asTyped = document.createDocumentFragment();
