@@ -1,5 +1,23 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore, screenOnView } from '../support/app.ts';
+
+/** Waits until the service worker controls the page and has kept the event document. */
+async function waitUntilTheAppIsKept(page: Page): Promise<void> {
+  // The service worker has kept the app once it controls the page.
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  await page.waitForFunction(async () => {
+    const names = await caches.keys();
+    for (const name of names) {
+      const cache = await caches.open(name);
+      const keys = await cache.keys();
+      if (keys.some((request) => request.url.endsWith('/api/data/'))) return true;
+    }
+    return false;
+  });
+}
 
 test.describe('offline after a first visit', () => {
   test('the app opens without a network and shows the agenda, the speakers and the maps', async ({
@@ -8,20 +26,7 @@ test.describe('offline after a first visit', () => {
   }) => {
     await openAppWithStore(page, DEMO_SESSION);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-    // The service worker has kept the app once it controls the page.
-    await page.waitForFunction(async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    });
-    await page.waitForFunction(async () => {
-      const names = await caches.keys();
-      for (const name of names) {
-        const cache = await caches.open(name);
-        const keys = await cache.keys();
-        if (keys.some((request) => request.url.endsWith('/api/data/'))) return true;
-      }
-      return false;
-    });
+    await waitUntilTheAppIsKept(page);
     await expect(page.getByText('sem conexão')).toHaveCount(0);
 
     // Another page of the server opened in the browser must not stand in for the app offline.
@@ -41,5 +46,45 @@ test.describe('offline after a first visit', () => {
         .poll(() => plan.evaluate((image) => (image as HTMLImageElement).naturalWidth))
         .toBeGreaterThan(0);
     }
+  });
+
+  test('screens first opened without a network come from the kept app: a session, its speaker, a plan in the viewer', async ({
+    page,
+    context,
+  }) => {
+    // Only the home screen is seen while online: the other screens' code has not run yet.
+    await openAppWithStore(page, DEMO_SESSION);
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await waitUntilTheAppIsKept(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    await screenOnView(page)
+      .getByRole('button', { name: /^Inovação aberta/ })
+      .click();
+    const detail = screenOnView(page);
+    await expect(detail).toHaveAttribute('data-screen', 'SessionDetailPage');
+    await detail.getByRole('button', { name: /Helena Vasconcelos/ }).click();
+    const speaker = screenOnView(page);
+    await expect(speaker.getByRole('heading', { level: 2 })).toHaveText('Helena Vasconcelos');
+    await expect
+      .poll(() =>
+        speaker
+          .getByRole('img', { name: 'Helena Vasconcelos' })
+          .evaluate((image: HTMLImageElement) => image.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+
+    await page.getByRole('tab', { name: 'Mapas' }).click();
+    await screenOnView(page).getByRole('button', { name: 'Ampliar o mapa 04A' }).click();
+    const viewer = page.getByRole('dialog', { name: 'Mapa 04A' });
+    await expect
+      .poll(() =>
+        viewer
+          .locator('img.zoom-viewer-picture')
+          .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+      )
+      .toBeGreaterThan(0);
   });
 });

@@ -43,6 +43,9 @@ test.describe('the polls tab', () => {
       .getByRole('group', { name: 'Sua empresa tem programa de formação de líderes?' })
       .getByRole('radio', { name: 'A Sim' })
       .check();
+    // Toasts let taps through, so the list's first toast may still show: let it go first, so
+    // that the toast its return shows is the only one.
+    await expect(page.getByText('As perguntas chegaram.')).toHaveCount(0);
     await sheet.getByRole('button', { name: 'Enviar' }).click();
 
     await expect(page.getByText('Suas respostas foram enviadas!')).toBeVisible();

@@ -15,6 +15,17 @@ export class AccountPage extends Page {
   source: string | undefined;
   private sourceRead = false;
   private navigating = false;
+  // A badge that could not be fetched (the server was down) is asked for again, by drawing a
+  // new image, each time the screen comes back on view.
+  private badgeFailed = false;
+  private badgeAttempt = 0;
+
+  override onWillEnter(): void {
+    if (!this.badgeFailed) return;
+    this.badgeFailed = false;
+    this.badgeAttempt += 1;
+    this.refresh();
+  }
 
   override onViewSetUp(): void {
     this.services.userData.getUsername((username) => {
@@ -60,6 +71,8 @@ export class AccountPage extends Page {
             <div class="account-block">
               {this.sourceRead ? (
                 <ImageWithPlaceholder
+                  key={this.badgeAttempt}
+                  onFailed={() => (this.badgeFailed = true)}
                   src={badgeAddress(this.services.settings.eventServerUrl, this.source)}
                   alt="QR Code"
                   width={200}

@@ -114,6 +114,8 @@ export class SchedulePage extends Page implements ScheduleRowActions {
           this.services.overlays.toast({ message: 'A agenda foi atualizada.', duration: 3000 });
         }, REFRESH_SETTLE_MS);
       },
+      // No document could be fetched: the pull ends, so that another can try again.
+      () => refresher.complete(),
     );
   };
 

@@ -14,6 +14,8 @@ export interface ImageWithPlaceholderProps {
   /** Shown on the placeholder, and its accessible name, once the image has failed to load. */
   unavailableLabel: string;
   class?: string;
+  /** Told when the image could not be loaded, so that its owner can ask for it again later. */
+  onFailed?: () => void;
 }
 
 interface ImageWithPlaceholderState {
@@ -37,6 +39,7 @@ export class ImageWithPlaceholder extends Component<
 
   private settle(outcome: ImageWithPlaceholderState['outcome']): void {
     this.setState({ settledSrc: this.props.src, outcome });
+    if (outcome === 'failed') this.props.onFailed?.();
   }
 
   override render() {

@@ -1,0 +1,191 @@
+/**
+ * How quickly the answer sheet answers a finger, with Chromium's CPU slowed four times (a cheap
+ * phone): from a tap on a poll option, and from a tap on "Enviar", to the next frame drawn.
+ * Measured by the page's own Event Timing: each interaction's entries (pointerdown, pointerup,
+ * click) carry the time from the input to the next paint after its handlers ran; the slowest
+ * of them is the interaction's figure, as Interaction to Next Paint counts it. Real Chromium,
+ * real event server serving the production build, logged in as a demo attendee.
+ */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { type Locator, type Page, chromium, devices } from '@playwright/test';
+import { DEMO_SESSION, openAppWithStore } from '../e2e/support/app.ts';
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
+import {
+  REPOSITORY_ROOT,
+  removeServerFolder,
+  startEventServer,
+} from '../e2e/support/event-server.ts';
+
+const distFolder = process.env.APP_DIR ?? join(REPOSITORY_ROOT, 'app/dist');
+const CPU_SLOWDOWN = 4;
+const OPTION_TAPS = 40;
+const SEND_TAPS = 20;
+const WARM_UP_TAPS = 3;
+const TARGET_MS = 100;
+/** The shortest duration Event Timing reports; a quicker interaction leaves no entry. */
+const SMALLEST_REPORTED_MS = 16;
+const POLL = /O Brasil de 2019/;
+
+/** One tap as the page saw it: when the finger came down, and when a frame had followed its click. */
+interface TapProbe {
+  start: number;
+  framed?: number;
+}
+
+interface Probes {
+  entries: { startTime: number; duration: number; interactionId: number }[];
+  taps: TapProbe[];
+}
+
+/**
+ * Installed in the page before the app: keeps every Event Timing entry, and for each tap the
+ * time stamp of its pointerdown and the moment a frame had been drawn after its click.
+ */
+function installProbes(): void {
+  const probes: Probes = { entries: [], taps: [] };
+  Object.assign(window, { interactionProbes: probes });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      const { startTime, duration, interactionId } = entry;
+      probes.entries.push({ startTime, duration, interactionId });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  addEventListener('pointerdown', (event) => probes.taps.push({ start: event.timeStamp }), true);
+  addEventListener(
+    'click',
+    () => {
+      const tap = probes.taps[probes.taps.length - 1];
+      if (!tap || tap.framed !== undefined) return;
+      tap.framed = -1;
+      requestAnimationFrame(() => setTimeout(() => (tap.framed = performance.now()), 0));
+    },
+    true,
+  );
+}
+
+interface TapTiming {
+  /** Event Timing's input-to-next-paint, or none when under its smallest reported duration. */
+  eventTiming: number | null;
+  /** From the pointerdown to the first moment after the frame that followed the click. */
+  frame: number;
+}
+
+/** Taps the control and reads how long the page took from that tap to the next paint. */
+async function timedTap(page: Page, control: Locator): Promise<TapTiming> {
+  const tapIndex = await page.evaluate(
+    () => (window as unknown as { interactionProbes: Probes }).interactionProbes.taps.length,
+  );
+  await control.tap();
+  const found = await page.waitForFunction(
+    (index) => {
+      const probes = (window as unknown as { interactionProbes: Probes }).interactionProbes;
+      const tap = probes.taps[index];
+      if (!tap?.framed || tap.framed < 0) return false;
+      // An interaction's entries come with its paint; a tenth of a second after the frame
+      // that followed the click, any that reached the reporting threshold are in.
+      if (performance.now() - tap.framed < 100) return false;
+      // The tap's interaction: the one its pointerdown belongs to (pointerup and click too).
+      const interactions = new Set(
+        probes.entries
+          .filter((entry) => entry.interactionId > 0 && Math.abs(entry.startTime - tap.start) < 1)
+          .map((entry) => entry.interactionId),
+      );
+      const durations = probes.entries
+        .filter((entry) => interactions.has(entry.interactionId))
+        .map((entry) => entry.duration);
+      return {
+        eventTiming: durations.length > 0 ? Math.max(...durations) : null,
+        frame: tap.framed - tap.start,
+      };
+    },
+    tapIndex,
+    { timeout: 10000, polling: 20 },
+  );
+  return (await found.jsonValue()) as TapTiming;
+}
+
+function summary(timings: readonly TapTiming[]): string {
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+  const slowest = (values: number[]) => Math.max(...values);
+  const eventTimes = timings.map((timing) => timing.eventTiming ?? SMALLEST_REPORTED_MS);
+  const quick = timings.filter((timing) => timing.eventTiming === null).length;
+  const frames = timings.map((timing) => timing.frame);
+  return (
+    `median ${median(eventTimes).toFixed(0)} ms target < ${TARGET_MS} ms ` +
+    `(slowest ${slowest(eventTimes).toFixed(0)} ms over ${timings.length} taps, ` +
+    `${quick} under Event Timing's ${SMALLEST_REPORTED_MS} ms counted as ${SMALLEST_REPORTED_MS}; ` +
+    `tap to the frame after its click: median ${median(frames).toFixed(0)} ms)`
+  );
+}
+
+async function openPoll(page: Page): Promise<Locator> {
+  const list = page.locator('[data-screen="QuestionsPage"]');
+  await list.getByRole('button', { name: POLL }).tap();
+  const sheet = page.locator('[data-screen="QuestionsAnswersPage"]');
+  await sheet.getByRole('heading', { name: 'Perguntas' }).waitFor();
+  return sheet;
+}
+
+if (!process.env.APP_DIR) {
+  const build = spawnSync('npm', ['run', 'build', '--silent', '-w', '@forum/app'], {
+    cwd: REPOSITORY_ROOT,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(1);
+}
+
+const server = await startEventServer({ APP_DIR: distFolder });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: QUIET_CHROMIUM_FLAGS,
+});
+try {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+  // The bench runs under tsx, whose output names functions through a `__name` helper.
+  await context.addInitScript({
+    content: `var __name = (target) => target;\n(${installProbes.toString()})();`,
+  });
+  const page = await context.newPage();
+  await openAppWithStore(page, DEMO_SESSION, '#/tabs-page/conference-questions');
+  await page.locator('[data-screen="QuestionsPage"]').getByRole('button', { name: POLL }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  // Poll options: each tap takes another option, so every one changes the sheet.
+  const sheet = await openPoll(page);
+  const rows = sheet.locator('label.radio-row');
+  const rowCount = await rows.count();
+  const optionTimes: TapTiming[] = [];
+  for (let tap = 0; tap < WARM_UP_TAPS + OPTION_TAPS; tap += 1) {
+    // Row after row: each tap takes another option of its question.
+    const row = rows.nth(tap % rowCount);
+    const timing = await timedTap(page, row);
+    if (!(await row.getByRole('radio').isChecked()))
+      throw new Error('a tapped option was not taken');
+    if (tap >= WARM_UP_TAPS) optionTimes.push(timing);
+  }
+
+  // "Enviar": each round opens the poll again, takes an option and sends.
+  const sendTimes: TapTiming[] = [];
+  for (let round = 0; round < WARM_UP_TAPS + SEND_TAPS; round += 1) {
+    const opened = round === 0 ? sheet : await openPoll(page);
+    await opened.getByRole('radio').first().tap();
+    const duration = await timedTap(page, opened.getByRole('button', { name: 'Enviar' }));
+    await page
+      .locator('[data-screen="QuestionsPage"]')
+      .getByRole('button', { name: POLL })
+      .waitFor();
+    if (round >= WARM_UP_TAPS) sendTimes.push(duration);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  console.log(`tap on a poll option to next paint (CPU x${CPU_SLOWDOWN}): ${summary(optionTimes)}`);
+  console.log(`tap on "Enviar" to next paint (CPU x${CPU_SLOWDOWN}): ${summary(sendTimes)}`);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.stop();
+  removeServerFolder(server);
+}
