@@ -27,37 +27,22 @@ export interface TextFieldProps extends FieldCommon {
 }
 
 export function TextField(props: TextFieldProps) {
-  const id = useId();
-  const errorId = `${id}-error`;
   return (
-    <div class="field">
-      <label class="field-label" for={id}>
-        {props.label}
-      </label>
-      <input
-        id={id}
-        class="field-input"
-        // The union of input types is narrowed per type in the JSX types; these three share attributes.
-        type={(props.type ?? 'text') as 'text'}
-        name={props.name}
-        value={props.value}
-        placeholder={props.placeholder}
-        required={props.required}
-        disabled={props.disabled}
-        autoCapitalize={props.autoCapitalize}
-        spellcheck={props.spellCheck}
-        autoComplete={props.autoComplete}
-        autocorrect={props.autoCorrect}
-        aria-invalid={props.error ? true : undefined}
-        aria-describedby={props.error ? errorId : undefined}
-        onInput={(event) => props.onInput(event.currentTarget.value)}
-      />
-      {props.error ? (
-        <p id={errorId} class="field-error">
-          {props.error}
-        </p>
-      ) : null}
-    </div>
+    <Field {...props}>
+      {(control) => (
+        <input
+          {...control}
+          class="field-input"
+          // The union of input types is narrowed per type in the JSX types; these three share attributes.
+          type={(props.type ?? 'text') as 'text'}
+          autoCapitalize={props.autoCapitalize}
+          spellcheck={props.spellCheck}
+          autoComplete={props.autoComplete}
+          autocorrect={props.autoCorrect}
+          onInput={(event) => props.onInput(event.currentTarget.value)}
+        />
+      )}
+    </Field>
   );
 }
 
@@ -66,6 +51,36 @@ export interface TextAreaProps extends FieldCommon {
 }
 
 export function TextArea(props: TextAreaProps) {
+  return (
+    <Field {...props}>
+      {(control) => (
+        <textarea
+          {...control}
+          class="field-input field-textarea"
+          rows={props.rows}
+          onInput={(event) => props.onInput(event.currentTarget.value)}
+        />
+      )}
+    </Field>
+  );
+}
+
+/** What every field's control carries: its id, value and the tie to its error message. */
+interface ControlAttributes {
+  id: string;
+  name: string | undefined;
+  value: string;
+  placeholder: string | undefined;
+  required: boolean | undefined;
+  disabled: boolean | undefined;
+  'aria-invalid': true | undefined;
+  'aria-describedby': string | undefined;
+}
+
+/** The label above the control and the error message under it. */
+function Field(
+  props: FieldCommon & { children: (control: ControlAttributes) => ComponentChildren },
+) {
   const id = useId();
   const errorId = `${id}-error`;
   return (
@@ -73,19 +88,16 @@ export function TextArea(props: TextAreaProps) {
       <label class="field-label" for={id}>
         {props.label}
       </label>
-      <textarea
-        id={id}
-        class="field-input field-textarea"
-        rows={props.rows}
-        name={props.name}
-        value={props.value}
-        placeholder={props.placeholder}
-        required={props.required}
-        disabled={props.disabled}
-        aria-invalid={props.error ? true : undefined}
-        aria-describedby={props.error ? errorId : undefined}
-        onInput={(event) => props.onInput(event.currentTarget.value)}
-      />
+      {props.children({
+        id,
+        name: props.name,
+        value: props.value,
+        placeholder: props.placeholder,
+        required: props.required,
+        disabled: props.disabled,
+        'aria-invalid': props.error ? true : undefined,
+        'aria-describedby': props.error ? errorId : undefined,
+      })}
       {props.error ? (
         <p id={errorId} class="field-error">
           {props.error}
