@@ -18,6 +18,7 @@ import {
   removeServerFolder,
   startEventServer,
 } from '../e2e/support/event-server.ts';
+import { TOPICS } from './support/topics.ts';
 
 const GROUP_COUNT = 100;
 const SESSIONS_PER_GROUP = 20;
@@ -29,29 +30,6 @@ const TARGET_MS = 16;
 const LONG_TASK_TARGET_MS = 50;
 // Each word is typed a key at a time, then cleared.
 const TYPED_WORDS = ['energia', 'nuvem', 'dados', 'talentos', 'varejo', 'pagamentos'];
-
-const TOPICS = [
-  'Dados',
-  'Nuvem',
-  'Inteligência Artificial',
-  'Segurança',
-  'Gestão',
-  'Inovação',
-  'Logística',
-  'Energia',
-  'Saúde Digital',
-  'Finanças',
-  'Varejo',
-  'Indústria 4.0',
-  'Educação',
-  'Mobilidade',
-  'Agronegócio',
-  'Sustentabilidade',
-  'Pagamentos',
-  'Blockchain',
-  'Marketing',
-  'Talentos',
-];
 
 /** A deterministic pseudo-random sequence, so every run draws the same event. */
 function sequence(seed: number): () => number {

@@ -9,6 +9,7 @@ import type {
   EventDocument,
   ScheduleDay,
 } from '../app/src/providers/conference-data/event-document.ts';
+import { TOPICS } from './support/topics.ts';
 
 const GROUP_COUNT = 500;
 const SESSIONS_PER_GROUP = 20;
@@ -18,28 +19,6 @@ const TIMED_RUNS = 1000;
 const TARGET_MS = 2;
 const TARGET_RATIO = 3;
 
-const TOPICS = [
-  'Dados',
-  'Nuvem',
-  'Inteligência Artificial',
-  'Segurança',
-  'Gestão',
-  'Inovação',
-  'Logística',
-  'Energia',
-  'Saúde Digital',
-  'Finanças',
-  'Varejo',
-  'Indústria 4.0',
-  'Educação',
-  'Mobilidade',
-  'Agronegócio',
-  'Sustentabilidade',
-  'Pagamentos',
-  'Blockchain',
-  'Marketing',
-  'Talentos',
-];
 const TRACKS = Array.from({ length: TRACK_COUNT }, (_, index) => `Trilha ${TOPICS[index]}`);
 
 /** A deterministic pseudo-random sequence, so every run times the same document. */

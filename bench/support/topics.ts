@@ -1,0 +1,23 @@
+/** Track-like topics for the generated agendas of the benchmarks. */
+export const TOPICS = [
+  'Dados',
+  'Nuvem',
+  'Inteligência Artificial',
+  'Segurança',
+  'Gestão',
+  'Inovação',
+  'Logística',
+  'Energia',
+  'Saúde Digital',
+  'Finanças',
+  'Varejo',
+  'Indústria 4.0',
+  'Educação',
+  'Mobilidade',
+  'Agronegócio',
+  'Sustentabilidade',
+  'Pagamentos',
+  'Blockchain',
+  'Marketing',
+  'Talentos',
+];
