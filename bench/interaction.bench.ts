@@ -46,7 +46,10 @@ function installProbes(): void {
   const probes: Probes = { entries: [], taps: [] };
   Object.assign(window, { interactionProbes: probes });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+    // interactionId is newer than the DOM types of this TypeScript.
+    for (const entry of list.getEntries() as (PerformanceEventTiming & {
+      interactionId: number;
+    })[]) {
       const { startTime, duration, interactionId } = entry;
       probes.entries.push({ startTime, duration, interactionId });
     }

@@ -31,7 +31,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
       const name =
         element.getAttribute('aria-label') ??
         (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-      const classes = [...element.classList].slice(0, 2).join('.');
+      const classes = Array.from(element.classList).slice(0, 2).join('.');
       return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${name}"`;
     };
     const rendered = (element: Element) =>
@@ -44,11 +44,11 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
     };
     // Parts kept from layout off screen (`content-visibility: auto`) are laid out for the
     // measure as they are once scrolled on view; they are given back their setting at the end.
-    const skipping = [...document.querySelectorAll<HTMLElement>('body *')].filter(
+    const skipping = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
       (element) => getComputedStyle(element).contentVisibility === 'auto',
     );
     for (const element of skipping) element.style.contentVisibility = 'visible';
-    const all = [...document.querySelectorAll<HTMLElement>('body *')].filter(rendered);
+    const all = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(rendered);
 
     const sidewaysScroll: string[] = [];
     const root = document.scrollingElement ?? document.documentElement;
@@ -72,11 +72,11 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
     const clipsPaint = (style: CSSStyleDeclaration) => /paint|strict|content/.test(style.contain);
     for (const element of all) {
       if (visuallyHidden(element) || element.closest('.visually-hidden') !== null) continue;
-      for (const node of element.childNodes) {
+      for (const node of Array.from(element.childNodes)) {
         if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
         const range = document.createRange();
         range.selectNodeContents(node);
-        const lines = [...range.getClientRects()].filter((line) => line.width > 0.5);
+        const lines = Array.from(range.getClientRects()).filter((line) => line.width > 0.5);
         for (const line of lines) {
           let cut = line.left < -1 || line.right > window.innerWidth + 1;
           let scrolledX = false;
@@ -85,8 +85,10 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
             const style = getComputedStyle(box);
             const scrollsX = style.overflowX === 'auto' || style.overflowX === 'scroll';
             const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
-            const clipsX = !scrolledX && !scrollsX && (style.overflowX !== 'visible' || clipsPaint(style));
-            const clipsY = !scrolledY && !scrollsY && (style.overflowY !== 'visible' || clipsPaint(style));
+            const clipsX =
+              !scrolledX && !scrollsX && (style.overflowX !== 'visible' || clipsPaint(style));
+            const clipsY =
+              !scrolledY && !scrollsY && (style.overflowY !== 'visible' || clipsPaint(style));
             scrolledX ||= scrollsX;
             scrolledY ||= scrollsY;
             if (!clipsX && !clipsY) continue;
@@ -94,7 +96,10 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
             if (clipsX && (line.left < edge.left - 1 || line.right > edge.right + 1)) cut = true;
             if (clipsY && (line.top < edge.top - 1 || line.bottom > edge.bottom + 1)) cut = true;
           }
-          if (cut) clippedText.add(`${describe(element)} at ${Math.round(line.left)}-${Math.round(line.right)} px`);
+          if (cut)
+            clippedText.add(
+              `${describe(element)} at ${Math.round(line.left)}-${Math.round(line.right)} px`,
+            );
         }
       }
     }
@@ -102,14 +107,17 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
     // While a modal layer is open (a dialog, an alert, the viewer), only its controls count.
     const layers = all.filter((element) => element.getAttribute('aria-modal') === 'true');
     const topLayer = layers[layers.length - 1];
-    const controls = all.filter((element) =>
-      element.matches(
-        'button, a[href], [role="tab"], [role="radio"], [role="switch"], input:not([type="hidden"]), textarea, select',
-      ) && (!topLayer || topLayer.contains(element)),
+    const controls = all.filter(
+      (element) =>
+        element.matches(
+          'button, a[href], [role="tab"], [role="radio"], [role="switch"], input:not([type="hidden"]), textarea, select',
+        ) &&
+        (!topLayer || topLayer.contains(element)),
     );
     // A native radio or checkbox is reached through its row.
     const targetOf = (control: HTMLElement) =>
-      control instanceof HTMLInputElement && (control.type === 'radio' || control.type === 'checkbox')
+      control instanceof HTMLInputElement &&
+      (control.type === 'radio' || control.type === 'checkbox')
         ? (control.closest('label') ?? control)
         : control;
     const uncovered = (control: HTMLElement) => {

@@ -95,7 +95,9 @@ export const EVERY_SCREEN: readonly ScreenVisit[] = [
       await screenOnView(page)
         .getByRole('button', { name: /Marina Toledo/ })
         .click();
-      await expect(screenOnView(page).getByRole('heading', { name: 'Marina Toledo' })).toBeVisible();
+      await expect(
+        screenOnView(page).getByRole('heading', { name: 'Marina Toledo' }),
+      ).toBeVisible();
     },
   },
   {
@@ -116,7 +118,9 @@ export const EVERY_SCREEN: readonly ScreenVisit[] = [
         .locator('nav.side-menu')
         .getByRole('button', { name: 'Feedback do Evento' })
         .click();
-      await expect(screenOnView(page).getByText('Como você avalia o Fórum de forma geral?')).toBeVisible();
+      await expect(
+        screenOnView(page).getByText('Como você avalia o Fórum de forma geral?'),
+      ).toBeVisible();
     },
   },
   {
@@ -129,7 +133,9 @@ export const EVERY_SCREEN: readonly ScreenVisit[] = [
       await openLoggedIn(page, '#/account', 'AccountPage');
       await expect
         .poll(() =>
-          page.getByRole('img', { name: 'QR Code' }).evaluate((image: HTMLImageElement) => image.naturalWidth),
+          page
+            .getByRole('img', { name: 'QR Code' })
+            .evaluate((image: HTMLImageElement) => image.naturalWidth),
         )
         .toBeGreaterThan(0);
     },
@@ -190,7 +196,12 @@ export const EVERY_SCREEN: readonly ScreenVisit[] = [
 
 /** The two window sizes every screen is checked at: a phone and a desktop browser. */
 export const WINDOW_SIZES = [
-  { name: 'a 360 x 740 phone', viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true },
+  {
+    name: 'a 360 x 740 phone',
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+  },
   {
     name: 'a 1280 x 800 window',
     viewport: { width: 1280, height: 800 },

@@ -43,7 +43,7 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       getComputedStyle(element).display === 'inline' &&
       (element.parentElement?.textContent ?? '').trim() !== (element.textContent ?? '').trim();
     const found: { control: string; width: number; height: number }[] = [];
-    for (const control of controls) {
+    for (const control of Array.from(controls)) {
       if (!rendered(control) || inRunningText(control)) continue;
       const isChoice =
         control instanceof HTMLInputElement &&

@@ -78,9 +78,7 @@ const PUSHED_SCREENS: readonly PushedScreen[] = [
 test.describe('focus follows the navigation', () => {
   for (const pushed of PUSHED_SCREENS) {
     const back = pushed.returnsToTitle ? 'to the title beneath' : 'back to its opener';
-    test(`moves to the title of ${pushed.name} and ${back} on "Voltar"`, async ({
-      page,
-    }) => {
+    test(`moves to the title of ${pushed.name} and ${back} on "Voltar"`, async ({ page }) => {
       await pushed.start(page);
       const beneath = await screenOnView(page).getAttribute('data-screen');
       await pressWithKeyboard(pushed.opener(page));
@@ -97,7 +95,9 @@ test.describe('focus follows the navigation', () => {
         // The list drawn anew is the next stop from there.
         await expect(pushed.opener(page)).toBeVisible();
         await page.keyboard.press('Tab');
-        await expect(screenOnView(page).locator('.content').getByRole('button').first()).toBeFocused();
+        await expect(
+          screenOnView(page).locator('.content').getByRole('button').first(),
+        ).toBeFocused();
       } else {
         await expect(pushed.opener(page)).toBeFocused();
       }
@@ -175,7 +175,10 @@ test.describe('focus goes into an overlay and back to its opener', () => {
       await expect(overlay).toBeVisible();
       await expect(opened.focused(page)).toBeFocused();
       // However far Tab goes, it stays within the overlay.
-      for (const key of [...Array<string>(16).fill('Tab'), ...Array<string>(16).fill('Shift+Tab')]) {
+      for (const key of [
+        ...Array<string>(16).fill('Tab'),
+        ...Array<string>(16).fill('Shift+Tab'),
+      ]) {
         await page.keyboard.press(key);
         expect(await overlay.evaluate((element) => element.contains(document.activeElement))).toBe(
           true,

@@ -25,7 +25,9 @@ test('an attendee logs in, searches the agenda, keeps a favourite and reads its 
   await agenda.getByRole('radio', { name: 'Favoritos' }).click();
   await expect(visibleRows(agenda).locator('.session-name')).toHaveText(['Agronegócio 4.0']);
 
-  await visibleRows(agenda).getByRole('button', { name: /^Agronegócio 4\.0/ }).click();
+  await visibleRows(agenda)
+    .getByRole('button', { name: /^Agronegócio 4\.0/ })
+    .click();
   const detail = screenOnView(page);
   await expect(detail).toHaveAttribute('data-screen', 'SessionDetailPage');
   await expect(detail.getByRole('heading', { name: 'Agronegócio 4.0' })).toBeVisible();

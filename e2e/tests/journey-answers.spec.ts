@@ -29,10 +29,7 @@ test('an attendee answers a poll and the feedback, asks the plenary, and the org
   await expect(poll.getByRole('heading', { name: 'Perguntas' })).toBeVisible();
   await poll.getByRole('radio', { name: 'C Cair' }).check();
   await poll.getByRole('radio', { name: 'B Tecnologia' }).check();
-  await poll
-    .getByRole('group', { name: OPEN_POLL_QUESTION })
-    .getByRole('textbox')
-    .fill(pollText);
+  await poll.getByRole('group', { name: OPEN_POLL_QUESTION }).getByRole('textbox').fill(pollText);
   await poll.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('Suas respostas foram enviadas!')).toBeVisible();
   await expect(screenOnView(page)).toHaveAttribute('data-screen', 'QuestionsPage');

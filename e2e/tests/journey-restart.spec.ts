@@ -36,7 +36,9 @@ test('after the browser is closed and started again the attendee is still logged
     const agenda = screenOnView(page);
     for (const name of ['Liderança em tempos de mudança', 'Agronegócio 4.0']) {
       await favoriteMarker(sessionRow(agenda, name)).click();
-      await alertTitled(page, 'Adicionado aos favoritos').getByRole('button', { name: 'OK' }).click();
+      await alertTitled(page, 'Adicionado aos favoritos')
+        .getByRole('button', { name: 'OK' })
+        .click();
     }
     // What the app stores is on disk before the browser goes.
     await expect
@@ -60,9 +62,9 @@ test('after the browser is closed and started again the attendee is still logged
         'Agronegócio 4.0',
         'Liderança em tempos de mudança',
       ]);
-      await expect(
-        favoriteMarker(sessionRow(again, 'Agronegócio 4.0')),
-      ).toHaveAccessibleName('Remover dos favoritos');
+      await expect(favoriteMarker(sessionRow(again, 'Agronegócio 4.0'))).toHaveAccessibleName(
+        'Remover dos favoritos',
+      );
     } finally {
       await second.close();
     }

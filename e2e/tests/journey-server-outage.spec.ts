@@ -1,4 +1,11 @@
-import { type Browser, type BrowserContext, type Page, devices, expect, test } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type Page,
+  devices,
+  expect,
+  test,
+} from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore, screenOnView } from '../support/app.ts';
 import {
   type RunningServer,
@@ -118,7 +125,11 @@ test('nothing typed while the event server is down is lost, and every screen wor
 
   // Each was stored once, as typed.
   expect((await storedSubmissions(page.request, server.url)).map(sent)).toEqual([
-    { groupCode: 'mercado-2019', username: 'Ana Maria', answers: ['radio|3', null, `open||${pollText}`] },
+    {
+      groupCode: 'mercado-2019',
+      username: 'Ana Maria',
+      answers: ['radio|3', null, `open||${pollText}`],
+    },
     { groupCode: 'plenarias', username: 'Ana Maria', answers: [question] },
   ]);
   expect(await storedSupportMessages(server.url)).toEqual([

@@ -257,6 +257,26 @@ describe('the rich-text component', () => {
   });
 });
 
+describe('a rich text without markup', () => {
+  it.each([
+    [
+      'a name with accents and punctuation',
+      'Agronegócio 4.0: o campo',
+      '"Agronegócio 4.0: o campo"',
+    ],
+    ['blanks where they stand', '  dois  espaços ', '"  dois  espaços "'],
+    ['a line feed', 'linha\noutra', '"linha\\noutra"'],
+    ['a closing bracket alone', 'a > b', '"a > b"'],
+    [
+      'a carriage return, turned into a line feed as the parser does',
+      'linha\r\noutra',
+      '"linha\\noutra"',
+    ],
+  ])('renders %s as one text node', (_case, text, expected) => {
+    expect(describeNodes(rendered(text))).toBe(expected);
+  });
+});
+
 describe('plain text', () => {
   it('shows markup characters as they are, as a text node', () => {
     render(<span>{'<b>x</b>'}</span>, host);

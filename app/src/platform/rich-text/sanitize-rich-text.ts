@@ -50,8 +50,21 @@ function purifierFor(window: BrowserWindow): DOMPurify {
   return purifier;
 }
 
+/**
+ * Characters without which a text parses to nothing but itself: no tag, no character
+ * reference, and none of the two characters the HTML parser rewrites.
+ */
+const MARKUP_OR_REWRITTEN = /[<&\r\0]/;
+
 /** The sanitised nodes of `text`, ready to be placed into an element of `document`. */
 export function sanitizeRichText(text: string, document: Document): DocumentFragment {
+  // Most names and titles hold no markup: they become one text node without a parse, which
+  // keeps a long agenda from parsing a document per row on a slow phone.
+  if (!MARKUP_OR_REWRITTEN.test(text)) {
+    const plain = document.createDocumentFragment();
+    if (text !== '') plain.append(text);
+    return plain;
+  }
   const window = document.defaultView;
   const purifier = window === null ? undefined : purifierFor(window);
   // The rules set on the purifier ask for a fragment, which the untyped call does not know.
