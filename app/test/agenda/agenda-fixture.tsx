@@ -1,5 +1,6 @@
 import { render } from '@testing-library/preact';
 import { links } from '../../src/app/links.ts';
+import { testServices } from '../fakes/test-services.ts';
 import type { AppServices } from '../../src/app/services.ts';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { MenuController } from '../../src/platform/menu/menu-controller.ts';
@@ -11,8 +12,6 @@ import { StackView } from '../../src/platform/navigation/stack-view.tsx';
 import { OverlayController } from '../../src/platform/overlays/overlay-controller.ts';
 import { OverlayLayer } from '../../src/platform/overlays/overlay-layer.tsx';
 import { PlatformContext } from '../../src/platform/platform-context.ts';
-import { ConferenceData } from '../../src/providers/conference-data/conference-data.ts';
-import { QuestionData } from '../../src/providers/question-data/question-data.ts';
 import { UserData } from '../../src/providers/user-data/user-data.ts';
 import { FakeHttpClient, settle } from '../fakes/fake-http.ts';
 import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
@@ -88,35 +87,17 @@ export function agendaFixture() {
   const overlays = new OverlayController({ back, registry, createScreen });
   const nav = new NavStack({ name: 'app', registry, createScreen });
   back.attach(nav);
-  const services: AppServices = {
-    conferenceData: new ConferenceData({
-      http,
-      favorites: userData,
-      eventServerUrl: SERVER,
-      debugConsole,
-    }),
+  const services: AppServices = testServices({
+    serverUrl: SERVER,
+    http,
+    store,
+    bus,
     userData,
-    questionData: new QuestionData({ http, eventServerUrl: SERVER }),
-    settings: {
-      eventServerUrl: SERVER,
-      aboutText: '',
-      venueLines: [],
-      wifiNetwork: '',
-      wifiPassword: '',
-    },
     overlays,
     menu,
-    store,
-    http,
-    bus,
-    debugConsole,
     mainNav: nav,
-    imageViewer: {
-      open: () => Promise.resolve('failed' as const),
-      close: () => undefined,
-      isOpen: () => false,
-    },
-  };
+    debugConsole,
+  });
   started.services = services;
   const view = render(
     <PlatformContext.Provider value={{ menu, overlays, config: { backButtonText: '' } }}>

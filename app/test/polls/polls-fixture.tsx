@@ -1,6 +1,7 @@
 import { render } from '@testing-library/preact';
 import { links } from '../../src/app/links.ts';
 import { Page } from '../../src/app/page.ts';
+import { testServices } from '../fakes/test-services.ts';
 import type { AppServices } from '../../src/app/services.ts';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { MenuController } from '../../src/platform/menu/menu-controller.ts';
@@ -23,8 +24,6 @@ import type {
 } from '../../src/platform/overlays/overlay-controller.ts';
 import { PlatformContext } from '../../src/platform/platform-context.ts';
 import { TitleBar } from '../../src/platform/widgets/title-bar.tsx';
-import { ConferenceData } from '../../src/providers/conference-data/conference-data.ts';
-import { QuestionData } from '../../src/providers/question-data/question-data.ts';
 import { UserData } from '../../src/providers/user-data/user-data.ts';
 import { FakeHttpClient, settle } from '../fakes/fake-http.ts';
 import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
@@ -107,35 +106,17 @@ export function pollsFixture(stored: Record<string, unknown> = SESSION) {
     return new ScreenClass({ nav, params, services: started.services!, ...extras });
   };
   const nav = new NavStack({ name: 'app', registry, createScreen });
-  const services: AppServices = {
-    conferenceData: new ConferenceData({
-      http,
-      favorites: userData,
-      eventServerUrl: SERVER,
-      debugConsole,
-    }),
+  const services: AppServices = testServices({
+    serverUrl: SERVER,
+    http,
+    store,
+    bus,
     userData,
-    questionData: new QuestionData({ http, eventServerUrl: SERVER }),
-    settings: {
-      eventServerUrl: SERVER,
-      aboutText: '',
-      venueLines: [],
-      wifiNetwork: '',
-      wifiPassword: '',
-    },
     overlays,
     menu,
-    store,
-    http,
-    bus,
-    debugConsole,
     mainNav: nav,
-    imageViewer: {
-      open: () => Promise.resolve('failed' as const),
-      close: () => undefined,
-      isOpen: () => false,
-    },
-  };
+    debugConsole,
+  });
   started.services = services;
   let lastShown: string | undefined;
   nav.subscribe(() => {
