@@ -38,10 +38,11 @@ function startProcess(choice: StoreChoice): Promise<ServerProcess> {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`the server did not start:\n${output}`)),
-      20000,
-    );
+    const timer = setTimeout(() => {
+      // A server that never said where it listens is stopped, so no test leaves it behind.
+      child.kill('SIGKILL');
+      reject(new Error(`the server did not start:\n${output}`));
+    }, 20000);
     const read = (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const address = /Fórum Quorvane: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
