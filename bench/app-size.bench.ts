@@ -3,20 +3,16 @@
  * the login screen and of the home screen after login, and the whole app, gzipped, in KB.
  * Loaded in real Chromium from the real event server serving the production build.
  */
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
 import { DEMO_SESSION, openAppWithStore } from '../e2e/support/app.ts';
-import {
-  REPOSITORY_ROOT,
-  removeServerFolder,
-  startEventServer,
-} from '../e2e/support/event-server.ts';
+import { removeServerFolder, startEventServer } from '../e2e/support/event-server.ts';
+import { productionBuild } from './support/production-build.ts';
 
-const distFolder = process.env.APP_DIR ?? join(REPOSITORY_ROOT, 'app/dist');
+const distFolder = productionBuild();
 
 interface Loaded {
   javascript: number;
@@ -63,14 +59,6 @@ function wholeApp(): { javascript: number; css: number } {
     if (name.endsWith('.css')) css += size;
   }
   return { javascript, css };
-}
-
-if (!process.env.APP_DIR) {
-  const build = spawnSync('npm', ['run', 'build', '--silent', '-w', '@forum/app'], {
-    cwd: REPOSITORY_ROOT,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(1);
 }
 
 const server = await startEventServer({ APP_DIR: distFolder });

@@ -6,18 +6,13 @@
  * of them is the interaction's figure, as Interaction to Next Paint counts it. Real Chromium,
  * real event server serving the production build, logged in as a demo attendee.
  */
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { type Locator, type Page, chromium, devices } from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore } from '../e2e/support/app.ts';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
-import {
-  REPOSITORY_ROOT,
-  removeServerFolder,
-  startEventServer,
-} from '../e2e/support/event-server.ts';
+import { removeServerFolder, startEventServer } from '../e2e/support/event-server.ts';
+import { productionBuild } from './support/production-build.ts';
 
-const distFolder = process.env.APP_DIR ?? join(REPOSITORY_ROOT, 'app/dist');
+const distFolder = productionBuild();
 const CPU_SLOWDOWN = 4;
 const OPTION_TAPS = 40;
 const SEND_TAPS = 20;
@@ -129,14 +124,6 @@ async function openPoll(page: Page): Promise<Locator> {
   const sheet = page.locator('[data-screen="QuestionsAnswersPage"]');
   await sheet.getByRole('heading', { name: 'Perguntas' }).waitFor();
   return sheet;
-}
-
-if (!process.env.APP_DIR) {
-  const build = spawnSync('npm', ['run', 'build', '--silent', '-w', '@forum/app'], {
-    cwd: REPOSITORY_ROOT,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(1);
 }
 
 const server = await startEventServer({ APP_DIR: distFolder });

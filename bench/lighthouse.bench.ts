@@ -2,7 +2,6 @@
  * Lighthouse (mobile preset) on the production build served by the real event server, for the
  * login, agenda and poll screens: the median of five runs of each, beside the targets.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,14 +10,11 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
 import { DEMO_SESSION } from '../e2e/support/app.ts';
-import {
-  REPOSITORY_ROOT,
-  removeServerFolder,
-  startEventServer,
-} from '../e2e/support/event-server.ts';
+import { removeServerFolder, startEventServer } from '../e2e/support/event-server.ts';
+import { productionBuild } from './support/production-build.ts';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
-const distFolder = process.env.APP_DIR ?? join(REPOSITORY_ROOT, 'app/dist');
+const distFolder = productionBuild();
 
 interface Figures {
   performance: number;
@@ -104,14 +100,6 @@ async function audit(url: string, session: boolean): Promise<Figures> {
     await chrome.kill();
     rmSync(profile, { recursive: true, force: true });
   }
-}
-
-if (!process.env.APP_DIR) {
-  const build = spawnSync('npm', ['run', 'build', '--silent', '-w', '@forum/app'], {
-    cwd: REPOSITORY_ROOT,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(1);
 }
 
 const server = await startEventServer({ APP_DIR: distFolder });

@@ -6,7 +6,6 @@
  * to the first moment after the next frame has been drawn, with a MutationObserver confirming
  * that the list did change.
  */
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +18,7 @@ import {
   startEventServer,
 } from '../e2e/support/event-server.ts';
 import { TOPICS } from './support/topics.ts';
+import { productionBuild } from './support/production-build.ts';
 
 const GROUP_COUNT = 100;
 const SESSIONS_PER_GROUP = 20;
@@ -302,19 +302,7 @@ function report(label: string, figures: RunFigures, withTargets: boolean): void 
 
 const workFolder = mkdtempSync(join(tmpdir(), 'schedule-bench-'));
 const eventFolder = join(workFolder, 'event');
-let appFolder = process.env.APP_DIR;
-if (!appFolder) {
-  appFolder = join(workFolder, 'dist');
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', appFolder, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: join(REPOSITORY_ROOT, 'app'),
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) process.exit(1);
-}
+const appFolder = productionBuild();
 cpSync(join(REPOSITORY_ROOT, 'server/demo'), eventFolder, { recursive: true });
 const demo = JSON.parse(readFileSync(join(eventFolder, 'event.json'), 'utf8')) as {
   speakers: { name: string }[];
