@@ -62,6 +62,28 @@ const postgresInstalled =
 const canRunPostgres =
   !process.env.TEST_DATABASE_URL && (postgresInstalled || process.getuid?.() === 0);
 
+/** Chromium for the browser tests: CHROME_PATH, else one on PATH, else Debian's package when this user may install it. */
+function findChromium() {
+  if (process.env.CHROME_PATH) return true;
+  const onPath = () =>
+    spawnSync('bash', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      stdio: 'ignore',
+    }).status === 0;
+  if (onPath()) return true;
+  if (process.getuid?.() !== 0) {
+    console.log(
+      '\nChromium is missing: install it with `sudo apt-get install chromium` (or set CHROME_PATH) and run `npm test` again.',
+    );
+    return false;
+  }
+  console.log("\nInstalling Chromium from Debian's packages...");
+  spawnSync('bash', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium >/dev/null'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return onPath();
+}
+
 check('Format (prettier)', 'npx', ['prettier', '--check', '.']);
 check('Lint (eslint)', 'npx', ['eslint', '.']);
 for (const project of ['wire', 'app', 'app/src/worker', 'server', 'e2e', 'bench']) {
@@ -81,7 +103,8 @@ suite(
   (report) => ({ passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 }),
 );
 
-if (built) {
+const haveChromium = findChromium();
+if (built && haveChromium) {
   suite(
     'Browser tests (playwright)',
     'npx',
@@ -94,7 +117,11 @@ if (built) {
   );
 } else {
   totals.failed += 1;
-  failedStages.push('Browser tests (not run: the app did not build)');
+  failedStages.push(
+    built
+      ? 'Browser tests (not run: no Chromium)'
+      : 'Browser tests (not run: the app did not build)',
+  );
 }
 
 writeFileSync(join(resultsDirectory, 'summary.json'), JSON.stringify(totals));

@@ -36,6 +36,11 @@ async function main(): Promise<void> {
   app.log.info(`serving the event in ${config.eventFolder} (store: ${config.store.kind})`);
   // The one line an organiser needs: where to open the app.
   process.stdout.write(`Fórum Quorvane: ${address}/\n`);
+  process.stdout.write(
+    config.adminToken === null
+      ? 'Console dos organizadores: desligado (defina ADMIN_TOKEN, com 16 caracteres ou mais)\n'
+      : `Console dos organizadores: ${address}/admin/\n`,
+  );
 }
 
 main().catch((error: unknown) => {

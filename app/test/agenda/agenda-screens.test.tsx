@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, waitFor, within } from '@testing-library/preact';
+import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScheduleFilterPage } from '../../src/pages/schedule-filter/index.ts';
 import { findSession } from '../../src/pages/session-detail/session-detail-page.tsx';
@@ -23,14 +23,15 @@ describe('the track filter', () => {
   async function openFilter(excludeTracks: unknown) {
     const fixture = await withCachedEvent();
     const result = fixture.overlays.modal(ScheduleFilterPage, { excludeTracks });
-    // The dialog has a stack of its own, whose screen is fetched on first use.
-    const dialogElement = await waitFor(() => {
-      const element = document.body.querySelector<HTMLElement>('[role="dialog"]');
-      if (!element?.querySelector('section:not([hidden]) [role="switch"]')) {
-        throw new Error('the dialog is not on view yet');
-      }
-      return element;
-    });
+    // The dialog has a stack of its own, whose screen is fetched on first use: wait until that
+    // stack has settled, however long the fetch takes on a busy machine.
+    const modal = fixture.overlays.all().find((overlay) => overlay.kind === 'modal');
+    if (!modal) throw new Error('no dialog was opened');
+    await idle(modal.stack);
+    const dialogElement = document.body.querySelector<HTMLElement>('[role="dialog"]');
+    if (!dialogElement?.querySelector('section:not([hidden]) [role="switch"]')) {
+      throw new Error('the dialog is not on view');
+    }
     const dialog = within(dialogElement);
     const toggles = () =>
       dialog.getAllByRole('switch').map((toggle) => {

@@ -38,12 +38,22 @@ export function TextField(props: TextFieldProps) {
           autoCapitalize={props.autoCapitalize}
           spellcheck={props.spellCheck}
           autoComplete={props.autoComplete}
-          autocorrect={props.autoCorrect}
+          ref={(input) => setAutocorrect(input, props.autoCorrect)}
           onInput={(event) => props.onInput(event.currentTarget.value)}
         />
       )}
     </Field>
   );
+}
+
+/**
+ * Newer browsers have a boolean `autocorrect` property, so a prop would turn the text "off"
+ * into true and switch correction on; the attribute means the same in old and new browsers.
+ */
+function setAutocorrect(input: HTMLInputElement | null, value: 'on' | 'off' | undefined) {
+  if (!input) return;
+  if (value === undefined) input.removeAttribute('autocorrect');
+  else input.setAttribute('autocorrect', value);
 }
 
 export interface TextAreaProps extends FieldCommon {
