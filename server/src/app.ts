@@ -15,15 +15,20 @@ import { type RequestError, describeRequestError } from './http/request-errors.t
 import { requestLogSerializers } from './http/request-log.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { AdminSignal } from './live/admin-signal.ts';
+import { HEARTBEAT_INTERVAL_MS } from './live/live-hub.ts';
+import { LiveRoom } from './live/live-room.ts';
 import { adminPageRoutes } from './routes/admin-page.ts';
 import { answersRoute } from './routes/answers.ts';
 import { appPageRoutes } from './routes/app-page.ts';
 import { badgeRoute } from './routes/badge.ts';
 import { eventContentRoutes } from './routes/event-content.ts';
+import { liveRoutes } from './routes/live.ts';
 import { loginRoute } from './routes/login.ts';
 import { supportRoute } from './routes/support.ts';
 import type { EventStore, NewSubmission } from './store/event-store.ts';
 import { GroupCommit } from './store/group-commit.ts';
+import type { SupportChange } from './store/live-store.ts';
 import { type Clock, systemClock } from './throttle.ts';
 
 export type AppConfig = Pick<
@@ -38,6 +43,8 @@ export interface AppDependencies {
   clock?: Clock;
   /** Where the log goes; standard output when not given. */
   logStream?: NodeJS.WritableStream;
+  /** How often idle live streams get a heartbeat; 0 for none. */
+  heartbeatMs?: number;
 }
 
 export async function buildApp(dependencies: AppDependencies): Promise<FastifyInstance> {
@@ -57,9 +64,27 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
 
-  const submissions = new GroupCommit<NewSubmission>((batch) => store.saveSubmissions(batch));
+  const heartbeatMs = dependencies.heartbeatMs ?? HEARTBEAT_INTERVAL_MS;
+  const room = new LiveRoom({ store, event, heartbeatMs });
+  await room.start();
+  const signal = new AdminSignal(store, heartbeatMs);
+  // Every commit that phones hear of makes this process's live room read the outbox.
+  const submissions = new GroupCommit<NewSubmission>(async (batch) => {
+    await store.saveSubmissions(batch);
+    room.poke();
+  });
+  const supports = new GroupCommit<SupportChange>(async (batch) => {
+    await store.live.saveSupports(batch);
+    room.poke();
+  });
+  // Streams never end on their own: they are ended before the server waits for its connections.
+  app.addHook('preClose', async () => {
+    signal.closeAll();
+    await room.stop();
+  });
   app.addHook('onClose', async () => {
     await submissions.drain();
+    await supports.drain();
   });
 
   app.setErrorHandler((error: RequestError, request, reply) => {
@@ -90,13 +115,29 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
         polls: event.polls,
         questionSets: event.questionSets,
         publishAttendeeCodes: config.publishAttendeeCodes,
+        openPolls: () => room.polls.openPolls(),
       });
-      answersRoute(api, { setCodes: [...event.questionSets.keys()], gate, submissions, clock });
+      answersRoute(api, {
+        setCodes: [...event.questionSets.keys()],
+        isOpen: (code) => room.polls.isOpen(code),
+        gate,
+        submissions,
+        clock,
+      });
+      liveRoutes(api, { room, gate, supports, clock, heartbeatMs });
       loginRoute(api, gate);
       supportRoute(api, { directory, store, clock });
       badgeRoute(api, badges);
       if (config.adminToken !== null) {
-        adminRoutes(api, { token: config.adminToken, event, store, clock });
+        adminRoutes(api, {
+          token: config.adminToken,
+          event,
+          store,
+          clock,
+          room,
+          signal,
+          heartbeatMs,
+        });
       }
     },
     { prefix: '/api' },

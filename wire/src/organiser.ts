@@ -4,6 +4,7 @@
  * Access codes appear only in the support inbox.
  */
 import { type Checked, fail, isRecord, runCheck } from './check.ts';
+import { type RoomResults, checkResultsReply } from './live.ts';
 
 /** How often one option of a question was chosen. */
 export interface OptionCount {
@@ -55,6 +56,10 @@ export interface PlenaryQueueEntry {
   question: string;
   answered: boolean;
   hidden: boolean;
+  /** Approved for the room (or sent while questions were not moderated first). */
+  published: boolean;
+  /** Attendees who support it. */
+  supports: number;
 }
 
 export interface PlenaryQueue {
@@ -62,11 +67,27 @@ export interface PlenaryQueue {
   questions: PlenaryQueueEntry[];
   /** The question on the room screen, if any. */
   projectedId: number | null;
+  /** Whether a new question waits for "Aprovar" before it reaches the room. */
+  premoderation: boolean;
 }
 
-/** What the room screen shows: the selected question, unless it is hidden. */
+/** The words of the open answers to one question, most frequent first. */
+export interface WordCloud {
+  code: string;
+  name: string;
+  position: number;
+  question: string;
+  words: { word: string; count: number }[];
+}
+
+/**
+ * What the room screen shows: the selected question (unless it is hidden), or a set's results,
+ * or the word cloud of an open question.
+ */
 export interface Projection {
   question: Pick<PlenaryQueueEntry, 'id' | 'username' | 'question' | 'receivedAt'> | null;
+  results?: RoomResults;
+  words?: WordCloud;
 }
 
 /** A message of the support screen, with the login stored on the phone when there was one. */
@@ -129,11 +150,14 @@ export function checkPlenaryQueue(value: unknown): Checked<PlenaryQueue> {
   return runCheck(() => {
     const queue = recordOf(value, 'the plenary queue');
     if (queue.projectedId !== null) count(queue, 'projectedId', 'the plenary queue');
+    flag(queue, 'premoderation', 'the plenary queue');
     arrayOf(queue.questions, 'the plenary queue\'s "questions"').forEach((item, index) => {
       const where = `plenary question ${index}`;
       const entry = checkQuestion(item, where);
       flag(entry, 'answered', where);
       flag(entry, 'hidden', where);
+      flag(entry, 'published', where);
+      count(entry, 'supports', where);
     });
     return queue as unknown as PlenaryQueue;
   });
@@ -143,7 +167,33 @@ export function checkProjection(value: unknown): Checked<Projection> {
   return runCheck(() => {
     const projection = recordOf(value, 'the projection');
     if (projection.question !== null) checkQuestion(projection.question, 'the projected question');
+    if (projection.results !== undefined) {
+      const results = checkResultsReply(projection.results);
+      if (!results.ok) fail('the projected results', results.problem);
+    }
+    if (projection.words !== undefined) checkWords(projection.words, 'the projected words');
     return projection as unknown as Projection;
+  });
+}
+
+export function checkWordCloud(value: unknown): Checked<WordCloud> {
+  return runCheck(() => {
+    checkWords(value, 'the word cloud');
+    return value as WordCloud;
+  });
+}
+
+function checkWords(value: unknown, where: string): void {
+  const cloud = recordOf(value, where);
+  text(cloud, 'code', where);
+  text(cloud, 'name', where);
+  count(cloud, 'position', where);
+  text(cloud, 'question', where);
+  arrayOf(cloud.words, `${where} "words"`).forEach((item, index) => {
+    const wordWhere = `${where} word ${index}`;
+    const word = recordOf(item, wordWhere);
+    text(word, 'word', wordWhere);
+    count(word, 'count', wordWhere);
   });
 }
 

@@ -1,14 +1,20 @@
 /** The plenary queue: the questions with their moderation, and the room screen's question. */
 import type { FastifyInstance } from 'fastify';
 import type { PlenaryQueue, Projection } from '@forum/wire/organiser';
-import type { EventStore } from '../store/event-store.ts';
+import { roomResultsOf } from '../live/room-results.ts';
+import { type EventSets, setName, setResults } from '../results/summary.ts';
+import type { EventStore, ProjectorChoice } from '../store/event-store.ts';
 import type { Clock } from '../throttle.ts';
 import type { LiveReplies } from './admin-live.ts';
+import { wordCloudOf } from './admin-room.ts';
 
 export interface AdminPlenaryDependencies {
   store: EventStore;
+  event: EventSets;
   clock: Clock;
   live: LiveReplies;
+  /** Tells this process's live room that something was committed. */
+  committed: () => void;
 }
 
 const QUESTION_PARAMETERS = {
@@ -21,29 +27,58 @@ const MODERATION_BODY = {
   type: 'object',
   additionalProperties: false,
   minProperties: 1,
-  properties: { answered: { type: 'boolean' }, hidden: { type: 'boolean' } },
+  properties: {
+    answered: { type: 'boolean' },
+    hidden: { type: 'boolean' },
+    published: { type: 'boolean' },
+  },
 } as const;
 
+/** One of: a question (or none), a set's results, the word cloud of a question of a set. */
 const PROJECTOR_BODY = {
   type: 'object',
   additionalProperties: false,
-  required: ['questionId'],
+  minProperties: 1,
+  maxProperties: 1,
   properties: {
     questionId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    results: { type: 'string', minLength: 1, maxLength: 256 },
+    words: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['code', 'position'],
+      properties: {
+        code: { type: 'string', minLength: 1, maxLength: 256 },
+        position: { type: 'integer', minimum: 0, maximum: 100_000 },
+      },
+    },
   },
 } as const;
+
+interface ProjectorBody {
+  questionId?: number | null;
+  results?: string;
+  words?: { code: string; position: number };
+}
+
+function choiceOf(body: ProjectorBody): ProjectorChoice {
+  if (body.results !== undefined) return { mode: 'results', code: body.results };
+  if (body.words !== undefined) return { mode: 'words', ...body.words };
+  return { mode: 'question', questionId: body.questionId ?? null };
+}
 
 const NO_SUCH_QUESTION = { message: 'no plenary question has this id' };
 
 export function adminPlenaryRoutes(
   app: FastifyInstance,
-  { store, clock, live }: AdminPlenaryDependencies,
+  { store, event, clock, live, committed }: AdminPlenaryDependencies,
 ): void {
   app.get('/plenary', (request, reply) =>
     live.send(request, reply, async (): Promise<PlenaryQueue> => {
-      const [questions, projectedId] = await Promise.all([
+      const [questions, projectedId, premoderation] = await Promise.all([
         store.listPlenaryQuestions(),
         store.projectedQuestionId(),
+        store.live.premoderation(),
       ]);
       return {
         questions: questions.map((question) => ({
@@ -51,11 +86,15 @@ export function adminPlenaryRoutes(
           receivedAt: question.receivedAt.toISOString(),
         })),
         projectedId,
+        premoderation,
       };
     }),
   );
 
-  app.patch<{ Params: { id: string }; Body: { answered?: boolean; hidden?: boolean } }>(
+  app.patch<{
+    Params: { id: string };
+    Body: { answered?: boolean; hidden?: boolean; published?: boolean };
+  }>(
     '/plenary/:id',
     { schema: { params: QUESTION_PARAMETERS, body: MODERATION_BODY } },
     async (request, reply) => {
@@ -63,13 +102,25 @@ export function adminPlenaryRoutes(
         ...request.body,
         changedAt: new Date(clock.now()),
       });
+      committed();
       return changed ? reply.code(204).send() : reply.code(404).send(NO_SUCH_QUESTION);
     },
   );
 
   app.get('/projector', (request, reply) =>
     live.send(request, reply, async (): Promise<Projection> => {
-      const id = await store.projectedQuestionId();
+      const choice = await store.projectorChoice();
+      if (choice.mode === 'results') {
+        const results = await setResults(store, event, choice.code);
+        return results === null
+          ? { question: null }
+          : { question: null, results: roomResultsOf(results, setName(event, choice.code)) };
+      }
+      if (choice.mode === 'words') {
+        const words = await wordCloudOf(store, event, choice.code, choice.position);
+        return words === null ? { question: null } : { question: null, words };
+      }
+      const id = choice.questionId;
       if (id === null) return { question: null };
       const question = (await store.listPlenaryQuestions()).find((item) => item.id === id);
       // A hidden question leaves the room screen at once.
@@ -85,11 +136,16 @@ export function adminPlenaryRoutes(
     }),
   );
 
-  app.put<{ Body: { questionId: number | null } }>(
+  app.put<{ Body: ProjectorBody }>(
     '/projector',
     { schema: { body: PROJECTOR_BODY } },
     async (request, reply) => {
-      const chosen = await store.projectQuestion(request.body.questionId);
+      const choice = choiceOf(request.body);
+      if (choice.mode !== 'question' && !event.questionSets.has(choice.code)) {
+        return reply.code(404).send({ message: 'there is no question set with this code' });
+      }
+      const chosen = await store.chooseProjection(choice);
+      committed();
       return chosen ? reply.code(204).send() : reply.code(404).send(NO_SUCH_QUESTION);
     },
   );

@@ -5,10 +5,13 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { AdminGate } from '../admin-gate.ts';
+import type { AdminSignal } from '../live/admin-signal.ts';
+import type { LiveRoom } from '../live/live-room.ts';
 import type { EventSets } from '../results/summary.ts';
 import type { EventStore } from '../store/event-store.ts';
 import type { Clock } from '../throttle.ts';
 import { adminPlenaryRoutes } from './admin-plenary.ts';
+import { adminRoomRoutes } from './admin-room.ts';
 import { adminResultsRoutes } from './admin-results.ts';
 import { LiveReplies } from './admin-live.ts';
 import { replyToGate } from './gate-replies.ts';
@@ -18,6 +21,9 @@ export interface AdminDependencies {
   event: EventSets;
   store: EventStore;
   clock: Clock;
+  room: LiveRoom;
+  signal: AdminSignal;
+  heartbeatMs: number;
 }
 
 export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencies): void {
@@ -36,7 +42,12 @@ export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencie
       });
       const live = new LiveReplies(dependencies.store, dependencies.event);
       adminResultsRoutes(admin, { ...dependencies, live });
-      adminPlenaryRoutes(admin, { ...dependencies, live });
+      adminPlenaryRoutes(admin, {
+        ...dependencies,
+        live,
+        committed: () => dependencies.room.poke(),
+      });
+      adminRoomRoutes(admin, { ...dependencies, live });
     },
     { prefix: '/admin' },
   );

@@ -42,6 +42,8 @@ export function submissionSchema(setCodes: readonly string[]) {
 
 export interface AnswerDependencies {
   setCodes: readonly string[];
+  /** Whether a set takes answers: the organisers close polls. */
+  isOpen: (code: string) => boolean;
   gate: AttendeeGate;
   submissions: GroupCommit<NewSubmission>;
   clock: Clock;
@@ -69,6 +71,11 @@ export function answersRoute(app: FastifyInstance, dependencies: AnswerDependenc
           403,
           'the first name and access code belong to no attendee',
         );
+      }
+      if (body.groupCode !== PLENARY_GROUP_CODE && !dependencies.isOpen(body.groupCode)) {
+        return reply
+          .code(409)
+          .send({ message: 'this poll has been closed by the organisers and takes no answers' });
       }
       try {
         await dependencies.submissions.add({

@@ -10,6 +10,8 @@ import { PreparedReply } from '../http/prepared-reply.ts';
 export interface EventContent {
   document: EventDocumentRecord;
   polls: PollGroup[];
+  /** The polls that take answers now; the poll list shows only these. */
+  openPolls?: () => PollGroup[];
   questionSets: ReadonlyMap<string, PollQuestion[]>;
   /** Serve the attendees' access codes with the document, for clients that check on the phone. */
   publishAttendeeCodes: boolean;
@@ -37,7 +39,16 @@ export function eventContentRoutes(app: FastifyInstance, content: EventContent):
   const documentReply = new PreparedReply(
     publishedDocument(content.document, content.publishAttendeeCodes),
   );
-  const pollsReply = new PreparedReply(content.polls);
+  // Prepared again only when the polls that take answers change.
+  const keyOf = (polls: readonly PollGroup[]) =>
+    JSON.stringify(polls.map((poll) => poll.group_code));
+  let pollsReply = { key: keyOf(content.polls), reply: new PreparedReply(content.polls) };
+  const currentPollsReply = (): PreparedReply => {
+    const polls = content.openPolls?.() ?? content.polls;
+    const key = keyOf(polls);
+    if (key !== pollsReply.key) pollsReply = { key, reply: new PreparedReply(polls) };
+    return pollsReply.reply;
+  };
   const setReplies = new Map<string, PreparedReply>();
   for (const [code, questions] of content.questionSets) {
     setReplies.set(code, new PreparedReply(questions));
@@ -47,7 +58,7 @@ export function eventContentRoutes(app: FastifyInstance, content: EventContent):
   app.get('/data/', (request, reply) => documentReply.send(request, reply, true));
 
   app.post('/questions-app/', { schema: { body: QUESTION_BODY } }, (request, reply) =>
-    pollsReply.send(request, reply, false),
+    currentPollsReply().send(request, reply, false),
   );
 
   app.post<{ Body: { question: string } }>(

@@ -2,6 +2,7 @@
  * Where answers and support messages are kept. Two implementations, SQLite and PostgreSQL,
  * behave the same: a write resolves only once it is durably committed.
  */
+import type { LiveStore } from './live-store.ts';
 
 /** An answer submission or plenary question as accepted, with the time it arrived. */
 export interface NewSubmission {
@@ -81,14 +82,24 @@ export interface StoredPlenaryQuestion {
   question: string;
   answered: boolean;
   hidden: boolean;
+  /** Approved for the room, or sent while questions were not moderated first. */
+  published: boolean;
+  supports: number;
 }
 
 /** A change of a plenary question's moderation; a flag left out keeps its value. */
 export interface ModerationChange {
   answered?: boolean;
   hidden?: boolean;
+  published?: boolean;
   changedAt: Date;
 }
+
+/** What the room screen shows: a plenary question, a set's results or an open question's words. */
+export type ProjectorChoice =
+  | { mode: 'question'; questionId: number | null }
+  | { mode: 'results'; code: string }
+  | { mode: 'words'; code: string; position: number };
 
 export interface EventStore {
   /** Stores the whole batch in one transaction, in order; resolves after the commit. */
@@ -109,6 +120,12 @@ export interface EventStore {
   projectedQuestionId(): Promise<number | null>;
   /** Chooses the question for the room screen (null: none); false when there is no such question. */
   projectQuestion(id: number | null): Promise<boolean>;
+  /** What the room screen shows. */
+  projectorChoice(): Promise<ProjectorChoice>;
+  /** Chooses what the room screen shows; false when the question does not exist. */
+  chooseProjection(choice: ProjectorChoice): Promise<boolean>;
+  /** The live room: supports, polls' state, moderation setting and the outbox. */
+  readonly live: LiveStore;
   /** A number that grows with every write: submissions, support messages and moderation. */
   changeVersion(): Promise<number>;
   close(): Promise<void>;

@@ -5,6 +5,7 @@
 import type pg from 'pg';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { readAnswersColumn } from './event-store.ts';
+import { liveAttendeeId } from './live-store.ts';
 import { countInPostgres } from './postgres-tallies.ts';
 
 interface Migration {
@@ -17,6 +18,9 @@ interface Migration {
 const countChangesOf = (table: string, events: string) =>
   `CREATE TRIGGER ${table}_counted AFTER ${events} ON ${table}
    FOR EACH STATEMENT EXECUTE FUNCTION count_change();`;
+
+/** The channel on which committed outbox rows are announced to every server process. */
+export const LIVE_CHANNEL = 'forum_live';
 
 const MIGRATIONS: readonly Migration[] = [
   {
@@ -110,6 +114,58 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('projector', 'INSERT OR UPDATE')}`,
     afterwards: fillTalliesOfStoredSubmissions,
   },
+  {
+    // The live room: questions published to the room with their supports, the polls' state,
+    // the moderation setting, what the room screen shows, and the outbox the phones hear from.
+    // Every outbox row wakes the listening server processes when its transaction commits.
+    statements: `ALTER TABLE plenary_moderation
+       ADD COLUMN published BOOLEAN NOT NULL DEFAULT false,
+       ADD COLUMN supports INTEGER NOT NULL DEFAULT 0,
+       ADD COLUMN attendee_id TEXT NOT NULL DEFAULT '';
+     CREATE INDEX plenary_moderation_by_attendee ON plenary_moderation (attendee_id);
+     CREATE TABLE plenary_supports (
+       submission_id BIGINT NOT NULL REFERENCES submissions (id),
+       attendee_id TEXT NOT NULL,
+       PRIMARY KEY (submission_id, attendee_id)
+     );
+     CREATE INDEX plenary_supports_by_attendee ON plenary_supports (attendee_id);
+     CREATE TABLE poll_states (
+       group_code TEXT PRIMARY KEY,
+       closed BOOLEAN NOT NULL DEFAULT false,
+       results_public BOOLEAN NOT NULL DEFAULT false,
+       changed_at TIMESTAMPTZ NOT NULL
+     );
+     CREATE TABLE room_settings (
+       slot INTEGER PRIMARY KEY CHECK (slot = 1),
+       premoderation BOOLEAN NOT NULL
+     );
+     INSERT INTO room_settings (slot, premoderation) VALUES (1, true);
+     ALTER TABLE projector
+       ADD COLUMN mode TEXT NOT NULL DEFAULT 'question',
+       ADD COLUMN group_code TEXT,
+       ADD COLUMN position INTEGER;
+     CREATE TABLE live_outbox (
+       version BIGINT NOT NULL,
+       kind TEXT NOT NULL,
+       subject TEXT NOT NULL,
+       attendee_id TEXT,
+       created_at TIMESTAMPTZ NOT NULL DEFAULT now()
+     );
+     CREATE INDEX live_outbox_by_version ON live_outbox (version);
+     CREATE INDEX live_outbox_by_time ON live_outbox (created_at);
+     CREATE FUNCTION notify_live() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         PERFORM pg_notify('${LIVE_CHANNEL}', '');
+         RETURN NULL;
+       END
+     $$;
+     CREATE TRIGGER live_outbox_notifies AFTER INSERT ON live_outbox
+       FOR EACH STATEMENT EXECUTE FUNCTION notify_live();
+     ${countChangesOf('plenary_supports', 'INSERT OR DELETE')}
+     ${countChangesOf('poll_states', 'INSERT OR UPDATE')}
+     ${countChangesOf('room_settings', 'UPDATE')}`,
+    afterwards: fillRoomOfStoredQuestions,
+  },
 ];
 
 /** Any fixed number: every server process starting at once takes this lock to migrate. */
@@ -142,6 +198,29 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
   } finally {
     client.release();
   }
+}
+
+/** Every plenary question stored before the live room gets its row, unpublished, with its asker. */
+async function fillRoomOfStoredQuestions(client: pg.PoolClient): Promise<void> {
+  const { rows } = await client.query<{
+    id: string;
+    received_at: Date;
+    username: string;
+    source: string;
+  }>('SELECT id, received_at, username, source FROM submissions WHERE group_code = $1', [
+    PLENARY_GROUP_CODE,
+  ]);
+  if (rows.length === 0) return;
+  await client.query(
+    `INSERT INTO plenary_moderation (submission_id, changed_at, attendee_id)
+     SELECT * FROM unnest($1::bigint[], $2::timestamptz[], $3::text[])
+     ON CONFLICT (submission_id) DO UPDATE SET attendee_id = EXCLUDED.attendee_id`,
+    [
+      rows.map((row) => row.id),
+      rows.map((row) => row.received_at),
+      rows.map((row) => liveAttendeeId(row.username, row.source)),
+    ],
+  );
 }
 
 /** The submissions stored before the tallies existed, counted in, a thousand at a time. */

@@ -10,6 +10,7 @@ import {
   type ModerationChange,
   type NewSubmission,
   type NewSupportMessage,
+  type ProjectorChoice,
   type SetCount,
   type SetTally,
   type StoredPlenaryQuestion,
@@ -17,6 +18,7 @@ import {
   type StoredSupportMessage,
   readAnswersColumn,
 } from './event-store.ts';
+import { PostgresLive, inTransaction, recordSubmissionsInPostgres } from './postgres-live.ts';
 import { PostgresPlenary } from './postgres-plenary.ts';
 import { migratePostgres } from './postgres-schema.ts';
 import { countInPostgres, tallyInPostgres } from './postgres-tallies.ts';
@@ -55,7 +57,7 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
     await pool.end();
     throw error;
   }
-  return new PostgresStore(pool);
+  return new PostgresStore(pool, url);
 }
 
 /** Inserts the batch in its order and gives the new ids, in the same order. */
@@ -84,33 +86,27 @@ async function insertSubmissions(
 
 export class PostgresStore implements EventStore {
   private readonly plenary: PostgresPlenary;
+  readonly live: PostgresLive;
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    url: string,
+  ) {
     this.plenary = new PostgresPlenary(pool);
+    this.live = new PostgresLive(pool, url);
   }
 
   async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {
     if (batch.length === 0) return;
-    // Plenary questions alone need no tallies: one statement, one round trip.
-    if (batch.every((item) => item.groupCode === PLENARY_GROUP_CODE)) {
-      await insertSubmissions(this.pool, batch);
-      return;
-    }
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
+    await inTransaction(this.pool, async (client) => {
       const ids = await insertSubmissions(client, batch);
-      await countInPostgres(
-        client,
-        batch.map((item, index) => ({ ...item, id: ids[index] as number })),
-      );
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+      const stored = batch.map((item, index) => ({ ...item, id: ids[index] as number }));
+      // Plenary questions alone need no tallies.
+      if (batch.some((item) => item.groupCode !== PLENARY_GROUP_CODE)) {
+        await countInPostgres(client, stored);
+      }
+      await recordSubmissionsInPostgres(client, stored);
+    });
   }
 
   async saveSupportMessage(message: NewSupportMessage): Promise<void> {
@@ -185,6 +181,14 @@ export class PostgresStore implements EventStore {
 
   projectQuestion(id: number | null): Promise<boolean> {
     return this.plenary.projectQuestion(id);
+  }
+
+  projectorChoice(): Promise<ProjectorChoice> {
+    return this.plenary.projectorChoice();
+  }
+
+  chooseProjection(choice: ProjectorChoice): Promise<boolean> {
+    return this.plenary.chooseProjection(choice);
   }
 
   changeVersion(): Promise<number> {

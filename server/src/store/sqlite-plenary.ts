@@ -3,9 +3,11 @@ import type Database from 'better-sqlite3';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import {
   type ModerationChange,
+  type ProjectorChoice,
   type StoredPlenaryQuestion,
   readAnswersColumn,
 } from './event-store.ts';
+import type { OutboxEntry } from './sqlite-live.ts';
 
 interface QuestionRow {
   id: number;
@@ -14,6 +16,15 @@ interface QuestionRow {
   answers: string;
   answered: number;
   hidden: number;
+  published: number;
+  supports: number;
+}
+
+interface ProjectorRow {
+  submission_id: number | null;
+  mode: string;
+  group_code: string | null;
+  position: number | null;
 }
 
 const flagColumn = (flag: boolean | undefined) => (flag === undefined ? null : flag ? 1 : 0);
@@ -21,38 +32,48 @@ const flagColumn = (flag: boolean | undefined) => (flag === undefined ? null : f
 export class SqlitePlenary {
   private readonly questions: Database.Statement;
   private readonly moderate: Database.Statement;
-  private readonly projected: Database.Statement;
-  private readonly project: Database.Statement;
-  private readonly clearProjection: Database.Statement;
+  private readonly askerOf: Database.Statement;
+  private readonly projector: Database.Statement;
+  private readonly choose: Database.Statement;
+  private readonly isQuestion: Database.Statement;
   private readonly version: Database.Statement;
 
-  constructor(database: Database.Database) {
+  constructor(
+    private readonly database: Database.Database,
+    /** Adds outbox rows inside the current transaction. */
+    private readonly outbox: (entries: readonly OutboxEntry[]) => void,
+  ) {
     this.questions = database.prepare(
       `SELECT submission.id, submission.received_at, submission.username, submission.answers,
-         COALESCE(moderation.answered, 0) AS answered, COALESCE(moderation.hidden, 0) AS hidden
+         COALESCE(moderation.answered, 0) AS answered, COALESCE(moderation.hidden, 0) AS hidden,
+         COALESCE(moderation.published, 0) AS published, COALESCE(moderation.supports, 0) AS supports
        FROM submissions AS submission
        LEFT JOIN plenary_moderation AS moderation ON moderation.submission_id = submission.id
        WHERE submission.group_code = ? ORDER BY submission.id`,
     );
     this.moderate = database.prepare(
-      `INSERT INTO plenary_moderation (submission_id, answered, hidden, changed_at)
-       SELECT id, COALESCE(@answered, 0), COALESCE(@hidden, 0), @changedAt
+      `INSERT INTO plenary_moderation (submission_id, answered, hidden, published, changed_at)
+       SELECT id, COALESCE(@answered, 0), COALESCE(@hidden, 0), COALESCE(@published, 0), @changedAt
        FROM submissions WHERE id = @id AND group_code = @plenary
        ON CONFLICT (submission_id) DO UPDATE SET
          answered = COALESCE(@answered, answered),
          hidden = COALESCE(@hidden, hidden),
+         published = COALESCE(@published, published),
          changed_at = @changedAt`,
     );
-    this.projected = database.prepare('SELECT submission_id FROM projector WHERE slot = 1');
-    this.project = database.prepare(
-      `INSERT INTO projector (slot, submission_id)
-       SELECT 1, id FROM submissions WHERE id = ? AND group_code = ?
-       ON CONFLICT (slot) DO UPDATE SET submission_id = excluded.submission_id`,
+    this.askerOf = database.prepare(
+      'SELECT attendee_id FROM plenary_moderation WHERE submission_id = ?',
     );
-    this.clearProjection = database.prepare(
-      `INSERT INTO projector (slot, submission_id) VALUES (1, NULL)
-       ON CONFLICT (slot) DO UPDATE SET submission_id = NULL`,
+    this.projector = database.prepare(
+      'SELECT submission_id, mode, group_code, position FROM projector WHERE slot = 1',
     );
+    this.choose = database.prepare(
+      `INSERT INTO projector (slot, submission_id, mode, group_code, position)
+       VALUES (1, @questionId, @mode, @code, @position)
+       ON CONFLICT (slot) DO UPDATE SET submission_id = excluded.submission_id,
+         mode = excluded.mode, group_code = excluded.group_code, position = excluded.position`,
+    );
+    this.isQuestion = database.prepare('SELECT 1 FROM submissions WHERE id = ? AND group_code = ?');
     this.version = database.prepare('SELECT value FROM change_counter WHERE slot = 1');
   }
 
@@ -64,34 +85,84 @@ export class SqlitePlenary {
       question: readAnswersColumn(row.answers)[0] ?? '',
       answered: row.answered === 1,
       hidden: row.hidden === 1,
+      published: row.published === 1,
+      supports: row.supports,
     }));
   }
 
   moderateQuestion(id: number, change: ModerationChange): boolean {
-    const result = this.moderate.run({
-      id,
-      plenary: PLENARY_GROUP_CODE,
-      answered: flagColumn(change.answered),
-      hidden: flagColumn(change.hidden),
-      changedAt: change.changedAt.getTime(),
-    });
-    return result.changes > 0;
+    return this.database
+      .transaction(() => {
+        const result = this.moderate.run({
+          id,
+          plenary: PLENARY_GROUP_CODE,
+          answered: flagColumn(change.answered),
+          hidden: flagColumn(change.hidden),
+          published: flagColumn(change.published),
+          changedAt: change.changedAt.getTime(),
+        });
+        if (result.changes === 0) return false;
+        this.announce([id]);
+        return true;
+      })
+      .immediate();
   }
 
   projectedQuestionId(): number | null {
-    const row = this.projected.get() as { submission_id: number | null } | undefined;
-    return row?.submission_id ?? null;
+    const choice = this.projectorChoice();
+    return choice.mode === 'question' ? choice.questionId : null;
   }
 
   projectQuestion(id: number | null): boolean {
-    if (id === null) {
-      this.clearProjection.run();
-      return true;
+    return this.chooseProjection({ mode: 'question', questionId: id });
+  }
+
+  projectorChoice(): ProjectorChoice {
+    const row = this.projector.get() as ProjectorRow | undefined;
+    if (row?.mode === 'results' && row.group_code !== null) {
+      return { mode: 'results', code: row.group_code };
     }
-    return this.project.run(id, PLENARY_GROUP_CODE).changes > 0;
+    if (row?.mode === 'words' && row.group_code !== null && row.position !== null) {
+      return { mode: 'words', code: row.group_code, position: row.position };
+    }
+    return { mode: 'question', questionId: row?.submission_id ?? null };
+  }
+
+  chooseProjection(choice: ProjectorChoice): boolean {
+    return this.database
+      .transaction(() => {
+        if (
+          choice.mode === 'question' &&
+          choice.questionId !== null &&
+          this.isQuestion.get(choice.questionId, PLENARY_GROUP_CODE) === undefined
+        ) {
+          return false;
+        }
+        const before = this.projectedQuestionId();
+        this.choose.run({
+          questionId: choice.mode === 'question' ? choice.questionId : null,
+          mode: choice.mode,
+          code: choice.mode === 'question' ? null : choice.code,
+          position: choice.mode === 'words' ? choice.position : null,
+        });
+        // The questions that come onto or leave the room screen change their status.
+        const after = this.projectedQuestionId();
+        this.announce([before, after].filter((item): item is number => item !== null));
+        return true;
+      })
+      .immediate();
   }
 
   changeVersion(): number {
     return (this.version.get() as { value: number }).value;
+  }
+
+  private announce(ids: readonly number[]): void {
+    this.outbox(
+      [...new Set(ids)].map((id) => {
+        const asker = this.askerOf.get(id) as { attendee_id: string } | undefined;
+        return { kind: 'question', subject: String(id), attendeeId: asker?.attendee_id ?? null };
+      }),
+    );
   }
 }

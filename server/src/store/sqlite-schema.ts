@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { readAnswersColumn } from './event-store.ts';
+import { liveAttendeeId } from './live-store.ts';
 import { SqliteTallies } from './sqlite-tallies.ts';
 
 interface Migration {
@@ -11,7 +12,7 @@ interface Migration {
 }
 
 /** Every write adds one to the change counter, so the console learns cheaply that it must look. */
-const countChangesOf = (table: string, event: 'INSERT' | 'UPDATE') =>
+const countChangesOf = (table: string, event: 'INSERT' | 'UPDATE' | 'DELETE') =>
   `CREATE TRIGGER ${table}_${event.toLowerCase()}_counted AFTER ${event} ON ${table}
    BEGIN UPDATE change_counter SET value = value + 1; END;`;
 
@@ -101,6 +102,49 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('projector', 'UPDATE')}`,
     afterwards: fillTalliesOfStoredSubmissions,
   },
+  {
+    // The live room: questions published to the room with their supports, the polls' state,
+    // the moderation setting, what the room screen shows, and the outbox the phones hear from.
+    statements: `ALTER TABLE plenary_moderation ADD COLUMN published INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE plenary_moderation ADD COLUMN supports INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE plenary_moderation ADD COLUMN attendee_id TEXT NOT NULL DEFAULT '';
+     CREATE INDEX plenary_moderation_by_attendee ON plenary_moderation (attendee_id);
+     CREATE TABLE plenary_supports (
+       submission_id INTEGER NOT NULL REFERENCES submissions (id),
+       attendee_id TEXT NOT NULL,
+       PRIMARY KEY (submission_id, attendee_id)
+     );
+     CREATE INDEX plenary_supports_by_attendee ON plenary_supports (attendee_id);
+     CREATE TABLE poll_states (
+       group_code TEXT PRIMARY KEY,
+       closed INTEGER NOT NULL DEFAULT 0,
+       results_public INTEGER NOT NULL DEFAULT 0,
+       changed_at INTEGER NOT NULL
+     );
+     CREATE TABLE room_settings (
+       slot INTEGER PRIMARY KEY CHECK (slot = 1),
+       premoderation INTEGER NOT NULL
+     );
+     INSERT INTO room_settings (slot, premoderation) VALUES (1, 1);
+     ALTER TABLE projector ADD COLUMN mode TEXT NOT NULL DEFAULT 'question';
+     ALTER TABLE projector ADD COLUMN group_code TEXT;
+     ALTER TABLE projector ADD COLUMN position INTEGER;
+     CREATE TABLE live_outbox (
+       version INTEGER NOT NULL,
+       kind TEXT NOT NULL,
+       subject TEXT NOT NULL,
+       attendee_id TEXT,
+       created_at INTEGER NOT NULL
+     );
+     CREATE INDEX live_outbox_by_version ON live_outbox (version);
+     CREATE INDEX live_outbox_by_time ON live_outbox (created_at);
+     ${countChangesOf('plenary_supports', 'INSERT')}
+     ${countChangesOf('plenary_supports', 'DELETE')}
+     ${countChangesOf('poll_states', 'INSERT')}
+     ${countChangesOf('poll_states', 'UPDATE')}
+     ${countChangesOf('room_settings', 'UPDATE')}`,
+    afterwards: fillRoomOfStoredQuestions,
+  },
 ];
 
 /** Brings the schema up to date in one transaction; refuses a file from a newer server. */
@@ -120,6 +164,29 @@ export function migrateSqlite(database: Database.Database): void {
       database.pragma(`user_version = ${MIGRATIONS.length}`);
     })
     .immediate();
+}
+
+/** Every plenary question stored before the live room gets its row, unpublished, with its asker. */
+function fillRoomOfStoredQuestions(database: Database.Database): void {
+  const questions = database
+    .prepare('SELECT id, received_at, username, source FROM submissions WHERE group_code = ?')
+    .all(PLENARY_GROUP_CODE) as {
+    id: number;
+    received_at: number;
+    username: string;
+    source: string;
+  }[];
+  const upsert = database.prepare(
+    `INSERT INTO plenary_moderation (submission_id, changed_at, attendee_id) VALUES (?, ?, ?)
+     ON CONFLICT (submission_id) DO UPDATE SET attendee_id = excluded.attendee_id`,
+  );
+  for (const question of questions) {
+    upsert.run(
+      question.id,
+      question.received_at,
+      liveAttendeeId(question.username, question.source),
+    );
+  }
 }
 
 /** The submissions stored before the tallies existed, counted in, a thousand at a time. */

@@ -7,6 +7,7 @@ import {
   type ModerationChange,
   type NewSubmission,
   type NewSupportMessage,
+  type ProjectorChoice,
   type SetCount,
   type SetTally,
   type StoredPlenaryQuestion,
@@ -14,6 +15,7 @@ import {
   type StoredSupportMessage,
   readAnswersColumn,
 } from './event-store.ts';
+import { SqliteLive } from './sqlite-live.ts';
 import { SqlitePlenary } from './sqlite-plenary.ts';
 import { migrateSqlite } from './sqlite-schema.ts';
 import { SqliteTallies } from './sqlite-tallies.ts';
@@ -55,10 +57,12 @@ export class SqliteStore implements EventStore {
   private readonly insertSupport: Database.Statement;
   private readonly tallies: SqliteTallies;
   private readonly plenary: SqlitePlenary;
+  readonly live: SqliteLive;
 
   constructor(private readonly database: Database.Database) {
     this.tallies = new SqliteTallies(database);
-    this.plenary = new SqlitePlenary(database);
+    this.live = new SqliteLive(database);
+    this.plenary = new SqlitePlenary(database, (entries) => this.live.outbox(entries));
     this.insertSubmission = database.prepare(
       `INSERT INTO submissions (received_at, group_code, username, source, answers)
        VALUES (?, ?, ?, ?, ?)`,
@@ -75,6 +79,7 @@ export class SqliteStore implements EventStore {
         return { ...item, id: Number(result.lastInsertRowid) };
       });
       this.tallies.countIn(stored);
+      this.live.recordSubmissions(stored);
     });
     this.insertSupport = database.prepare(
       `INSERT INTO support_messages (received_at, username, source, attendee_matched, message)
@@ -151,6 +156,14 @@ export class SqliteStore implements EventStore {
 
   async projectQuestion(id: number | null): Promise<boolean> {
     return this.plenary.projectQuestion(id);
+  }
+
+  async projectorChoice(): Promise<ProjectorChoice> {
+    return this.plenary.projectorChoice();
+  }
+
+  async chooseProjection(choice: ProjectorChoice): Promise<boolean> {
+    return this.plenary.chooseProjection(choice);
   }
 
   async changeVersion(): Promise<number> {

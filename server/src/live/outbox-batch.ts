@@ -1,0 +1,109 @@
+/**
+ * Turns outbox rows into what the phones are told. Rows say what changed; the current state of
+ * each thing named is read once for the whole read, so a hundred supports of one question in a
+ * moment become one event carrying its latest count.
+ */
+import type { LiveEvent } from '@forum/wire/live';
+import { questionStatus } from '@forum/wire/live';
+import { type LiveStore, type OutboxRow, supportKey } from '../store/live-store.ts';
+import type { LiveBatch } from './live-batch.ts';
+import type { PollBoard } from './poll-board.ts';
+import type { RoomBoard } from './room-board.ts';
+
+export interface BatchSources {
+  live: Pick<LiveStore, 'plenaryQuestions' | 'storedSupports' | 'pollStates'>;
+  room: RoomBoard;
+  polls: PollBoard;
+}
+
+/** The batch of some rows, and the sets that received answers in them. */
+export async function batchOf(
+  rows: readonly OutboxRow[],
+  { live, room, polls }: BatchSources,
+): Promise<{ batch: LiveBatch; answeredSets: Set<string> }> {
+  const version = Math.max(...rows.map((row) => row.version));
+  const questionIds = new Set<number>();
+  const supports = new Map<string, { questionId: number; attendeeId: string }>();
+  const changedPolls = new Set<string>();
+  const openedPolls = new Set<string>();
+  const answeredSets = new Set<string>();
+  const personal = new Personal();
+  for (const row of rows) {
+    switch (row.kind) {
+      case 'question':
+        questionIds.add(Number(row.subject));
+        break;
+      case 'support':
+        questionIds.add(Number(row.subject));
+        if (row.attendeeId !== null) {
+          const pair = { questionId: Number(row.subject), attendeeId: row.attendeeId };
+          supports.set(supportKey(pair.questionId, pair.attendeeId), pair);
+        }
+        break;
+      case 'poll':
+        changedPolls.add(row.subject);
+        break;
+      case 'poll-opened':
+        openedPolls.add(row.subject);
+        break;
+      case 'answered':
+        answeredSets.add(row.subject);
+        if (row.attendeeId !== null) {
+          personal.add(row.attendeeId, `answered ${row.subject}`, {
+            type: 'answered',
+            code: row.subject,
+          });
+        }
+        break;
+    }
+  }
+  const [questions, stored] = await Promise.all([
+    live.plenaryQuestions([...questionIds]),
+    live.storedSupports([...supports.values()]),
+  ]);
+  if (changedPolls.size > 0) polls.apply(await live.pollStates());
+
+  const broadcast: LiveEvent[] = room.update(questions);
+  for (const question of questions) {
+    if (question.attendeeId === '') continue;
+    personal.add(question.attendeeId, `mine ${question.id}`, {
+      type: 'mine',
+      question: {
+        id: question.id,
+        question: question.question,
+        receivedAt: question.receivedAt.toISOString(),
+        status: questionStatus(question),
+      },
+    });
+  }
+  for (const [key, pair] of supports) {
+    personal.add(pair.attendeeId, `supported ${pair.questionId}`, {
+      type: 'supported',
+      id: pair.questionId,
+      supported: stored.has(key),
+    });
+  }
+  for (const code of changedPolls) broadcast.push({ type: 'poll', poll: polls.state(code) });
+  for (const code of openedPolls) {
+    // Opened and closed again before anyone heard: no banner for a poll that takes no answers.
+    if (polls.isOpen(code)) broadcast.push({ type: 'poll-opened', code, name: polls.nameOf(code) });
+  }
+  return { batch: { version, broadcast, personal: personal.events }, answeredSets };
+}
+
+/** Events per attendee, one per thing: a later one of the same thing replaces the earlier. */
+class Personal {
+  private readonly keyed = new Map<string, Map<string, LiveEvent>>();
+
+  add(attendeeId: string, key: string, event: LiveEvent): void {
+    const events = this.keyed.get(attendeeId) ?? new Map<string, LiveEvent>();
+    events.set(key, event);
+    this.keyed.set(attendeeId, events);
+  }
+
+  get events(): Map<string, LiveEvent[]> {
+    return new Map(
+      [...this.keyed].map(([attendeeId, events]) => [attendeeId, [...events.values()]]),
+    );
+  }
+}
