@@ -36,6 +36,9 @@ export type AppConfig = Pick<
   'appFolder' | 'corsOrigins' | 'publishAttendeeCodes' | 'adminToken' | 'logLevel' | 'trustProxy'
 >;
 
+/** How long requests under way at shutdown get to finish. */
+export const SHUTDOWN_GRACE_MS = 3000;
+
 export interface AppDependencies {
   config: AppConfig;
   event: EventFolder;
@@ -45,6 +48,8 @@ export interface AppDependencies {
   logStream?: NodeJS.WritableStream;
   /** How often idle live streams get a heartbeat; 0 for none. */
   heartbeatMs?: number;
+  /** How often the outbox is read without being told of a commit. */
+  liveFallbackReadMs?: number;
 }
 
 export async function buildApp(dependencies: AppDependencies): Promise<FastifyInstance> {
@@ -65,7 +70,14 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   });
 
   const heartbeatMs = dependencies.heartbeatMs ?? HEARTBEAT_INTERVAL_MS;
-  const room = new LiveRoom({ store, event, heartbeatMs });
+  const room = new LiveRoom({
+    store,
+    event,
+    heartbeatMs,
+    ...(dependencies.liveFallbackReadMs === undefined
+      ? {}
+      : { fallbackReadMs: dependencies.liveFallbackReadMs }),
+  });
   await room.start();
   const signal = new AdminSignal(store, heartbeatMs);
   // Every commit that phones hear of makes this process's live room read the outbox.
@@ -78,9 +90,12 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
     room.poke();
   });
   // Streams never end on their own: they are ended before the server waits for its connections.
+  // A socket that never sent a request (browsers open some ahead) would hold the close for a
+  // minute, so whatever is still open after a short grace is cut.
   app.addHook('preClose', async () => {
     signal.closeAll();
     await room.stop();
+    setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
   });
   app.addHook('onClose', async () => {
     await submissions.drain();

@@ -28,6 +28,9 @@ export function openEventStream(
   const socket = raw.socket;
   socket?.setNoDelay(true);
   if (heartbeatMs > 0) socket?.setTimeout(heartbeatMs * 3, () => socket.destroy());
+  // A client that stops sending has gone: the stream never finishes, so the server would
+  // otherwise keep the half-closed socket open for good.
+  socket?.once('end', () => socket.destroy());
   raw.on('close', onGone);
   return {
     write: (frame) => void raw.write(frame),

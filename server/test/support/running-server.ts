@@ -38,7 +38,13 @@ export class ManualClock implements Clock {
 
 export async function startServer(
   kind: TestStoreKind,
-  options: { config?: Partial<AppConfig>; clock?: Clock; eventFolder?: string } = {},
+  options: {
+    config?: Partial<AppConfig>;
+    clock?: Clock;
+    eventFolder?: string;
+    /** How often the live room reads its outbox without being told of a commit. */
+    liveFallbackReadMs?: number;
+  } = {},
 ): Promise<RunningServer> {
   const location = await kind.create();
   const store = await openStore(location.choice);
@@ -64,6 +70,9 @@ export async function startServer(
     store,
     clock: options.clock,
     logStream,
+    ...(options.liveFallbackReadMs === undefined
+      ? {}
+      : { liveFallbackReadMs: options.liveFallbackReadMs }),
   });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   return {

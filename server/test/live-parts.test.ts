@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import type { LiveEvent, LiveMessage } from '@forum/wire/live';
+import type { LiveBatch } from '../src/live/live-batch.ts';
+import {
+  type FrameSink,
+  LiveConnection,
+  MAXIMUM_BACKLOG_BYTES,
+} from '../src/live/live-connection.ts';
+import { RecentBatches } from '../src/live/recent-batches.ts';
+import { wordCounts } from '../src/live/word-cloud.ts';
+
+const roomGone = (id: number): LiveEvent => ({ type: 'room-gone', id });
+const batch = (version: number, broadcast: LiveEvent[], personal: [string, LiveEvent[]][] = []) =>
+  ({ version, broadcast, personal: new Map(personal) }) satisfies LiveBatch;
+
+class ListSink implements FrameSink {
+  frames: string[] = [];
+  backlog = 0;
+  ended = false;
+  write(frame: Buffer): void {
+    this.frames.push(frame.toString('utf8'));
+  }
+  end(): void {
+    this.ended = true;
+  }
+  messages(): LiveMessage[] {
+    return this.frames
+      .filter((frame) => frame.includes('data: '))
+      .map((frame) => JSON.parse(frame.slice(frame.indexOf('data: ') + 6)) as LiveMessage);
+  }
+}
+
+describe('the batches kept for phones that come back', () => {
+  it("give exactly what was missed, with the attendee's own events and nobody else's", () => {
+    const recent = new RecentBatches(10);
+    recent.add(batch(11, [roomGone(1)], [['ana', [{ type: 'answered', code: 'a' }]]]));
+    recent.add(batch(12, [roomGone(2)], [['jose', [{ type: 'answered', code: 'b' }]]]));
+    recent.add(batch(13, [roomGone(3)]));
+    const cases: [number, string, LiveEvent[] | null][] = [
+      [10, 'ana', [roomGone(1), { type: 'answered', code: 'a' }, roomGone(2), roomGone(3)]],
+      [11, 'jose', [roomGone(2), { type: 'answered', code: 'b' }, roomGone(3)]],
+      [13, 'ana', []],
+      [9, 'ana', null],
+      [14, 'ana', null],
+    ];
+    for (const [version, attendee, expected] of cases) {
+      expect(recent.since(version, attendee)).toEqual(expected);
+    }
+  });
+
+  it('forget the oldest batches past their limits, and say so to phones that far behind', () => {
+    let now = 0;
+    const recent = new RecentBatches(0, { batches: 2, ageMs: 1000, events: 100 }, () => now);
+    for (const version of [1, 2, 3]) recent.add(batch(version, [roomGone(version)]));
+    expect(recent.since(0, 'ana')).toBeNull();
+    expect(recent.since(1, 'ana')).toEqual([roomGone(2), roomGone(3)]);
+    now = 5000;
+    recent.add(batch(4, [roomGone(4)]));
+    expect(recent.since(2, 'ana')).toBeNull();
+    expect(recent.since(3, 'ana')).toEqual([roomGone(4)]);
+  });
+});
+
+describe("a phone's stream", () => {
+  it('keeps what arrives before its first message and writes only what is newer after it', () => {
+    const sink = new ListSink();
+    const connection = new LiveConnection('ana', new Set(), sink, () => undefined);
+    connection.deliver(batch(5, [roomGone(5)]), null);
+    connection.deliver(batch(7, [roomGone(7)]), null);
+    expect(sink.frames).toEqual([]);
+    connection.open({ kind: 'changes', version: 6, events: [] });
+    expect(sink.messages().map((message) => message.kind === 'changes' && message.version)).toEqual(
+      [6, 7],
+    );
+  });
+
+  it("learns the sets its attendee answers and writes its own events beside everyone's", () => {
+    const sink = new ListSink();
+    const answered = new Set<string>();
+    const connection = new LiveConnection('ana', answered, sink, () => undefined);
+    connection.open({ kind: 'changes', version: 1, events: [] });
+    const shared = Buffer.from('id: 2\ndata: {"shared":true}\n\n');
+    connection.deliver(
+      batch(2, [roomGone(1)], [['ana', [{ type: 'answered', code: 'x' }]]]),
+      shared,
+    );
+    expect(answered.has('x')).toBe(true);
+    expect(sink.frames[1]).not.toContain('"shared"');
+    expect(sink.messages()[1]).toEqual({
+      kind: 'changes',
+      version: 2,
+      events: [roomGone(1), { type: 'answered', code: 'x' }],
+    });
+    connection.deliver(batch(3, [roomGone(2)]), Buffer.from('shared frame'));
+    expect(sink.frames[2]).toBe('shared frame');
+  });
+
+  it('is cut off when the phone stops reading', () => {
+    const sink = new ListSink();
+    let closed = false;
+    const connection = new LiveConnection('ana', new Set(), sink, () => (closed = true));
+    connection.open({ kind: 'changes', version: 1, events: [] });
+    sink.backlog = MAXIMUM_BACKLOG_BYTES + 1;
+    connection.write(Buffer.from(':\n\n'));
+    expect([closed, sink.ended, connection.isOpen()]).toEqual([true, true, false]);
+  });
+});
+
+describe('the word cloud', () => {
+  it('counts words in lower case without Portuguese stop words, most frequent first', () => {
+    expect(
+      wordCounts([
+        'A inovação é o caminho para o Brasil',
+        'Inovação e crédito para todos',
+        'crédito, crédito! E-commerce também; 2019',
+      ]),
+    ).toEqual([
+      { word: 'crédito', count: 3 },
+      { word: 'inovação', count: 2 },
+      { word: 'brasil', count: 1 },
+      { word: 'caminho', count: 1 },
+      { word: 'e-commerce', count: 1 },
+      { word: 'todos', count: 1 },
+    ]);
+  });
+
+  it('keeps no more words than asked for', () => {
+    expect(wordCounts(['alfa beta gama delta'], 2).map((entry) => entry.word)).toEqual([
+      'alfa',
+      'beta',
+    ]);
+  });
+});
