@@ -20,6 +20,8 @@ if (root) {
       back={started.back}
       platform={started.platform}
       offlineNotice={started.offlineNotice}
+      liveRoom={started.services.liveRoom}
+      answerPoll={started.answerPoll}
     />,
     root,
   );

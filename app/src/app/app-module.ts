@@ -18,6 +18,7 @@ import type { PlatformServices } from '../platform/platform-context.ts';
 import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
 import { createImageViewer } from '../platform/viewer/image-viewer.ts';
 import { ConferenceData } from '../providers/conference-data/conference-data.ts';
+import { LazyLiveRoom } from '../providers/live-room/live-room-service.ts';
 import { LazyQuestionData } from '../providers/question-data/question-service.ts';
 import { UserData } from '../providers/user-data/user-data.ts';
 import { ConferenceApp } from './conference-app.ts';
@@ -35,6 +36,8 @@ export interface StartedApp {
   platform: PlatformServices;
   addresses: AddressOpener;
   offlineNotice: OfflineNotice;
+  /** Opens a poll's question set on the polls tab, as the poll list would. */
+  answerPoll(code: string): void;
 }
 
 export function createAppModule(window: Window): StartedApp {
@@ -55,6 +58,12 @@ export function createAppModule(window: Window): StartedApp {
     debugConsole,
   });
   const questionData = new LazyQuestionData({ http, eventServerUrl: settings.eventServerUrl });
+  // The channel's code comes in its own file, fetched once an attendee is logged in.
+  const liveRoom = new LazyLiveRoom(userData, bus, () =>
+    import('../providers/live-room/browser-live-room.ts').then((module) =>
+      module.createBrowserLiveRoom(http, settings.eventServerUrl),
+    ),
+  );
   const registry = new ScreenRegistry(links);
   const back = new BackDispatcher();
 
@@ -91,8 +100,10 @@ export function createAppModule(window: Window): StartedApp {
     debugConsole,
     mainNav,
     imageViewer: createImageViewer(back),
+    liveRoom,
   };
   started.services = services;
+  liveRoom.start();
   const addresses = new AddressOpener(mainNav, registry, debugConsole);
   const startHash = window.location.hash;
   const app = new ConferenceApp({
@@ -112,5 +123,10 @@ export function createAppModule(window: Window): StartedApp {
     openStartAddress: () => addresses.open(startHash),
   });
   const platform: PlatformServices = { menu, overlays, config: { backButtonText: '' } };
-  return { app, services, back, overlays, menu, platform, addresses, offlineNotice };
+  const answerPoll = (code: string) =>
+    void import('./open-poll.ts').then(
+      (module) => module.openPollOnItsTab(services, code),
+      () => services.overlays.toast({ message: 'Não foi possível buscar as perguntas.' }),
+    );
+  return { app, services, back, overlays, menu, platform, addresses, offlineNotice, answerPoll };
 }

@@ -10,6 +10,8 @@ import { PlatformContext, type PlatformServices } from '../platform/platform-con
 import { Icon } from '../platform/widgets/icon.tsx';
 import { OfflineMark } from '../platform/widgets/offline-mark.tsx';
 import type { OfflineNotice } from '../platform/device/offline-notice.ts';
+import type { LiveRoomService } from '../providers/live-room/live-room-service.ts';
+import { NewPollBanner } from './new-poll-banner.tsx';
 import { type ConferenceApp, LOGGED_IN_MENU, LOGGED_OUT_MENU } from './conference-app.ts';
 import type { PageEntry } from './page-entry.ts';
 import './side-menu.css';
@@ -21,6 +23,9 @@ interface ConferenceAppViewProps {
   back: BackDispatcher;
   platform: PlatformServices;
   offlineNotice: OfflineNotice;
+  liveRoom: LiveRoomService;
+  /** Opens a poll's question set on the polls tab, from the new-poll banner. */
+  answerPoll(code: string): void;
 }
 
 export class ConferenceAppView extends Component<ConferenceAppViewProps> {
@@ -66,6 +71,7 @@ export class ConferenceAppView extends Component<ConferenceAppViewProps> {
         >
           <StackView stack={app.nav} class="main-stack" />
         </SplitView>
+        <NewPollBanner liveRoom={this.props.liveRoom} onAnswer={this.props.answerPoll} />
         <OverlayLayer controller={overlays} />
         <OfflineMark notice={this.props.offlineNotice} />
       </PlatformContext.Provider>

@@ -8,6 +8,7 @@ import type { Overlays } from '../platform/overlays/overlay-controller.ts';
 import type { KeyValueStore } from '../platform/store/key-value-store.ts';
 import type { ImageViewer } from '../platform/viewer/image-viewer.ts';
 import type { ConferenceData } from '../providers/conference-data/conference-data.ts';
+import type { LiveRoomService } from '../providers/live-room/live-room-service.ts';
 import type { QuestionService } from '../providers/question-data/question-service.ts';
 import type { UserData } from '../providers/user-data/user-data.ts';
 import type { AppSettings } from './settings.ts';
@@ -27,4 +28,6 @@ export interface AppServices {
   readonly mainNav: NavStack;
   /** The full-screen zoomable picture viewer. */
   readonly imageViewer: ImageViewer;
+  /** The live room: the plenary's questions, the polls' state, results for the room. */
+  readonly liveRoom: LiveRoomService;
 }

@@ -9,6 +9,8 @@ import type { KeyValueStore } from '../../src/platform/store/key-value-store.ts'
 import { ConferenceData } from '../../src/providers/conference-data/conference-data.ts';
 import { QuestionData } from '../../src/providers/question-data/question-data.ts';
 import type { UserData } from '../../src/providers/user-data/user-data.ts';
+import type { LiveRoomService } from '../../src/providers/live-room/live-room-service.ts';
+import { FakeLiveRoom } from './fake-live-room.ts';
 
 export interface TestServiceParts {
   serverUrl: string;
@@ -20,6 +22,8 @@ export interface TestServiceParts {
   menu: MenuController;
   mainNav: NavStack;
   debugConsole: DebugConsole;
+  /** The live room; an empty one that never connects when not given. */
+  liveRoom?: LiveRoomService;
 }
 
 /**
@@ -56,5 +60,6 @@ export function testServices(parts: TestServiceParts): AppServices {
       close: () => undefined,
       isOpen: () => false,
     },
+    liveRoom: parts.liveRoom ?? new FakeLiveRoom(),
   };
 }

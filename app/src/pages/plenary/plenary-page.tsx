@@ -10,6 +10,7 @@ import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { SubmissionSender } from '../questions-answers/submission-sender.ts';
+import { RoomQuestions } from './room-questions.tsx';
 import './plenary-page.css';
 
 export const QUESTION_LABEL = 'Faça uma pergunta ao palestrante da plenária';
@@ -19,6 +20,12 @@ export const SENDING_QUESTION = 'Enviando perguntas...';
 export const QUESTION_SENT = 'Suas perguntas foram enviadas!';
 /** Said when the server did not acknowledge; the text stays for another press. */
 export const QUESTION_NOT_SENT = 'Sua pergunta não foi enviada. Tente novamente.';
+/** Said when a support could not be given or withdrawn; the button shows what holds. */
+export const SUPPORT_FAILED = {
+  gone: 'Esta pergunta não está mais publicada.',
+  throttled: 'Muitos apoios seguidos. Aguarde um momento.',
+  failed: 'Não foi possível registrar seu apoio. Tente novamente.',
+} as const;
 
 export class PlenaryPage extends Page {
   /** The field's text as its only element, once anything has been typed. */
@@ -30,10 +37,13 @@ export class PlenaryPage extends Page {
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
   private readonly sender: SubmissionSender;
+  private readonly stopFollowing: () => void;
 
   constructor(context: ScreenContext<AppServices>) {
     super(context);
     this.sender = new SubmissionSender(context.services);
+    // The room's questions and the attendee's own change while the screen is open.
+    this.stopFollowing = context.services.liveRoom.subscribe(() => this.refresh());
   }
 
   override onViewSetUp(): void {
@@ -45,6 +55,14 @@ export class PlenaryPage extends Page {
 
   override onDestroy(): void {
     this.sender.abandon();
+    this.stopFollowing();
+  }
+
+  /** Gives or withdraws the attendee's support; the button shows it at once. */
+  support(questionId: number, supported: boolean): void {
+    void this.services.liveRoom.support(questionId, supported).then((outcome) => {
+      if (outcome !== 'sent') this.services.overlays.toast({ message: SUPPORT_FAILED[outcome] });
+    });
   }
 
   /** The question as typed; only a field without any character counts as empty. */
@@ -89,6 +107,7 @@ export class PlenaryPage extends Page {
 
   override render() {
     const showEmpty = this.submitted && this.question() === '';
+    const view = this.services.liveRoom.view;
     return (
       <>
         <TitleBar title="Plenárias" menu />
@@ -114,6 +133,13 @@ export class PlenaryPage extends Page {
             />
             <BlockButton type="submit">Enviar</BlockButton>
           </form>
+          <RoomQuestions
+            known={view.version !== null}
+            room={view.roomQuestions()}
+            mine={view.myQuestions()}
+            isSupported={(id) => view.isSupported(id)}
+            onSupport={(id, supported) => this.support(id, supported)}
+          />
         </div>
       </>
     );

@@ -25,6 +25,8 @@ export const ANSWERS_SENT = 'Suas respostas foram enviadas!';
 export const ANSWERS_NOT_SENT = 'Suas respostas não foram enviadas. Tente novamente.';
 /** Shown on a sheet opened without a question set (by its registry name alone). */
 export const NOTHING_TO_ANSWER = 'Não há perguntas para responder.';
+/** Said when the organisers closed the poll; the choices stay on screen. */
+export const POLL_CLOSED = 'Esta enquete foi encerrada.';
 
 export class QuestionsAnswersPage extends Page {
   /** The question set on show. */
@@ -84,7 +86,12 @@ export class QuestionsAnswersPage extends Page {
       loadingText: SENDING_ANSWERS,
       sentText: ANSWERS_SENT,
       failedText: ANSWERS_NOT_SENT,
-      close: () => this.close(),
+      closedText: POLL_CLOSED,
+      close: () => {
+        const code = this.sendQuery?.groupCode;
+        if (code !== undefined) this.services.liveRoom.markAnswered(code);
+        return this.close();
+      },
     });
   }
 

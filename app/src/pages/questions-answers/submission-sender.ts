@@ -23,6 +23,8 @@ export interface SendRequest {
   loadingText: string;
   sentText: string;
   failedText: string;
+  /** Said instead of `failedText` when the server refuses the set as closed (409). */
+  closedText?: string;
   /** Takes the screen off its stack once the server has acknowledged. */
   close(): Promise<void>;
   /** Runs after the indicator has closed and before the confirmation shows. */
@@ -106,10 +108,13 @@ export class SubmissionSender {
               overlays.toast({ message: request.sentText });
             });
         },
-        () => {
+        (error) => {
           indicator.dismiss();
           this.sending = false;
-          overlays.toast({ message: request.failedText });
+          const closed = (error as { status?: number }).status === 409;
+          overlays.toast({
+            message: closed && request.closedText ? request.closedText : request.failedText,
+          });
         },
       );
     });

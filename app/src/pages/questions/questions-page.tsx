@@ -4,8 +4,11 @@
  */
 import type { PollGroup } from '@forum/wire/poll';
 import { Page } from '../../app/page.ts';
+import type { AppServices } from '../../app/services.ts';
+import type { ScreenContext } from '../../platform/navigation/screen.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { openQuestionSet } from '../questions-answers/open-question-set.ts';
+import { ResultsPage } from '../results/index.ts';
 import './questions-page.css';
 
 export const LOADING_POLLS = 'Carregando dados...';
@@ -15,12 +18,53 @@ export const QUESTIONS_ARRIVED = 'Suas perguntas chegaram.';
 export const NO_POLLS = 'Nenhuma enquete disponível no momento.';
 /** Said when the poll list could not be fetched. */
 export const POLLS_NOT_LOADED = 'Não foi possível carregar as enquetes.';
+/** Beside a poll this attendee has answered. */
+export const ANSWERED_MARK = 'Respondida';
+/** The button of a poll whose results are shown to those who answered. */
+export const RESULTS_BUTTON = 'Resultados';
 
 export class QuestionsPage extends Page {
   /** The poll list on show, in the order of the reply. */
   perguntas: PollGroup[] = [];
   // A poll being opened; a second press (a key held on the row) waits for it.
   private opening = false;
+  /** The open polls missing from the list when it was last fetched again quietly. */
+  private quietlyFetchedFor = '';
+
+  constructor(context: ScreenContext<AppServices>) {
+    super(context);
+    // Polls close and open while the list is on screen; results become public.
+    context.services.liveRoom.subscribe(() => this.followLiveRoom());
+  }
+
+  /** The polls on show: the list as fetched, without those closed since. */
+  shownPolls(): PollGroup[] {
+    const { view } = this.services.liveRoom;
+    return this.perguntas.filter((poll) => view.poll(poll.group_code)?.open !== false);
+  }
+
+  /** Opens the results of a poll for the room. */
+  openResults(poll: PollGroup): void {
+    void this.nav.push(ResultsPage, { code: poll.group_code }).catch(() => undefined);
+  }
+
+  // A poll opened again after the list was fetched is not in it: the list is fetched again,
+  // without indicator or toast, once for each such change.
+  private followLiveRoom(): void {
+    this.refresh();
+    const { view } = this.services.liveRoom;
+    const listed = new Set(this.perguntas.map((poll) => poll.group_code));
+    const missing = view
+      .pollCodes()
+      .filter((code) => view.poll(code)?.open === true && !listed.has(code))
+      .join('\n');
+    if (missing === '' || missing === this.quietlyFetchedFor || this.perguntas.length === 0) return;
+    this.quietlyFetchedFor = missing;
+    this.services.questionData.getPerguntas('', (polls) => {
+      this.perguntas = polls;
+      this.refresh();
+    });
+  }
 
   override onWillEnter(): void {
     const { overlays, questionData } = this.services;
@@ -56,20 +100,39 @@ export class QuestionsPage extends Page {
   }
 
   override render() {
+    const { view } = this.services.liveRoom;
     return (
       <>
         <TitleBar title="Enquetes" menu />
         <div class="content">
           <img class="poll-picture" src="assets/img/faq.svg" alt="Faq" />
           <ul class="poll-list">
-            {this.perguntas.map((poll, index) => (
-              <li key={index}>
-                <button type="button" class="poll-row" onClick={() => this.choosePoll(poll)}>
-                  <span class="poll-code">{poll.group_code}</span>
-                  <span class="poll-name">{poll.breakout}</span>
-                </button>
-              </li>
-            ))}
+            {this.shownPolls().map((poll, index) => {
+              const answered = view.hasAnswered(poll.group_code);
+              const results = answered && view.poll(poll.group_code)?.resultsPublic === true;
+              return (
+                <li key={index} class="poll-item">
+                  <button type="button" class="poll-row" onClick={() => this.choosePoll(poll)}>
+                    <span class="poll-code">{poll.group_code}</span>
+                    <span class="poll-name">{poll.breakout}</span>
+                  </button>
+                  {(answered || results) && (
+                    <div class="poll-extras">
+                      {answered && <span class="poll-answered">{ANSWERED_MARK}</span>}
+                      {results && (
+                        <button
+                          type="button"
+                          class="poll-results"
+                          onClick={() => this.openResults(poll)}
+                        >
+                          {RESULTS_BUTTON}
+                        </button>
+                      )}
+                    </div>
+                  )}
+                </li>
+              );
+            })}
           </ul>
         </div>
       </>

@@ -26,6 +26,9 @@ export const TABS: readonly TabDefinition[] = [
   { root: tab5Root, path: 'conference-about', icon: 'information-circle', label: 'Informações' },
 ];
 
+/** The polls tab, whose root is the poll list. */
+export const POLLS_TAB_INDEX = 4;
+
 /** The index of the tab with an address path, or none. */
 export function tabIndexOfPath(path: string): number | undefined {
   const index = TABS.findIndex((tab) => tab.path === path);

@@ -1,0 +1,123 @@
+/**
+ * The live room as the app holds it from the start: screens read and subscribe at once, while
+ * the channel's code is fetched only once an attendee is logged in, so the login screen does
+ * not carry it. It connects at start when a session is stored and at every login, and
+ * disconnects at logout.
+ */
+import type { RoomResults } from '@forum/wire/live';
+import type { EventBus } from '../../platform/bus/event-bus.ts';
+import type { LiveRoom, SupportOutcome } from './live-room.ts';
+import { EMPTY_ROOM, type RoomView } from './room-state.ts';
+
+export type { SupportOutcome };
+
+/** What screens use of the live room. */
+export interface LiveRoomService {
+  readonly view: RoomView;
+  subscribe(listener: () => void): () => void;
+  support(questionId: number, supported: boolean): Promise<SupportOutcome>;
+  loadResults(code: string): Promise<RoomResults | null>;
+  markAnswered(code: string): void;
+  dismissBanner(): void;
+}
+
+/** The session reads the live room needs. */
+export interface LiveSession {
+  hasLoggedIn(deliver: (loggedIn: boolean) => void): void;
+  getUsername(deliver: (username: string | undefined) => void): void;
+  getSource(deliver: (source: string | undefined) => void): void;
+}
+
+export class LazyLiveRoom implements LiveRoomService {
+  private room: LiveRoom | null = null;
+  private loading: Promise<LiveRoom> | null = null;
+  private readonly listeners = new Set<() => void>();
+  /** Counts logins and logouts, so a login overtaken by a logout connects nobody. */
+  private session = 0;
+
+  constructor(
+    private readonly userData: LiveSession,
+    private readonly bus: EventBus,
+    private readonly create: () => Promise<LiveRoom>,
+  ) {}
+
+  /** Follows the stored session and the login events. */
+  start(): void {
+    this.userData.hasLoggedIn((loggedIn) => {
+      if (loggedIn) this.connectStored();
+    });
+    this.bus.subscribe('user:login', () => this.connectStored());
+    this.bus.subscribe('user:logout', () => {
+      this.session += 1;
+      this.room?.disconnect();
+    });
+  }
+
+  get view(): RoomView {
+    return this.room?.view ?? EMPTY_ROOM;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  support(questionId: number, supported: boolean): Promise<SupportOutcome> {
+    return this.room?.support(questionId, supported) ?? Promise.resolve('failed');
+  }
+
+  loadResults(code: string): Promise<RoomResults | null> {
+    return this.room?.loadResults(code) ?? Promise.resolve(null);
+  }
+
+  markAnswered(code: string): void {
+    this.room?.markAnswered(code);
+  }
+
+  dismissBanner(): void {
+    this.room?.dismissBanner();
+  }
+
+  private connectStored(): void {
+    const session = (this.session += 1);
+    const attendee: { username?: string | undefined; source?: string | undefined } = {};
+    let pending = 2;
+    const arrived = () => {
+      pending -= 1;
+      if (pending > 0 || session !== this.session) return;
+      const { username, source } = attendee;
+      // An empty stored text is no login either; the server would refuse it.
+      if (!username || !source) return;
+      void this.load().then(
+        (room) => {
+          if (session === this.session) room.connect({ username, source });
+        },
+        () => undefined,
+      );
+    };
+    this.userData.getUsername((value) => {
+      attendee.username = value;
+      arrived();
+    });
+    this.userData.getSource((value) => {
+      attendee.source = value;
+      arrived();
+    });
+  }
+
+  private load(): Promise<LiveRoom> {
+    this.loading ??= this.create().then((room) => {
+      this.room = room;
+      room.subscribe(() => this.notify());
+      this.notify();
+      return room;
+    });
+    // Offline before the code was ever fetched: the next login tries again.
+    this.loading.catch(() => (this.loading = null));
+    return this.loading;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

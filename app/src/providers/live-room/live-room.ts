@@ -1,0 +1,162 @@
+/**
+ * The live room as the screens use it: the state kept by the channel's messages, the attendee's
+ * supports (shown at once, sent, taken back when refused), the results shown to the room, and
+ * the banner of a new poll. The channel pauses while the page is hidden.
+ */
+import {
+  LIVE_RESULTS_PATH,
+  LIVE_SUPPORT_PATH,
+  type RoomResults,
+  checkResultsReply,
+} from '@forum/wire/live';
+import type { HttpClient } from '../../platform/http/http-client.ts';
+import {
+  type ChannelAttendee,
+  type ChannelTimings,
+  CHANNEL_TIMINGS,
+  LiveChannel,
+  type LiveTransport,
+  type Scheduler,
+} from './live-channel.ts';
+import { RoomState, type RoomView } from './room-state.ts';
+
+/** How a support pressed on the phone ended. */
+export type SupportOutcome = 'sent' | 'gone' | 'throttled' | 'failed';
+
+/** The page's visibility, as the channel follows it. */
+export interface PageVisibility {
+  readonly hidden: boolean;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+export interface LiveRoomServices {
+  transport: LiveTransport;
+  scheduler: Scheduler;
+  http: HttpClient;
+  eventServerUrl: string;
+  visibility: PageVisibility | null;
+  timings?: ChannelTimings;
+}
+
+export class LiveRoom {
+  private readonly state = new RoomState();
+  private readonly channel: LiveChannel;
+  private readonly listeners = new Set<() => void>();
+  private attendee: ChannelAttendee | null = null;
+
+  constructor(private readonly services: LiveRoomServices) {
+    this.channel = new LiveChannel(
+      services.transport,
+      services.scheduler,
+      (message) => {
+        this.state.apply(message);
+        this.notify();
+      },
+      services.timings ?? CHANNEL_TIMINGS,
+      () => this.notify(),
+    );
+  }
+
+  get view(): RoomView {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens the channel for a logged-in attendee. */
+  connect(attendee: ChannelAttendee): void {
+    this.attendee = attendee;
+    this.services.visibility?.addEventListener('visibilitychange', this.followVisibility);
+    this.channel.start(attendee);
+    if (this.services.visibility?.hidden) this.channel.pause();
+  }
+
+  /** Closes the channel and forgets the attendee's room (logout). */
+  disconnect(): void {
+    this.services.visibility?.removeEventListener('visibilitychange', this.followVisibility);
+    this.attendee = null;
+    this.channel.stop();
+    this.state.clear();
+    this.notify();
+  }
+
+  status() {
+    return this.channel.status();
+  }
+
+  /** Gives or withdraws the attendee's support; the button shows the change at once. */
+  async support(questionId: number, supported: boolean): Promise<SupportOutcome> {
+    const attendee = this.attendee;
+    if (attendee === null) return 'failed';
+    const before = this.state.isSupported(questionId);
+    this.state.setSupported(questionId, supported);
+    this.notify();
+    let status: number;
+    try {
+      const reply = await this.services.http.post(
+        this.services.eventServerUrl + LIVE_SUPPORT_PATH,
+        JSON.stringify({ ...attendee, questionId, supported }),
+      );
+      status = reply.status;
+    } catch {
+      status = 0;
+    }
+    if (status >= 200 && status < 300) return 'sent';
+    this.state.setSupported(questionId, before);
+    this.notify();
+    return status === 404 ? 'gone' : status === 429 ? 'throttled' : 'failed';
+  }
+
+  /** A poll's results for the room, fetched; null when they cannot be had. */
+  async loadResults(code: string): Promise<RoomResults | null> {
+    const attendee = this.attendee;
+    if (attendee === null) return null;
+    try {
+      const reply = await this.services.http.post(
+        this.services.eventServerUrl + LIVE_RESULTS_PATH,
+        JSON.stringify({ ...attendee, code }),
+      );
+      if (!reply.ok) return null;
+      const checked = checkResultsReply(JSON.parse(reply.body));
+      if (!checked.ok) return null;
+      this.state.setResults(checked.value);
+      this.notify();
+      return checked.value;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The attendee's answers to a set were acknowledged. */
+  markAnswered(code: string): void {
+    this.state.markAnswered(code);
+    this.notify();
+  }
+
+  dismissBanner(): void {
+    this.state.dismissBanner();
+    this.notify();
+  }
+
+  private readonly followVisibility = () => {
+    if (this.services.visibility?.hidden) this.channel.pause();
+    else this.channel.resume();
+  };
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The browser's clock and timers. */
+export const browserScheduler: Scheduler = {
+  now: () => Date.now(),
+  after(ms, run) {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};
