@@ -162,6 +162,14 @@ export function checkResultsReply(value: unknown): Checked<RoomResults> {
   });
 }
 
+/** Checks the console's list of the polls' states. */
+export function checkPollStates(value: unknown): Checked<PollState[]> {
+  return runCheck(() => {
+    listOf(value, 'the polls').forEach((item, index) => checkPollState(item, `poll ${index}`));
+    return value as PollState[];
+  });
+}
+
 function checkSnapshot(value: unknown): void {
   const snapshot = recordOf(value, 'the snapshot');
   listOf(snapshot.room, 'the snapshot\'s "room"').forEach((item, index) =>

@@ -4,6 +4,7 @@
  * one of a few outcomes, with the reply checked before anything is shown.
  */
 import type { Checked } from '@forum/wire/check';
+import { ChangeSignal } from './change-signal.ts';
 
 export type Reply<T> =
   | { kind: 'fresh'; value: T; etag: string | null }
@@ -19,11 +20,16 @@ export type Fetcher = (input: string, init: RequestInit) => Promise<Response>;
 export const ADMIN_API = '../api/admin/';
 
 export class AdminClient {
+  /** Says when anything changed on the server, for every view of this console. */
+  readonly changes: ChangeSignal;
+
   constructor(
     private readonly token: string,
     private readonly fetcher: Fetcher,
     private readonly base: string = ADMIN_API,
-  ) {}
+  ) {
+    this.changes = new ChangeSignal(`${base}live`, token, fetcher);
+  }
 
   /** GETs a view; with the validator of the copy at hand, an unchanged view is not sent again. */
   async read<T>(

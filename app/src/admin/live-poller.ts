@@ -8,6 +8,14 @@ import type { Reply } from './admin-client.ts';
 
 /** New submissions show within about this long (plus one request). */
 export const POLL_INTERVAL_MS = 1000;
+/** How often a view asks on its own while the server's change stream is up. */
+export const POLL_INTERVAL_WITH_PUSH_MS = 15_000;
+
+/** A push that says when something changed, and whether it is up. */
+export interface ChangePush {
+  connected(): boolean;
+  subscribe(listener: () => void): () => void;
+}
 
 export interface Visibility {
   readonly hidden: boolean;
@@ -21,24 +29,30 @@ export class LivePoller<T> {
   private running = false;
   private inFlight = false;
   private again = false;
+  private stopPush: (() => void) | null = null;
 
   constructor(
     private readonly read: (etag: string | null) => Promise<Reply<T>>,
     private readonly onReply: (reply: Reply<T>) => void,
     private readonly visibility: Visibility | null = null,
     private readonly intervalMs = POLL_INTERVAL_MS,
+    private readonly push: ChangePush | null = null,
   ) {}
 
   start(): void {
     if (this.running) return;
     this.running = true;
     this.visibility?.addEventListener('visibilitychange', this.onVisibility);
+    // Every notice of a change asks at once; the timer stays as the fallback.
+    this.stopPush = this.push?.subscribe(() => this.refresh()) ?? null;
     void this.tick();
   }
 
   stop(): void {
     this.running = false;
     this.visibility?.removeEventListener('visibilitychange', this.onVisibility);
+    this.stopPush?.();
+    this.stopPush = null;
     this.clearTimer();
   }
 
@@ -76,7 +90,8 @@ export class LivePoller<T> {
       void this.tick();
       return;
     }
-    this.timer = setTimeout(() => void this.tick(), this.intervalMs);
+    const interval = this.push?.connected() ? POLL_INTERVAL_WITH_PUSH_MS : this.intervalMs;
+    this.timer = setTimeout(() => void this.tick(), interval);
   }
 
   private clearTimer(): void {

@@ -6,6 +6,8 @@ import { FEEDBACK_SET_CODE } from '@forum/wire/poll';
 import { checkSetResults, checkSetSummaries } from '@forum/wire/organiser';
 import type { AdminClient } from './admin-client.ts';
 import { LinkStatus } from './link-status.tsx';
+import { PollControls } from './poll-controls.tsx';
+import { WordCloudView } from './word-cloud.tsx';
 import { hashOf } from './routes.ts';
 import { SetResultsView } from './set-results-view.tsx';
 import { useLive } from './use-live.ts';
@@ -58,7 +60,10 @@ function PollList({ client, code, onUnauthorized }: Omit<PollResultsProps, 'feed
       {sets.value !== undefined && polls.length === 0 && <p>Nenhuma enquete neste evento.</p>}
       {sets.value === undefined && <LinkStatus link={sets.link} />}
       {chosen !== null && (
-        <SetPanel client={client} code={chosen} onUnauthorized={onUnauthorized} />
+        <>
+          <PollControls client={client} code={chosen} onUnauthorized={onUnauthorized} />
+          <SetPanel client={client} code={chosen} onUnauthorized={onUnauthorized} />
+        </>
       )}
     </section>
   );
@@ -86,7 +91,20 @@ function SetPanel({
       <LinkStatus link={results.link} />
       {results.link.kind === 'missing' && <p>Não há enquete com o código “{code}”.</p>}
       {results.value !== undefined && (
-        <SetResultsView results={results.value} showName={showName} />
+        <SetResultsView
+          results={results.value}
+          showName={showName}
+          afterQuestion={(question, index) =>
+            question.openAnswers.length > 0 && (
+              <WordCloudView
+                client={client}
+                code={code}
+                position={index}
+                onUnauthorized={onUnauthorized}
+              />
+            )
+          }
+        />
       )}
     </div>
   );

@@ -2,16 +2,20 @@
  * One set's results: per question a bar per option with its count and share, the answers that
  * name no option, and the open answers as a list.
  */
+import type { ComponentChildren } from 'preact';
 import type { QuestionResults, SetResults } from '@forum/wire/organiser';
 import { respondentsText, share, submissionsText } from './formats.ts';
 
 export function SetResultsView({
   results,
   showName = true,
+  afterQuestion,
 }: {
   results: SetResults;
   /** Off where the section's own heading names the set already. */
   showName?: boolean;
+  /** What follows a question's results (its word cloud). */
+  afterQuestion?: (question: QuestionResults, index: number) => ComponentChildren;
 }) {
   return (
     <article class="set-results" aria-label={results.name}>
@@ -26,13 +30,23 @@ export function SetResultsView({
           key={`${String(question.idQuestion)}-${index}`}
           question={question}
           index={index}
-        />
+        >
+          {afterQuestion?.(question, index)}
+        </QuestionView>
       ))}
     </article>
   );
 }
 
-function QuestionView({ question, index }: { question: QuestionResults; index: number }) {
+function QuestionView({
+  question,
+  index,
+  children,
+}: {
+  question: QuestionResults;
+  index: number;
+  children?: ComponentChildren;
+}) {
   const answered =
     question.options.reduce((sum, option) => sum + option.count, 0) +
     question.unknownValues.reduce((sum, other) => sum + other.count, 0);
@@ -89,6 +103,7 @@ function QuestionView({ question, index }: { question: QuestionResults; index: n
           </ul>
         </>
       )}
+      {children}
     </section>
   );
 }

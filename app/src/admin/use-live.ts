@@ -62,6 +62,8 @@ export function useLive<T>(
         }
       },
       document,
+      undefined,
+      client.changes,
     );
     poller.current = live;
     live.start();

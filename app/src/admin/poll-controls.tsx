@@ -1,0 +1,71 @@
+/**
+ * The organiser's switches of one poll: open it or close it ("Abrir enquete"/"Encerrar
+ * enquete"), show its results to the attendees who answered, and put them on the room screen.
+ */
+import { useState } from 'preact/hooks';
+import { checkPollStates } from '@forum/wire/live';
+import type { AdminClient } from './admin-client.ts';
+import { useLive } from './use-live.ts';
+
+export interface PollControlsProps {
+  client: AdminClient;
+  code: string;
+  onUnauthorized(): void;
+}
+
+export function PollControls({ client, code, onUnauthorized }: PollControlsProps) {
+  const polls = useLive(client, 'polls', checkPollStates, onUnauthorized);
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const state = polls.value?.find((poll) => poll.code === code);
+  if (state === undefined) return null;
+
+  const change = async (method: 'PATCH' | 'PUT', path: string, body: unknown) => {
+    setBusy(true);
+    setFailed(false);
+    const reply = await client.change(method, path, body);
+    setBusy(false);
+    if (reply.kind === 'unauthorized') {
+      onUnauthorized();
+      return;
+    }
+    if (reply.kind !== 'fresh') setFailed(true);
+    polls.refresh();
+  };
+  const path = `polls/${encodeURIComponent(code)}`;
+  return (
+    <div class="poll-controls">
+      <span class="poll-state">{state.open ? 'Enquete aberta' : 'Enquete encerrada'}</span>
+      <button
+        type="button"
+        disabled={busy}
+        onClick={() => void change('PATCH', path, { open: !state.open })}
+      >
+        {state.open ? 'Encerrar enquete' : 'Abrir enquete'}
+      </button>
+      <label>
+        <input
+          type="checkbox"
+          checked={state.resultsPublic}
+          disabled={busy}
+          onChange={(event) =>
+            void change('PATCH', path, { resultsPublic: event.currentTarget.checked })
+          }
+        />
+        Mostrar resultados ao público
+      </label>
+      <button
+        type="button"
+        disabled={busy}
+        onClick={() => void change('PUT', 'projector', { results: code })}
+      >
+        Projetar resultados
+      </button>
+      {failed && (
+        <p class="console-error" role="alert">
+          Não foi possível salvar a mudança. Tente de novo.
+        </p>
+      )}
+    </div>
+  );
+}
