@@ -105,10 +105,12 @@ suite(
 
 const haveChromium = findChromium();
 if (built && haveChromium) {
+  // The browser test of two server processes on one database gets a throwaway PostgreSQL too.
+  const playwright = ['playwright', 'test', '-c', 'e2e/playwright.config.ts'];
   suite(
     'Browser tests (playwright)',
-    'npx',
-    ['playwright', 'test', '-c', 'e2e/playwright.config.ts'],
+    canRunPostgres ? 'bash' : 'npx',
+    canRunPostgres ? ['server/scripts/with-postgres.sh', 'npx', ...playwright] : playwright,
     'playwright.json',
     (report) => ({
       passed: (report.stats?.expected ?? 0) + (report.stats?.flaky ?? 0),

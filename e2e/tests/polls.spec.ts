@@ -20,7 +20,9 @@ test.describe('the polls tab', () => {
     await expect(page.getByText('As perguntas chegaram.')).toBeVisible();
     await expect(page.getByText('Carregando dados...')).toHaveCount(0);
     await expect(list.getByRole('img', { name: 'Faq' })).toBeVisible();
-    await expect(list.getByRole('listitem')).toHaveText([
+    // One row per poll; beside a poll already answered stands a mark of its own.
+    await expect(list.getByRole('listitem')).toHaveCount(3);
+    await expect(list.getByRole('listitem').locator('.poll-row')).toHaveText([
       /^inovacao-aberta\s*Inovação aberta: como grandes empresas trabalham com startups$/,
       /^mercado-2019\s*O Brasil de 2019: cenários para quem investe$/,
       /^lideranca\s*Liderança em tempos de mudança$/,

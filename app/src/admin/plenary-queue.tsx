@@ -41,6 +41,8 @@ export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) 
   const [busy, setBusy] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
   const [order, setOrder] = useState<QueueOrder>('newest');
+  // The box shows the organiser's choice at once, until the server's state comes back.
+  const [choosing, setChoosing] = useState<boolean | null>(null);
 
   const send = async (id: number, method: 'PATCH' | 'PUT', path: string, body: unknown) => {
     setBusy(id);
@@ -58,13 +60,16 @@ export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) 
     entry: PlenaryQueueEntry,
     change: { answered?: boolean; hidden?: boolean; published?: boolean },
   ) => void send(entry.id, 'PATCH', `plenary/${entry.id}`, change);
-  const setPremoderation = (on: boolean) => void send(0, 'PUT', 'room', { premoderation: on });
+  const setPremoderation = (on: boolean) => {
+    setChoosing(on);
+    void send(0, 'PUT', 'room', { premoderation: on }).finally(() => setChoosing(null));
+  };
   const project = (entry: PlenaryQueueEntry, on: boolean) =>
     void send(entry.id, 'PUT', 'projector', { questionId: on ? entry.id : null });
 
   const questions = orderQueue(queue.value?.questions ?? [], order);
   const waiting = questions.filter((entry) => !entry.answered && !entry.hidden).length;
-  const premoderation = queue.value?.premoderation ?? true;
+  const premoderation = choosing ?? queue.value?.premoderation ?? true;
   return (
     <section class="plenary" aria-labelledby="plenary-heading">
       <h1 id="plenary-heading">Perguntas da plenária</h1>

@@ -17,6 +17,8 @@ export function PollControls({ client, code, onUnauthorized }: PollControlsProps
   const polls = useLive(client, 'polls', checkPollStates, onUnauthorized);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
+  // The box shows the organiser's choice at once, until the server's state comes back.
+  const [choosing, setChoosing] = useState<boolean | null>(null);
   const state = polls.value?.find((poll) => poll.code === code);
   if (state === undefined) return null;
 
@@ -25,6 +27,7 @@ export function PollControls({ client, code, onUnauthorized }: PollControlsProps
     setFailed(false);
     const reply = await client.change(method, path, body);
     setBusy(false);
+    setChoosing(null);
     if (reply.kind === 'unauthorized') {
       onUnauthorized();
       return;
@@ -46,11 +49,13 @@ export function PollControls({ client, code, onUnauthorized }: PollControlsProps
       <label>
         <input
           type="checkbox"
-          checked={state.resultsPublic}
+          checked={choosing ?? state.resultsPublic}
           disabled={busy}
-          onChange={(event) =>
-            void change('PATCH', path, { resultsPublic: event.currentTarget.checked })
-          }
+          onChange={(event) => {
+            const resultsPublic = event.currentTarget.checked;
+            setChoosing(resultsPublic);
+            void change('PATCH', path, { resultsPublic });
+          }}
         />
         Mostrar resultados ao público
       </label>
