@@ -27,6 +27,8 @@ export interface ServerConfig {
   adminToken: string | null;
   logLevel: string;
   trustProxy: TrustProxy;
+  /** Server processes sharing the port; more than one only with PostgreSQL. */
+  workers: number;
 }
 
 /** A setting that cannot be used; the server refuses to start and names it. */
@@ -72,7 +74,26 @@ export function readConfig(
     adminToken,
     logLevel,
     trustProxy: readTrustProxy(setting('TRUST_PROXY')),
+    workers: readWorkers(setting('WORKERS'), databaseUrl !== undefined),
   };
+}
+
+/** At most this many processes: more would only wait on the database. */
+export const MAXIMUM_WORKERS = 64;
+
+function readWorkers(text: string | undefined, postgres: boolean): number {
+  if (text === undefined) return 1;
+  const workers = Number(text);
+  if (!/^[1-9][0-9]*$/.test(text) || workers > MAXIMUM_WORKERS) {
+    throw new ConfigProblem(
+      `WORKERS must be a whole number from 1 to ${MAXIMUM_WORKERS}, not "${text}"`,
+    );
+  }
+  // SQLite is one file written by one process; several would fight over it.
+  if (workers > 1 && !postgres) {
+    throw new ConfigProblem('WORKERS above 1 needs DATABASE_URL: SQLite is served by one process');
+  }
+  return workers;
 }
 
 function readPort(text: string | undefined): number {

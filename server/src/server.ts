@@ -3,6 +3,7 @@
  * listens. Anything wrong stops it before it listens, with a message that says what.
  */
 import { buildApp } from './app.ts';
+import { isPrimary, isWorker, reportListening, runPrimary } from './cluster.ts';
 import { ConfigProblem, readConfig } from './config.ts';
 import { EventFolderProblem, loadEventFolder } from './event-folder/event-folder.ts';
 import type { EventStore } from './store/event-store.ts';
@@ -11,6 +12,11 @@ import { openStore } from './store/open-store.ts';
 async function main(): Promise<void> {
   const config = readConfig(process.env);
   const event = loadEventFolder(config.eventFolder, config.settingsFile);
+  if (config.workers > 1 && isPrimary()) {
+    // The first process only shares the port out; each worker checks and serves the event.
+    runPrimary(config.workers, (address) => announce(address, config.adminToken));
+    return;
+  }
   const store: EventStore = await openStore(config.store);
   const app = await buildApp({ config, event, store });
   for (const warning of event.warnings) app.log.warn(warning);
@@ -34,10 +40,15 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ host: config.host, port: config.port });
   app.log.info(`serving the event in ${config.eventFolder} (store: ${config.store.kind})`);
-  // The one line an organiser needs: where to open the app.
+  if (isWorker()) reportListening(address);
+  else announce(address, config.adminToken);
+}
+
+/** The lines an organiser needs: where to open the app and the console. */
+function announce(address: string, adminToken: string | null): void {
   process.stdout.write(`Fórum Quorvane: ${address}/\n`);
   process.stdout.write(
-    config.adminToken === null
+    adminToken === null
       ? 'Console dos organizadores: desligado (defina ADMIN_TOKEN, com 16 caracteres ou mais)\n'
       : `Console dos organizadores: ${address}/admin/\n`,
   );

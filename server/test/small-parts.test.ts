@@ -47,8 +47,19 @@ describe('the settings', () => {
     ['a flag that is neither true nor false', { PUBLISH_ATTENDEE_CODES: 'yes' }],
     ['an admin token short enough to guess', { ADMIN_TOKEN: 'secret' }],
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
+    ['several processes on one SQLite file', { WORKERS: '2' }],
+    [
+      'a number of processes that is not a whole number',
+      { WORKERS: '1.5', DATABASE_URL: 'postgres://x' },
+    ],
+    ['no process at all', { WORKERS: '0', DATABASE_URL: 'postgres://x' }],
   ])('refuse %s', (_case, environment) => {
     expect(() => readConfig(environment)).toThrow(ConfigProblem);
+  });
+
+  it('runs several processes on PostgreSQL, one otherwise', () => {
+    expect(readConfig({ WORKERS: '4', DATABASE_URL: 'postgres://x' }).workers).toBe(4);
+    expect(readConfig({}).workers).toBe(1);
   });
 });
 
