@@ -1,0 +1,46 @@
+/**
+ * What the organiser commands print, in Portuguese like the console. The commands build their
+ * reports as records; the words are all here.
+ */
+import type { AttendeeImportReport } from './import-attendees.ts';
+import { CODES_FILE } from './import-attendees.ts';
+import type { ScheduleImportReport } from './import-schedule.ts';
+
+/** "1 dia", "2 dias": a count with its noun in the singular or the plural. */
+export function counted(count: number, singular: string, plural: string): string {
+  return `${count} ${count === 1 ? singular : plural}`;
+}
+
+function listed(title: string, items: readonly string[]): string[] {
+  return items.length === 0 ? [] : [`${title}:`, ...items.map((item) => `  - ${item}`)];
+}
+
+function starterLines(starters: readonly string[]): string[] {
+  return listed('Arquivos criados com o conteúdo inicial (complete-os antes do evento)', starters);
+}
+
+export function scheduleImportText(report: ScheduleImportReport): string {
+  return [
+    `Agenda importada em ${report.folder}: ${counted(report.days, 'dia', 'dias')}, ` +
+      `${counted(report.sessions, 'sessão', 'sessões')}, ` +
+      `${counted(report.speakers, 'palestrante', 'palestrantes')}.`,
+    `Participantes mantidos: ${report.keptAttendees}.`,
+    ...listed('Deixado de fora', report.skipped),
+    ...starterLines(report.starters),
+  ].join('\n');
+}
+
+export function attendeeImportText(report: AttendeeImportReport): string {
+  return [
+    `Participantes importados em ${report.folder}: ${counted(report.rows, 'linha lida', 'linhas lidas')}, ` +
+      `${counted(report.added, 'novo', 'novos')}, ` +
+      `${counted(report.updated, 'atualizado', 'atualizados')}, ` +
+      `${counted(report.generated, 'código gerado', 'códigos gerados')}; ` +
+      `${counted(report.total, 'participante', 'participantes')} no evento.`,
+    `Nomes, e-mails e códigos para a mala direta em ${report.folder}/${CODES_FILE} ` +
+      '(guarde-o bem: quem tem o código entra no app).',
+    ...listed('Observações', report.notes),
+    ...listed('Deixado de fora', report.skipped),
+    ...starterLines(report.starters),
+  ].join('\n');
+}
