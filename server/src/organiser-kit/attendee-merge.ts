@@ -1,7 +1,9 @@
 /**
  * Adds the spreadsheet's attendees to the event's list or updates those already there: a row
  * is the attendee with the same e-mail, else the one with the same first name and code (as the
- * login compares them), else a new attendee. Whoever has no code gets a fresh one.
+ * login compares them), else a new attendee. A row with neither e-mail nor code is the attendee
+ * of the same first and last name, so that importing the same sheet again adds nobody twice.
+ * Whoever has no code gets a fresh one.
  */
 import { attendeeText } from '@forum/wire/attendee';
 import type { AttendeeRecord } from '@forum/wire/event-document';
@@ -39,12 +41,20 @@ export function mergeAttendees(
   // Indexes, so a list of thousands is matched in one pass.
   const byEmail = new Map<string, AttendeeRecord>();
   const byPair = new Map<string, AttendeeRecord>();
+  const byName = new Map<string, AttendeeRecord>();
   const index = (user: AttendeeRecord) => {
     const email = emailOf(user);
     if (email !== '' && !byEmail.has(email)) byEmail.set(email, user);
     if (user.first_name !== undefined && user.source !== undefined) {
       const pair = pairOf(user.first_name, user.source);
       if (!byPair.has(pair)) byPair.set(pair, user);
+    }
+    if (user.first_name !== undefined) {
+      const name = pairOf(
+        user.first_name,
+        typeof user.last_name === 'string' ? user.last_name : '',
+      );
+      if (!byName.has(name)) byName.set(name, user);
     }
   };
   users.forEach(index);
@@ -56,7 +66,11 @@ export function mergeAttendees(
     const email = row.email.toLowerCase();
     let user =
       (email === '' ? undefined : byEmail.get(email)) ??
-      (row.code === '' ? undefined : byPair.get(pairOf(row.firstName, row.code)));
+      (row.code === ''
+        ? email === ''
+          ? byName.get(pairOf(row.firstName, row.lastName))
+          : undefined
+        : byPair.get(pairOf(row.firstName, row.code)));
     if (user === undefined) {
       user = {};
       users.push(user);
@@ -75,7 +89,8 @@ export function mergeAttendees(
     (user) => user.source === undefined || String(user.source) === '',
   );
   const taken = users.flatMap((user) => (user.source === undefined ? [] : [String(user.source)]));
-  freshCodes(needing.length, taken).forEach((code, position) => {
+  const codes = needing.length === 0 ? [] : freshCodes(needing.length, taken);
+  codes.forEach((code, position) => {
     (needing[position] as AttendeeRecord).source = code;
   });
   return {

@@ -80,15 +80,23 @@ function csvLines(file: string, bytes: Buffer): [Line[], string[]] {
     }) as unknown as { record: string[]; info: { lines: number } }[];
     return [records.map(({ record, info }) => ({ line: info.lines, cells: record })), notes];
   } catch (error) {
-    const line = (error as { lines?: number }).lines;
-    const code = (error as { code?: string }).code;
+    const where = error as {
+      code?: string;
+      lines?: number;
+      records?: number;
+      empty_lines?: number;
+    };
+    if (where.code === 'CSV_QUOTE_NOT_CLOSED') {
+      // The reader stops at the end of the file; the line the open quote is on comes after the
+      // rows that were read whole (and the blank lines among them).
+      const line = (where.records ?? 0) + (where.empty_lines ?? 0) + 1;
+      throw new OrganiserProblem(`${file}: a aspa aberta na linha ${line} não é fechada`);
+    }
     const what =
-      code === 'CSV_QUOTE_NOT_CLOSED'
-        ? 'uma aspa aberta não é fechada'
-        : code === 'INVALID_OPENING_QUOTE' || code === 'CSV_INVALID_CLOSING_QUOTE'
-          ? 'há uma aspa fora de lugar'
-          : 'o texto não é um CSV válido';
-    throw new OrganiserProblem(`${file}: ${what}${line ? ` (linha ${line})` : ''}`);
+      where.code === 'INVALID_OPENING_QUOTE' || where.code === 'CSV_INVALID_CLOSING_QUOTE'
+        ? 'há uma aspa fora de lugar'
+        : 'o texto não é um CSV válido';
+    throw new OrganiserProblem(`${file}: ${what}${where.lines ? ` (linha ${where.lines})` : ''}`);
   }
 }
 
