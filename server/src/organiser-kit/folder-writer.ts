@@ -16,7 +16,7 @@ import {
   renameSync,
   rmSync,
   unlinkSync,
-  writeSync,
+  writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import { type EventDocumentRecord, checkEventDocument } from '@forum/wire/event-document';
@@ -108,13 +108,17 @@ function checkTogether(folder: string, files: ReadonlyMap<string, string>): void
 }
 
 /** Writes beside the file, flushes it to the disk and renames it over the old one. */
-export function writeFileAtomically(path: string, content: string, durable = true): void {
+export function writeFileAtomically(
+  path: string,
+  content: string | Uint8Array,
+  durable = true,
+): void {
   const temporary = `${path}.${process.pid}.novo`;
   // A new file may hold access codes: only its owner reads it. A replaced one keeps its mode.
   const mode = existsSync(path) ? statSync(path).mode & 0o777 : 0o600;
   const descriptor = openSync(temporary, 'w', mode);
   try {
-    writeSync(descriptor, content, null, 'utf8');
+    writeFileSync(descriptor, content);
     if (durable) fsyncSync(descriptor);
   } catch (error) {
     closeSync(descriptor);

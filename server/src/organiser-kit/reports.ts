@@ -44,3 +44,28 @@ export function attendeeImportText(report: AttendeeImportReport): string {
     ...starterLines(report.starters),
   ].join('\n');
 }
+
+export interface BadgesReport {
+  file: string;
+  badges: number;
+  pages: number;
+  /** Positions in the attendee list of records that got no badge. */
+  left: number[];
+  /** Badges whose texts had characters the fonts lack. */
+  changed: string[];
+}
+
+export function badgesText(report: BadgesReport): string {
+  return [
+    `${counted(report.badges, 'crachá', 'crachás')} em ${counted(report.pages, 'página', 'páginas')} ` +
+      `gravados em ${report.file}.`,
+    ...listed(
+      'Sem crachá (faltam o nome ou o código)',
+      report.left.map((index) => `participante ${index} da lista "users"`),
+    ),
+    ...listed(
+      'Com letras que a fonte não tem (trocadas pela letra sem acento ou por "?")',
+      report.changed,
+    ),
+  ].join('\n');
+}
