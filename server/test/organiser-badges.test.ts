@@ -83,9 +83,9 @@ describe('the badge sheet', () => {
       { first_name: '  ', source: 'Y' },
     ]);
     expect(list.people).toEqual([
-      { firstName: 'Ana', lastName: '', code: 'A' },
-      { firstName: 'ana', lastName: 'Beatriz', code: '1234' },
-      { firstName: 'João', lastName: 'Silva', code: 'B' },
+      { index: 1, firstName: 'Ana', lastName: '', code: 'A' },
+      { index: 2, firstName: 'ana', lastName: 'Beatriz', code: '1234' },
+      { index: 0, firstName: 'João', lastName: 'Silva', code: 'B' },
     ]);
     expect(list.left).toEqual([3, 4, 5]);
   });

@@ -2,9 +2,14 @@
 import type { AttendeeRecord } from '@forum/wire/event-document';
 import type { BadgePerson } from './badge-sheet.ts';
 
+/** A badge with the attendee's position in the attendee list. */
+export interface ListedBadge extends BadgePerson {
+  index: number;
+}
+
 export interface BadgeList {
   /** By first and last name, as a badge desk sorts them. */
-  people: BadgePerson[];
+  people: ListedBadge[];
   /** Positions in the attendee list of records without a first name or a code. */
   left: number[];
 }
@@ -22,12 +27,12 @@ export function badgePerson(user: AttendeeRecord): BadgePerson | null {
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
 export function badgeList(users: readonly AttendeeRecord[]): BadgeList {
-  const people: BadgePerson[] = [];
+  const people: ListedBadge[] = [];
   const left: number[] = [];
   users.forEach((user, index) => {
     const person = badgePerson(user);
     if (person === null) left.push(index);
-    else people.push(person);
+    else people.push({ index, ...person });
   });
   people.sort(
     (a, b) =>

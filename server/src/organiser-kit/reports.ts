@@ -5,11 +5,7 @@
 import type { AttendeeImportReport } from './import-attendees.ts';
 import { CODES_FILE } from './import-attendees.ts';
 import type { ScheduleImportReport } from './import-schedule.ts';
-
-/** "1 dia", "2 dias": a count with its noun in the singular or the plural. */
-export function counted(count: number, singular: string, plural: string): string {
-  return `${count} ${count === 1 ? singular : plural}`;
-}
+import { counted } from './wording.ts';
 
 function listed(title: string, items: readonly string[]): string[] {
   return items.length === 0 ? [] : [`${title}:`, ...items.map((item) => `  - ${item}`)];

@@ -31,6 +31,13 @@ export function demoCopy(): string {
   return folder;
 }
 
+/** A copy of the demo event folder for a whole group of tests, which removes it itself. */
+export function lastingDemoCopy(): { folder: string; remove(): void } {
+  const folder = mkdtempSync(join(tmpdir(), 'forum-kit-'));
+  cpSync(DEMO_EVENT_FOLDER, folder, { recursive: true });
+  return { folder, remove: () => rmSync(folder, { recursive: true, force: true }) };
+}
+
 export function fixture(name: string): string {
   return join(FIXTURES, name);
 }
