@@ -7,6 +7,7 @@ import { readConfig } from '../src/config.ts';
 import { badgeList } from '../src/organiser-kit/badge-people.ts';
 import { BADGES_PER_PAGE, badgeSheet } from '../src/organiser-kit/badge-sheet.ts';
 import { runOrganiserCommand } from '../src/organiser-kit/command.ts';
+import { conferenceOf } from '../src/organiser-kit/kit-content.ts';
 import { writeFileAtomically } from '../src/organiser-kit/folder-writer.ts';
 import { OrganiserProblem } from '../src/organiser-kit/organiser-problem.ts';
 import { badgesText } from '../src/organiser-kit/reports.ts';
@@ -22,9 +23,8 @@ runOrganiserCommand('Não foi possível gerar os crachás', async (argumentsGive
   if (people.length === 0) {
     throw new OrganiserProblem(`nenhum participante de ${config.eventFolder} tem nome e código`);
   }
-  const conference = event.document.conference as { title?: unknown } | undefined;
   const { pdf, changed } = await badgeSheet(people, {
-    eventTitle: typeof conference?.title === 'string' ? conference.title : undefined,
+    eventTitle: conferenceOf(event.document).title,
   });
   writeFileAtomically(file, pdf);
   return badgesText({

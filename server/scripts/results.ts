@@ -8,12 +8,12 @@
 import { readConfig } from '../src/config.ts';
 import { loadEventFolder } from '../src/event-folder/event-folder.ts';
 import { runOrganiserCommand } from '../src/organiser-kit/command.ts';
+import { workbookEvent } from '../src/organiser-kit/kit-content.ts';
 import { writeFileAtomically } from '../src/organiser-kit/folder-writer.ts';
 import { OrganiserProblem } from '../src/organiser-kit/organiser-problem.ts';
 import { counted } from '../src/organiser-kit/wording.ts';
 import { submissionsCsvFile } from '../src/results/csv-export.ts';
 import { formatResults } from '../src/results/print-results.ts';
-import { workbookEvent } from '../src/results/workbook-event.ts';
 import { resultsWorkbook } from '../src/results/results-workbook.ts';
 import { summarizeResults } from '../src/results/summary.ts';
 import { openStore } from '../src/store/open-store.ts';

@@ -50,10 +50,11 @@ describe('importing an exported schedule', () => {
           },
           {
             title: '11:00 – 12:30',
-            type: 'breakout',
+            type: 'sessao',
+            // The conference lists the Auditório before Sala 2; the day lists Sala 2 first.
             sessions: [
-              '6f1c2a10-0c6e-4f43-9a57-0a1f6b7d2002 Sala 2',
               '6f1c2a10-0c6e-4f43-9a57-0a1f6b7d2102 Auditório Central',
+              '6f1c2a10-0c6e-4f43-9a57-0a1f6b7d2002 Sala 2',
             ],
           },
           { title: '21:00 – 23:00', type: 'geral', sessions: ['104 Auditório Central'] },
@@ -78,7 +79,7 @@ describe('importing an exported schedule', () => {
     const folder = scratchFolder();
     importScheduleFile(TWO_DAYS, folder);
     const [first] = loadEventFolder(folder).document.schedule;
-    const credit = first?.groups[1]?.sessions[0];
+    const credit = first?.groups[1]?.sessions[1];
     expect(credit).toEqual({
       id: '6f1c2a10-0c6e-4f43-9a57-0a1f6b7d2002',
       name: 'Crédito &amp; &lt;b&gt;juros&lt;/b&gt; altos – o que muda em 2019',
@@ -121,8 +122,8 @@ describe('importing an exported schedule', () => {
     ]);
     expect(report).toMatchObject({ days: 2, sessions: 6, speakers: 3 });
     expect(report.skipped).toEqual([
-      'schedule.conference.days[0].rooms["Sala 2"][0].persons[1]: a foto de Lúcia Prado (“/media/lucia.png”) não é um endereço http(s)',
       'schedule.conference.days[0].rooms["Auditório Central"][1].persons[1]: uma pessoa sem nome em “O Brasil de 2019”',
+      'schedule.conference.days[0].rooms["Sala 2"][0].persons[1]: a foto de Lúcia Prado (“/media/lucia.png”) não é um endereço http(s)',
     ]);
   });
 
@@ -138,6 +139,7 @@ describe('importing an exported schedule', () => {
     expect(after.conference).toEqual({
       title: 'Fórum Quorvane 2018',
       time_zone_name: 'America/Sao_Paulo',
+      rooms: ['Auditório Central', 'Sala 2', 'Sala 3'],
     });
     expect(report.keptAttendees).toBe(before.users.length);
     expect(report.starters).toEqual([]);

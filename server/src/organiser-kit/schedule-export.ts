@@ -19,14 +19,21 @@ export interface ExportOptions {
 }
 
 export function scheduleExport(document: EventDocumentRecord, options: ExportOptions = {}) {
-  const conference = (document.conference ?? {}) as { title?: unknown; time_zone_name?: unknown };
+  const conference = (document.conference ?? {}) as {
+    title?: unknown;
+    time_zone_name?: unknown;
+    rooms?: unknown;
+  };
   const zone = knownTimeZone(conference.time_zone_name);
   const dates = dayDates(document, options.today ?? new Date().toISOString().slice(0, 10));
-  const rooms: string[] = [];
+  // The rooms in the order the import kept, then any others in the order they are met.
+  const rooms: string[] = Array.isArray(conference.rooms)
+    ? conference.rooms.filter((room): room is string => typeof room === 'string')
+    : [];
   const tracks: string[] = [];
   const days = document.schedule.map((day, dayIndex) => {
     const date = dates[dayIndex] as string;
-    const dayRooms: Record<string, unknown[]> = {};
+    const dayRooms: Record<string, unknown[]> = Object.fromEntries(rooms.map((room) => [room, []]));
     let first: number | null = null;
     let last: number | null = null;
     let previousStart: number | null = null;
@@ -72,7 +79,7 @@ export function scheduleExport(document: EventDocumentRecord, options: ExportOpt
       date,
       day_start: isoAt(date, first ?? 0, zone),
       day_end: isoAt(date, last ?? 0, zone),
-      rooms: dayRooms,
+      rooms: Object.fromEntries(Object.entries(dayRooms).filter(([, events]) => events.length > 0)),
     };
   });
   return {

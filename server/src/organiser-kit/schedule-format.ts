@@ -45,6 +45,8 @@ export interface ExportedSchedule {
   version: string;
   title: string | null;
   timeZoneName: string | null;
+  /** The conference's rooms in the tool's order (the main hall first, usually). */
+  rooms: string[];
   days: ExportedDay[];
 }
 
@@ -70,8 +72,18 @@ export function checkScheduleExport(value: unknown): Checked<ExportedSchedule> {
       version: versionText,
       title: optionalText(conference, 'title', 'schedule.conference'),
       timeZoneName: optionalText(conference, 'time_zone_name', 'schedule.conference'),
+      rooms: roomNames(conference.rooms),
       days: days.map((day, index) => readDay(day, `schedule.conference.days[${index}]`)),
     };
+  });
+}
+
+/** The names in the conference's list of rooms, which tools write as objects or as texts. */
+function roomNames(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((room: unknown) => {
+    const name = isRecord(room) ? room.name : room;
+    return typeof name === 'string' && name.trim() !== '' ? [name.trim()] : [];
   });
 }
 

@@ -16,7 +16,7 @@ export interface ImportedAgenda {
   schedule: ScheduleDayRecord[];
   speakers: SpeakerRecord[];
   /** What the file says about the conference, kept in event.json for the feed. */
-  conference: { title?: string; time_zone_name?: string };
+  conference: { title?: string; time_zone_name?: string; rooms?: string[] };
   /** What was left out, and why, in the organiser's words. */
   skipped: string[];
 }
@@ -32,21 +32,28 @@ export function clockText(minutes: number): string {
 export function importAgenda(exported: ExportedSchedule): ImportedAgenda {
   const skipped: string[] = [];
   const speakers = new SpeakerBook(skipped);
-  const schedule = exported.days.map((day) => importDay(day, speakers));
+  const schedule = exported.days.map((day) => importDay(day, speakers, exported.rooms));
   const conference: ImportedAgenda['conference'] = {};
   if (exported.title?.trim()) conference.title = exported.title.trim();
   if (exported.timeZoneName?.trim()) conference.time_zone_name = exported.timeZoneName.trim();
+  if (exported.rooms.length > 0) conference.rooms = exported.rooms;
   return { schedule, speakers: speakers.records(), conference, skipped };
 }
 
-function importDay(day: ExportedDay, speakers: SpeakerBook): ScheduleDayRecord {
+function importDay(
+  day: ExportedDay,
+  speakers: SpeakerBook,
+  roomOrder: readonly string[],
+): ScheduleDayRecord {
   // Events after midnight belong to the day that lists them, after its evening.
   const timed = day.events.map((event, order) => ({
     event,
     order,
     start: event.startMinutes + MINUTES_A_DAY * daysAfter(day.date, event.date),
+    // Events that start together follow the conference's order of rooms, then the file's.
+    room: roomOrder.includes(event.room) ? roomOrder.indexOf(event.room) : roomOrder.length,
   }));
-  timed.sort((a, b) => a.start - b.start || a.order - b.order);
+  timed.sort((a, b) => a.start - b.start || a.room - b.room || a.order - b.order);
   const groups: TimelineGroupRecord[] = [];
   let current: { start: number; end: number; group: TimelineGroupRecord } | null = null;
   for (const { event, start } of timed) {
