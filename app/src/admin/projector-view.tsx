@@ -1,10 +1,13 @@
 /**
- * The room screen, on a dark page in large type: the question the moderator chose, or a poll's
- * results as the room sees them, or the word cloud of an open question.
+ * The room screen, on a dark page in large type: the question the moderator chose (shrunk
+ * until a long one fits the screen whole), or a poll's results as the room sees them, or the
+ * word cloud of an open question.
  */
+import { useRef } from 'preact/hooks';
 import type { RoomResults } from '@forum/wire/live';
 import { checkProjection } from '@forum/wire/organiser';
 import type { AdminClient } from './admin-client.ts';
+import { useFitText } from './fit-text.ts';
 import { share } from './formats.ts';
 import { useLive } from './use-live.ts';
 import { WordList } from './word-cloud.tsx';
@@ -44,8 +47,11 @@ export function ProjectorView({
   const projection = useLive(client, 'projector', checkProjection, onUnauthorized);
   const question = projection.value?.question ?? null;
   const { results, words } = projection.value ?? {};
+  const frame = useRef<HTMLElement>(null);
+  const text = useRef<HTMLQuoteElement>(null);
+  useFitText(text, frame, question === null ? null : `${question.id} ${question.question}`);
   return (
-    <main class="projector" aria-live="polite">
+    <main class="projector" aria-live="polite" ref={frame}>
       {results !== undefined ? (
         <ProjectedResults results={results} />
       ) : words !== undefined ? (
@@ -59,7 +65,7 @@ export function ProjectorView({
         </p>
       ) : (
         <figure class="projector-question">
-          <blockquote>{question.question}</blockquote>
+          <blockquote ref={text}>{question.question}</blockquote>
           <figcaption>{question.username}</figcaption>
         </figure>
       )}

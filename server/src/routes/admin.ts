@@ -10,6 +10,7 @@ import type { LiveRoom } from '../live/live-room.ts';
 import type { EventSets } from '../results/summary.ts';
 import type { EventStore } from '../store/event-store.ts';
 import type { Clock } from '../throttle.ts';
+import { type AdminKitDependencies, adminKitRoutes } from './admin-kit.ts';
 import { adminPlenaryRoutes } from './admin-plenary.ts';
 import { adminRoomRoutes } from './admin-room.ts';
 import { adminResultsRoutes } from './admin-results.ts';
@@ -24,6 +25,7 @@ export interface AdminDependencies {
   room: LiveRoom;
   signal: AdminSignal;
   heartbeatMs: number;
+  kit: Omit<AdminKitDependencies, 'store'>;
 }
 
 export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencies): void {
@@ -48,6 +50,7 @@ export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencie
         committed: () => dependencies.room.poke(),
       });
       adminRoomRoutes(admin, { ...dependencies, live });
+      adminKitRoutes(admin, { ...dependencies.kit, store: dependencies.store });
     },
     { prefix: '/admin' },
   );
