@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore, screenOnView } from '../support/app.ts';
+import { trackNetwork } from '../support/quiet-network.ts';
 
 const PLANS = ['05A', '04A', '03A'];
 
@@ -70,8 +71,9 @@ test.describe('the venue map screen', () => {
   test('fetches the viewer only when a plan is tapped', async ({ page }) => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    const network = trackNetwork(page);
     const map = await openMap(page);
-    await page.waitForLoadState('networkidle');
+    await network.quiet();
     expect(fetched.filter((path) => path.includes('zoom-engine'))).toEqual([]);
     await plan(map, '05A').click();
     await expectViewerShowing(page, '05A');

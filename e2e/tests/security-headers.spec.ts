@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore, screenOnView } from '../support/app.ts';
+import { trackNetwork } from '../support/quiet-network.ts';
 
 test.describe('security headers', () => {
   test('the page runs scripts only from the server, is never framed and leaks no referrer', async ({
@@ -29,6 +30,7 @@ test.describe('security headers', () => {
         );
       });
     });
+    const network = trackNetwork(page);
     await page.goto('./');
     await expect(screenOnView(page)).toHaveAttribute('data-screen', 'LoginPage');
     await openAppWithStore(page, DEMO_SESSION);
@@ -39,7 +41,7 @@ test.describe('security headers', () => {
     await page.getByRole('tab', { name: 'Mapas' }).click();
     await screenOnView(page).getByRole('button', { name: 'Ampliar o mapa 05A' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await network.quiet();
     expect(violations).toEqual([]);
   });
 });

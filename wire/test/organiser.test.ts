@@ -22,14 +22,20 @@ const entry = {
   question: 'Qual o impacto dos juros?',
   answered: false,
   hidden: true,
+  published: true,
+  supports: 2,
 };
 
 describe('the checks of the console replies', () => {
   it('accept the replies the server sends', () => {
     expect(checkSetSummaries([set]).ok).toBe(true);
     expect(checkSetResults({ ...set, questions: [question] }).ok).toBe(true);
-    expect(checkPlenaryQueue({ questions: [entry], projectedId: 7 }).ok).toBe(true);
-    expect(checkPlenaryQueue({ questions: [], projectedId: null }).ok).toBe(true);
+    expect(checkPlenaryQueue({ questions: [entry], projectedId: 7, premoderation: true }).ok).toBe(
+      true,
+    );
+    expect(checkPlenaryQueue({ questions: [], projectedId: null, premoderation: false }).ok).toBe(
+      true,
+    );
     expect(checkProjection({ question: null }).ok).toBe(true);
     expect(
       checkSupportInbox([
@@ -76,7 +82,12 @@ describe('the checks of the console replies', () => {
     ],
     [
       'a moderation flag that is text',
-      () => checkPlenaryQueue({ questions: [{ ...entry, hidden: 'sim' }], projectedId: null }),
+      () =>
+        checkPlenaryQueue({
+          questions: [{ ...entry, hidden: 'sim' }],
+          projectedId: null,
+          premoderation: true,
+        }),
       'plenary question 0 has no "hidden" that is true or false',
     ],
     [

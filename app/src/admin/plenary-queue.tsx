@@ -5,7 +5,7 @@
  * chooses the one the room screen shows. Each change is stored on the server, so every console,
  * the room screen and the phones follow it.
  */
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { type PlenaryQueueEntry, checkPlenaryQueue } from '@forum/wire/organiser';
 import type { AdminClient } from './admin-client.ts';
 import { timeOfDay } from './formats.ts';
@@ -62,7 +62,7 @@ export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) 
   ) => void send(entry.id, 'PATCH', `plenary/${entry.id}`, change);
   const setPremoderation = (on: boolean) => {
     setChoosing(on);
-    void send(0, 'PUT', 'room', { premoderation: on }).finally(() => setChoosing(null));
+    void send(0, 'PUT', 'room', { premoderation: on });
   };
   const project = (entry: PlenaryQueueEntry, on: boolean) =>
     void send(entry.id, 'PUT', 'projector', { questionId: on ? entry.id : null });
@@ -70,6 +70,10 @@ export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) 
   const questions = orderQueue(queue.value?.questions ?? [], order);
   const waiting = questions.filter((entry) => !entry.answered && !entry.hidden).length;
   const premoderation = choosing ?? queue.value?.premoderation ?? true;
+  // Until the server's state shows the choice: otherwise the box would flick back meanwhile.
+  useEffect(() => {
+    if (choosing !== null && (failed || queue.value?.premoderation === choosing)) setChoosing(null);
+  }, [choosing, failed, queue.value?.premoderation]);
   return (
     <section class="plenary" aria-labelledby="plenary-heading">
       <h1 id="plenary-heading">Perguntas da plenária</h1>

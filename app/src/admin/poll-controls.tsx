@@ -2,7 +2,7 @@
  * The organiser's switches of one poll: open it or close it ("Abrir enquete"/"Encerrar
  * enquete"), show its results to the attendees who answered, and put them on the room screen.
  */
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { checkPollStates } from '@forum/wire/live';
 import type { AdminClient } from './admin-client.ts';
 import { useLive } from './use-live.ts';
@@ -20,6 +20,10 @@ export function PollControls({ client, code, onUnauthorized }: PollControlsProps
   // The box shows the organiser's choice at once, until the server's state comes back.
   const [choosing, setChoosing] = useState<boolean | null>(null);
   const state = polls.value?.find((poll) => poll.code === code);
+  // Until the server's state shows the choice: otherwise the box would flick back meanwhile.
+  useEffect(() => {
+    if (choosing !== null && state?.resultsPublic === choosing) setChoosing(null);
+  }, [choosing, state?.resultsPublic]);
   if (state === undefined) return null;
 
   const change = async (method: 'PATCH' | 'PUT', path: string, body: unknown) => {
@@ -27,7 +31,7 @@ export function PollControls({ client, code, onUnauthorized }: PollControlsProps
     setFailed(false);
     const reply = await client.change(method, path, body);
     setBusy(false);
-    setChoosing(null);
+    if (reply.kind !== 'fresh') setChoosing(null);
     if (reply.kind === 'unauthorized') {
       onUnauthorized();
       return;
