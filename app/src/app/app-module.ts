@@ -23,8 +23,8 @@ import { UserData } from '../providers/user-data/user-data.ts';
 import { ConferenceApp } from './conference-app.ts';
 import { AddressOpener } from './address-opener.ts';
 import { links } from './links.ts';
-import type { AppServices } from './services.ts';
-import { readSettings } from './settings.ts';
+import type { AppServices } from '../pages/shared/services.ts';
+import { readSettings } from '../providers/settings/settings.ts';
 
 export interface StartedApp {
   app: ConferenceApp;

@@ -3,7 +3,7 @@ import { Component, type ComponentChildren } from 'preact';
 import type { BackDispatcher } from '../platform/navigation/back-dispatcher.ts';
 import type { MenuController } from '../platform/menu/menu-controller.ts';
 import { SplitView } from '../platform/menu/split-view.tsx';
-import { StackView } from '../platform/navigation/stack-view.tsx';
+import { StackView } from '../platform/views/stack-view.tsx';
 import { OverlayLayer } from '../platform/overlays/overlay-layer.tsx';
 import type { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import { PlatformContext, type PlatformServices } from '../platform/platform-context.ts';

@@ -1,6 +1,6 @@
 import { ConferenceApp } from '../../src/app/conference-app.ts';
 import { links } from '../../src/app/links.ts';
-import type { AppServices } from '../../src/app/services.ts';
+import type { AppServices } from '../../src/pages/shared/services.ts';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { MenuController } from '../../src/platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';

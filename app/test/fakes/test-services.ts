@@ -1,4 +1,4 @@
-import type { AppServices } from '../../src/app/services.ts';
+import type { AppServices } from '../../src/pages/shared/services.ts';
 import type { EventBus } from '../../src/platform/bus/event-bus.ts';
 import type { DebugConsole } from '../../src/platform/device/debug-console.ts';
 import type { HttpClient } from '../../src/platform/http/http-client.ts';

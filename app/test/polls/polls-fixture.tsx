@@ -1,8 +1,8 @@
 import { render } from '@testing-library/preact';
 import { links } from '../../src/app/links.ts';
-import { Page } from '../../src/app/page.ts';
+import { Page } from '../../src/pages/shared/page.ts';
 import { testServices } from '../fakes/test-services.ts';
-import type { AppServices } from '../../src/app/services.ts';
+import type { AppServices } from '../../src/pages/shared/services.ts';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { MenuController } from '../../src/platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
@@ -15,7 +15,7 @@ import {
   type ScreenContext,
   type ScreenType,
 } from '../../src/platform/navigation/screen.ts';
-import { StackView } from '../../src/platform/navigation/stack-view.tsx';
+import { StackView } from '../../src/platform/views/stack-view.tsx';
 import type {
   AlertButton,
   LoadingHandle,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../../src/app/services.ts';
+import type { AppServices } from '../../src/pages/shared/services.ts';
 import { SupportPage } from '../../src/pages/support/index.ts';
 import type { SupportPage as SupportScreen } from '../../src/pages/support/support-page.tsx';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';

@@ -4,7 +4,7 @@
  * deployment's settings. Nothing on it reacts to a tap.
  */
 import type { ComponentChildren } from 'preact';
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import './about-page.css';

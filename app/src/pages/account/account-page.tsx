@@ -2,7 +2,7 @@
  * The attendee's own screen: the QR badge that the event server draws from the access code,
  * the first name and the code, and the ways to support and to log out.
  */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import { ImageWithPlaceholder } from '../../platform/widgets/image-with-placeholder.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { badgeAddress, capitalizeWords } from './badge.ts';

@@ -1,5 +1,5 @@
 /** The credential screen: one QR picture shipped with the app, the same for everybody. */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import './checkin-page.css';
 

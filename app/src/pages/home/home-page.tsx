@@ -4,7 +4,7 @@
  * polls.
  */
 import { createRef } from 'preact';
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import { Icon, type IconName } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { PlenaryPage } from '../plenary/index.ts';

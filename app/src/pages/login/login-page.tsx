@@ -3,7 +3,7 @@
  * list of the event document or, when the document publishes none, by the event server.
  */
 import type { AttendeeRecord } from '@forum/wire/event-document';
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import { BlockButton, TextField } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { AttendeeCheck, type CheckOutcome } from '../../providers/attendee-check/attendee-check.ts';

@@ -2,7 +2,7 @@
  * The venue map screen, root of the maps tab: the floor plans one below the other; a tap on a
  * plan opens that plan in the full-screen zoomable viewer.
  */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { FLOOR_PLANS, type FloorPlan } from './floor-plans.ts';
 import './map-page.css';

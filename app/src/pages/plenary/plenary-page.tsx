@@ -3,13 +3,13 @@
  * the screen closes once the server has it.
  */
 import { type AnswerSubmission, PLENARY_GROUP_CODE } from '@forum/wire/poll';
-import { Page } from '../../app/page.ts';
-import type { AppServices } from '../../app/services.ts';
+import { Page } from '../shared/page.ts';
+import type { AppServices } from '../shared/services.ts';
 import type { ScreenContext } from '../../platform/navigation/screen.ts';
 import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { SubmissionSender } from '../questions-answers/submission-sender.ts';
+import { SubmissionSender } from '../shared/submission-sender.ts';
 import './plenary-page.css';
 
 export const QUESTION_LABEL = 'Faça uma pergunta ao palestrante da plenária';

@@ -1,6 +1,6 @@
 /** Opens the event feedback questionnaire in the answer sheet, on the main stack, without a toast. */
 import { FEEDBACK_SET_CODE } from '@forum/wire/poll';
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../shared/services.ts';
 import { openQuestionSet } from './open-question-set.ts';
 
 export function openFeedbackQuestionnaire(services: AppServices): void {

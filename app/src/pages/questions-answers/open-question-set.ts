@@ -2,7 +2,7 @@
  * Fetching a question set and showing it in the answer sheet: the poll list does it for a
  * chosen poll, the side menu for the feedback questionnaire. The indicator always comes down.
  */
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../shared/services.ts';
 import type { NavStack } from '../../platform/navigation/nav-stack.ts';
 import { QuestionsAnswersPage } from './index.ts';
 

@@ -8,14 +8,14 @@ import {
   optionValue,
   type PollQuestion,
 } from '@forum/wire/poll';
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import type { ScreenContext } from '../../platform/navigation/screen.ts';
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from '../shared/services.ts';
 import { BlockButton } from '../../platform/widgets/form-fields.tsx';
 import { RadioGroup, type RadioChoice } from '../../platform/widgets/radio-group.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { AnswerSheet } from '../../providers/question-data/answer-sheet.ts';
-import { SubmissionSender } from './submission-sender.ts';
+import { AnswerSheet } from './answer-sheet.ts';
+import { SubmissionSender } from '../shared/submission-sender.ts';
 import './questions-answers-page.css';
 
 export const OPEN_ANSWER_PLACEHOLDER = 'Entre sua resposta';

@@ -3,7 +3,7 @@
  * its question set in the answer sheet on this tab's stack.
  */
 import type { PollGroup } from '@forum/wire/poll';
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { openQuestionSet } from '../questions-answers/open-question-set.ts';
 import './questions-page.css';

@@ -3,7 +3,7 @@
  * the agenda shows. "Pronto" hands back the names of the tracks switched off; "Cancelar" hands
  * back nothing.
  */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import { Toggle } from '../../platform/widgets/toggle.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import './schedule-filter.css';

@@ -12,7 +12,7 @@ import { Icon } from '../../platform/widgets/icon.tsx';
 import { ListDivider } from '../../platform/widgets/list-divider.tsx';
 import { SwipeItem } from '../../platform/widgets/swipe-item.tsx';
 import type { SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-group.ts';
-import { shallowMemo } from './shallow-memo.ts';
+import { shallowMemo } from '../../platform/widgets/shallow-memo.ts';
 
 /** What a row can ask of the schedule. */
 export interface ScheduleRowActions {

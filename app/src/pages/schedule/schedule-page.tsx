@@ -3,7 +3,7 @@
  * words, excluded tracks and the favourites segment. Marks favourites, refreshes on a pull and
  * opens a session's detail on the agenda tab's own stack.
  */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import type {
   ScheduleDay,
   Session,

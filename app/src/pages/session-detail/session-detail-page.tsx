@@ -2,7 +2,7 @@
  * The detail of one session of the first day: its tracks, name, speakers, time, place and
  * description. The session is looked up again each time the screen is about to appear.
  */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import type {
   EventDocument,
   Session,

@@ -1,5 +1,5 @@
 /** The sign-up screen: opens a session under a user name, without the attendee check. */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import { BlockButton, TextField } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { TabsPage } from '../tabs-page/index.ts';

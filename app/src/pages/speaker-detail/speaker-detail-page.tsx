@@ -2,7 +2,7 @@
  * One speaker's portrait, name, role line and biography. The speaker is looked up again each
  * time the screen is about to appear.
  */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import type { EventDocument, Speaker } from '../../providers/conference-data/event-document.ts';
 import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { Avatar } from '../../platform/widgets/avatar.tsx';

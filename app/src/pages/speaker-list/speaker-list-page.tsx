@@ -1,5 +1,5 @@
 /** Every speaker of the event, in the document's order; a row opens the speaker's biography. */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import type { Speaker } from '../../providers/conference-data/event-document.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { SpeakerDetailPage } from '../speaker-detail/index.ts';

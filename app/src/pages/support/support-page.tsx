@@ -2,7 +2,7 @@
  * The support screen: a free-text message delivered to the event server for the organisers,
  * with the stored first name and code. A typed message is never left behind without asking.
  */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import {

@@ -2,11 +2,11 @@
  * The tab screen of a logged-in attendee: six tabs, each with its own navigation stack. It
  * opens on the tab given by `tabIndex`, or on the home tab.
  */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import type { ScreenContext } from '../../platform/navigation/screen.ts';
 import { TabSet } from '../../platform/navigation/tab-set.ts';
-import { TabsView } from '../../platform/navigation/tabs-view.tsx';
-import type { AppServices } from '../../app/services.ts';
+import { TabsView } from '../../platform/views/tabs-view.tsx';
+import type { AppServices } from '../shared/services.ts';
 import {
   TAB_SET_NAME,
   TABS,

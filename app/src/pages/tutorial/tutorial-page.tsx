@@ -2,7 +2,7 @@
  * The tutorial: four introductory slides and the way into the app. No side menu opens over
  * the slides.
  */
-import { Page } from '../../app/page.ts';
+import { Page } from '../shared/page.ts';
 import { LOGGED_IN_MENU, LOGGED_OUT_MENU } from '../../app/conference-app.ts';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { Slides } from '../../platform/widgets/slides.tsx';

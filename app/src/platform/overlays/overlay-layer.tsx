@@ -1,7 +1,7 @@
 /** Draws the open overlays above the app. */
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { StackView } from '../navigation/stack-view.tsx';
+import { StackView } from '../views/stack-view.tsx';
 import type {
   AlertOverlay,
   LoadingOverlay,

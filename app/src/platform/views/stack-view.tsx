@@ -4,7 +4,7 @@
  */
 import { Component, createContext, createRef, type ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { NavStack, StackEntry, ViewBinding } from './nav-stack.ts';
+import type { NavStack, StackEntry, ViewBinding } from '../navigation/nav-stack.ts';
 
 /** What the widgets of a screen need to know about where it stands. */
 export interface ScreenPlace {

@@ -6,7 +6,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import { Icon } from '../widgets/icon.tsx';
 import { StackView } from './stack-view.tsx';
-import type { TabSet } from './tab-set.ts';
+import type { TabSet } from '../navigation/tab-set.ts';
 import './tabs-view.css';
 
 interface TabsViewProps {

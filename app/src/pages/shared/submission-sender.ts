@@ -6,7 +6,7 @@
  */
 import type { AnswerSubmission } from '@forum/wire/poll';
 import { serializeSubmission } from '@forum/wire/submission';
-import type { AppServices } from '../../app/services.ts';
+import type { AppServices } from './services.ts';
 
 /** Said instead of sending when no first name or no access code is stored. */
 export const LOG_IN_TO_SEND = 'Faça login para enviar.';

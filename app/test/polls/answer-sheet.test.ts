@@ -1,7 +1,7 @@
 import type { PollQuestion } from '@forum/wire/poll';
 import { serializeSubmission } from '@forum/wire/submission';
 import { describe, expect, it } from 'vitest';
-import { AnswerSheet } from '../../src/providers/question-data/answer-sheet.ts';
+import { AnswerSheet } from '../../src/pages/questions-answers/answer-sheet.ts';
 
 /** A question with the given id and type, and options whose "id_answers" are the given ids. */
 function question(
