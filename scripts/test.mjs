@@ -86,6 +86,7 @@ function findChromium() {
 
 check('Format (prettier)', 'npx', ['prettier', '--check', '.']);
 check('Lint (eslint)', 'npx', ['eslint', '.']);
+check('Imports (dependency-cruiser)', 'npm', ['run', '--silent', 'lint:imports']);
 for (const project of ['wire', 'app', 'app/src/worker', 'server', 'e2e', 'bench']) {
   check(`Types (${project})`, 'npx', ['tsc', '-p', `${project}/tsconfig.json`]);
 }

@@ -10,9 +10,8 @@ import { FetchHttpClient } from '../platform/http/http-client.ts';
 import { OfflineNotice } from '../platform/device/offline-notice.ts';
 import { MenuController } from '../platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../platform/navigation/back-dispatcher.ts';
-import { NavStack, type ScreenFactory } from '../platform/navigation/nav-stack.ts';
+import { NavStack } from '../platform/navigation/nav-stack.ts';
 import { ScreenRegistry } from '../platform/navigation/registry.ts';
-import type { Screen, ScreenContext } from '../platform/navigation/screen.ts';
 import { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import type { PlatformServices } from '../platform/platform-context.ts';
 import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
@@ -23,6 +22,7 @@ import { UserData } from '../providers/user-data/user-data.ts';
 import { ConferenceApp } from './conference-app.ts';
 import { AddressOpener } from './address-opener.ts';
 import { links } from './links.ts';
+import { screenFactory } from './screen-factory.ts';
 import type { AppServices } from '../pages/shared/services.ts';
 import { readSettings } from '../providers/settings/settings.ts';
 
@@ -60,14 +60,7 @@ export function createAppModule(window: Window): StartedApp {
 
   // Screens are created only after the services below exist; the factory reads them late.
   const started: { services?: AppServices } = {};
-  const createScreen: ScreenFactory = async (type, params, nav, extras) => {
-    const ScreenClass = (await type.load()) as unknown as new (
-      context: ScreenContext<AppServices>,
-    ) => Screen;
-    const services = started.services;
-    if (!services) throw new Error('screens are created only once the app has started');
-    return new ScreenClass({ nav, params, services, ...extras });
-  };
+  const createScreen = screenFactory(() => started.services);
 
   const overlays = new OverlayController({ back, registry, createScreen });
   const menu = new MenuController(back);

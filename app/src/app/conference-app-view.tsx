@@ -10,7 +10,8 @@ import { PlatformContext, type PlatformServices } from '../platform/platform-con
 import { Icon } from '../platform/widgets/icon.tsx';
 import { OfflineMark } from '../platform/widgets/offline-mark.tsx';
 import type { OfflineNotice } from '../platform/device/offline-notice.ts';
-import { type ConferenceApp, LOGGED_IN_MENU, LOGGED_OUT_MENU } from './conference-app.ts';
+import { LOGGED_IN_MENU, LOGGED_OUT_MENU } from '../pages/shared/menu-ids.ts';
+import type { ConferenceApp } from './conference-app.ts';
 import type { PageEntry } from './page-entry.ts';
 import './side-menu.css';
 

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { QuestionsAnswersPage } from '../../src/pages/questions-answers/index.ts';
+import { screens } from '../../src/pages/screens.ts';
 import { type PendingRequest, settle } from '../fakes/fake-http.ts';
 import { Host, idle, pollsFixture, SERVER, SESSION } from './polls-fixture.tsx';
 
@@ -38,7 +38,7 @@ const SENT_BODY =
 
 async function openSheet(stored: Record<string, unknown> = SESSION) {
   const fixture = pollsFixture(stored);
-  await fixture.open(QuestionsAnswersPage, { questions: QUESTIONS });
+  await fixture.open(screens.questionsAnswers, { questions: QUESTIONS });
   const sheet = within(fixture.onView());
   /** Chooses "B <i>Ruim</i>" and types a text into the open question. */
   const answer = () => {
@@ -87,7 +87,7 @@ describe('the answer sheet', () => {
     const fixture = pollsFixture();
     fixture.store.hold();
     await fixture.nav.setRoot(Host);
-    await fixture.nav.push(QuestionsAnswersPage, { questions: QUESTIONS });
+    await fixture.nav.push(screens.questionsAnswers, { questions: QUESTIONS });
     await settle();
     const sheet = within(fixture.onView());
     fireEvent.click(sheet.getByRole('radio', { name: 'B <i>Ruim</i>' }));
@@ -190,7 +190,7 @@ describe('the answer sheet', () => {
     const fixture = pollsFixture();
     await fixture.nav.setRoot(Host);
     if (questions === undefined) await fixture.nav.pushByName('QuestionsAnswers');
-    else await fixture.nav.push(QuestionsAnswersPage, { questions });
+    else await fixture.nav.push(screens.questionsAnswers, { questions });
     await settle();
     const sheet = within(fixture.onView());
     expect(sheet.getByText('Não há perguntas para responder.')).toBeTruthy();

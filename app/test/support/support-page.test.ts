@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { screenFactory } from '../../src/app/screen-factory.ts';
+import { loadScreen, type ScreenClass } from '../../src/app/screen-loaders.ts';
 import type { AppServices } from '../../src/pages/shared/services.ts';
-import { SupportPage } from '../../src/pages/support/index.ts';
+import { screens } from '../../src/pages/screens.ts';
 import type { SupportPage as SupportScreen } from '../../src/pages/support/support-page.tsx';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
 import { NavigationRefused } from '../../src/platform/navigation/errors.ts';
-import { NavStack, type ScreenFactory } from '../../src/platform/navigation/nav-stack.ts';
+import { NavStack } from '../../src/platform/navigation/nav-stack.ts';
 import { ScreenRegistry } from '../../src/platform/navigation/registry.ts';
-import type { Screen, ScreenContext } from '../../src/platform/navigation/screen.ts';
 import {
   type AlertOverlay,
   OverlayController,
   type ToastOverlay,
 } from '../../src/platform/overlays/overlay-controller.ts';
 import { UserData } from '../../src/providers/user-data/user-data.ts';
-import { First } from '../navigation/dummy-screens.ts';
+import { First, RecordingScreen } from '../navigation/dummy-screens.ts';
 import { FakeHttpClient, settle } from '../fakes/fake-http.ts';
 import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
 
@@ -30,15 +31,16 @@ async function fixture(stored: Record<string, unknown> = {}) {
   });
   const registry = new ScreenRegistry([
     { component: First, name: 'First', segment: 'first' },
-    { component: SupportPage, name: 'SupportPage', segment: 'support' },
+    { component: screens.support, name: 'SupportPage', segment: 'support' },
   ]);
   const holder: { services?: AppServices } = {};
-  const createScreen: ScreenFactory = async (type, params, nav, extras) => {
-    const ScreenClass = (await type.load()) as unknown as new (
-      context: ScreenContext<AppServices>,
-    ) => Screen;
-    return new ScreenClass({ nav, params, services: holder.services as AppServices, ...extras });
-  };
+  const createScreen = screenFactory(
+    () => holder.services,
+    (type) =>
+      type === First
+        ? Promise.resolve(RecordingScreen as unknown as ScreenClass<AppServices>)
+        : loadScreen<AppServices>(type),
+  );
   const overlays = new OverlayController({ back, registry, createScreen, setTimer: () => 0 });
   const nav = new NavStack({ name: 'app', registry, createScreen });
   back.attach(nav);
@@ -57,7 +59,7 @@ async function fixture(stored: Record<string, unknown> = {}) {
     journal: [],
   } as unknown as AppServices;
   await nav.setRoot(First);
-  await nav.push(SupportPage);
+  await nav.push(screens.support);
   const support = nav.active()?.screen as SupportScreen;
   const alerts = () =>
     overlays.all().filter((overlay): overlay is AlertOverlay => overlay.kind === 'alert');

@@ -7,7 +7,7 @@ import { createRef } from 'preact';
 import { Page } from '../shared/page.ts';
 import { Icon, type IconName } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { PlenaryPage } from '../plenary/index.ts';
+import { screens } from '../screens.ts';
 import './home-page.css';
 
 /** The tab indexes the tiles select. */
@@ -68,7 +68,7 @@ export class HomePage extends Page {
 
   /** Pushes the plenary question screen onto the home tab's own stack. */
   pushTo(): void {
-    this.nav.push(PlenaryPage).catch(() => undefined);
+    this.nav.push(screens.plenary).catch(() => undefined);
   }
 
   /** The header's tap action, which has no visible effect. */

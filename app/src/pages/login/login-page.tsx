@@ -7,7 +7,7 @@ import { Page } from '../shared/page.ts';
 import { BlockButton, TextField } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { AttendeeCheck, type CheckOutcome } from '../../providers/attendee-check/attendee-check.ts';
-import { TabsPage } from '../tabs-page/index.ts';
+import { screens } from '../screens.ts';
 import './login-page.css';
 
 const MISMATCH_MESSAGE = 'Primeiro nome e Código de Acesso não coincidem. Entre novamente.';
@@ -96,7 +96,7 @@ export class LoginPage extends Page {
   private async enter(username: string, password: string): Promise<void> {
     this.services.userData.login(username, password);
     try {
-      await this.nav.push(TabsPage);
+      await this.nav.push(screens.tabs);
     } catch {
       // The tab screen's code could not be fetched; the session is stored, so trying again works.
       this.showLine(UNREACHABLE_MESSAGE);

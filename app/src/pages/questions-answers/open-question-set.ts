@@ -4,7 +4,7 @@
  */
 import type { AppServices } from '../shared/services.ts';
 import type { NavStack } from '../../platform/navigation/nav-stack.ts';
-import { QuestionsAnswersPage } from './index.ts';
+import { screens } from '../screens.ts';
 
 export const FETCHING_QUESTIONS = 'Buscando perguntas...';
 /** Said when a set holds no question. */
@@ -42,7 +42,7 @@ export function openQuestionSet(
           return;
         }
         nav
-          .push(QuestionsAnswersPage, { questions })
+          .push(screens.questionsAnswers, { questions })
           .then(
             () => {
               indicator.dismiss();

@@ -15,8 +15,7 @@ import { SearchField } from '../../platform/widgets/search-field.tsx';
 import { type SegmentChoice, SegmentedControl } from '../../platform/widgets/segmented-control.tsx';
 import { type SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-group.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { ScheduleFilterPage } from '../schedule-filter/index.ts';
-import { SessionDetailPage } from '../session-detail/index.ts';
+import { screens } from '../screens.ts';
 import { ScheduleList, type ScheduleRowActions } from './schedule-list.tsx';
 import { isTrackList } from './track-list.ts';
 import './schedule.css';
@@ -59,7 +58,7 @@ export class SchedulePage extends Page implements ScheduleRowActions {
 
   presentFilter = (): void => {
     this.services.overlays
-      .modal(ScheduleFilterPage, { excludeTracks: this.excludeTracks })
+      .modal(screens.scheduleFilter, { excludeTracks: this.excludeTracks })
       .then((result) => {
         if (!isTrackList(result)) return;
         this.excludeTracks = result;
@@ -120,7 +119,7 @@ export class SchedulePage extends Page implements ScheduleRowActions {
   };
 
   goToSessionDetail = (session: Session): void => {
-    this.nav.push(SessionDetailPage, { sessionId: session.id }).catch(() => undefined);
+    this.nav.push(screens.sessionDetail, { sessionId: session.id }).catch(() => undefined);
   };
 
   private show(day: ScheduleDay): void {

@@ -11,7 +11,7 @@ import type {
 import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { SpeakerDetailPage } from '../speaker-detail/index.ts';
+import { screens } from '../screens.ts';
 import { SpeakerRow } from '../speaker-list/speaker-row.tsx';
 import './session-detail.css';
 
@@ -29,7 +29,7 @@ export class SessionDetailPage extends Page {
   }
 
   goToSpeakerDetail = (speaker: Speaker): void => {
-    this.nav.push(SpeakerDetailPage, { speakerId: speaker.id }).catch(() => undefined);
+    this.nav.push(screens.speakerDetail, { speakerId: speaker.id }).catch(() => undefined);
   };
 
   override render() {

@@ -2,7 +2,7 @@
 import { Page } from '../shared/page.ts';
 import { BlockButton, TextField } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { TabsPage } from '../tabs-page/index.ts';
+import { screens } from '../screens.ts';
 import './signup-page.css';
 
 export class SignupPage extends Page {
@@ -19,7 +19,7 @@ export class SignupPage extends Page {
     this.signingUp = true;
     this.services.userData.signup(username);
     try {
-      await this.nav.push(TabsPage);
+      await this.nav.push(screens.tabs);
     } catch {
       // The tab screen could not be opened; the session is stored, so "Create" can try again.
     } finally {

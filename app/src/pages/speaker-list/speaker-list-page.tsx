@@ -2,7 +2,7 @@
 import { Page } from '../shared/page.ts';
 import type { Speaker } from '../../providers/conference-data/event-document.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { SpeakerDetailPage } from '../speaker-detail/index.ts';
+import { screens } from '../screens.ts';
 import { SpeakerRow } from './speaker-row.tsx';
 
 export class SpeakerListPage extends Page {
@@ -16,7 +16,7 @@ export class SpeakerListPage extends Page {
   }
 
   goToSpeakerDetail = (speaker: Speaker): void => {
-    this.nav.push(SpeakerDetailPage, { speakerId: speaker.id }).catch(() => undefined);
+    this.nav.push(screens.speakerDetail, { speakerId: speaker.id }).catch(() => undefined);
   };
 
   override render() {

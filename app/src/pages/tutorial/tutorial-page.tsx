@@ -3,12 +3,12 @@
  * the slides.
  */
 import { Page } from '../shared/page.ts';
-import { LOGGED_IN_MENU, LOGGED_OUT_MENU } from '../../app/conference-app.ts';
+import { LOGGED_IN_MENU, LOGGED_OUT_MENU } from '../shared/menu-ids.ts';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { Slides } from '../../platform/widgets/slides.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { HAS_SEEN_TUTORIAL } from '../../providers/user-data/session-keys.ts';
-import { TabsPage } from '../tabs-page/index.ts';
+import { screens } from '../screens.ts';
 import { SideMenuHold } from './side-menu-hold.ts';
 import { INTRODUCTORY_SLIDES, LAST_SLIDE } from './tutorial-slides.ts';
 import './tutorial-page.css';
@@ -46,7 +46,7 @@ export class TutorialPage extends Page {
     if (this.starting) return;
     this.starting = true;
     try {
-      await this.nav.push(TabsPage);
+      await this.nav.push(screens.tabs);
     } catch {
       this.starting = false;
       return;
