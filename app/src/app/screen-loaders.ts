@@ -3,7 +3,8 @@
  * arrive in one file, fetched the first time one of them opens. Only the composition root and
  * its screen factory know this; screens open each other by their keys.
  */
-import type { Screen, ScreenContext, ScreenType } from '../platform/navigation/screen.ts';
+import type { ScreenType } from '../platform/navigation/screen.ts';
+import type { PageClass } from '../pages/shared/page.ts';
 import { type ScreenArea, type ScreenKey, screens } from '../pages/screens.ts';
 
 /** The modules of the areas, each holding the classes of its screens under their type names. */
@@ -34,16 +35,13 @@ type NoneOf<Names extends never> = Names;
 /** Fails to compile, naming the key, when a key's area does not export the key's class. */
 export type EveryKeyFoundInItsArea = NoneOf<NotInItsArea>;
 
-/** A screen class as its area exports it. */
-export type ScreenClass<Services> = new (context: ScreenContext<Services>) => Screen<Services>;
-
 /**
  * Finds the class of a key's screen in its area. An area is fetched once; a failed fetch
  * (offline on a first visit) is forgotten, so that the next opening tries again.
  */
 export function areaLoader(modules: AreaModules, keys: readonly ScreenKey[]) {
   const fetched = new Map<ScreenArea, Promise<object>>();
-  return async function loadScreen<Services>(type: ScreenType): Promise<ScreenClass<Services>> {
+  return async function loadScreen(type: ScreenType): Promise<PageClass> {
     const key = keys.find((candidate) => candidate === type);
     if (!key) throw new Error(`${type.typeName} is no screen of the app`);
     let area = fetched.get(key.area);
@@ -53,10 +51,10 @@ export function areaLoader(modules: AreaModules, keys: readonly ScreenKey[]) {
       area.catch(() => fetched.delete(key.area));
     }
     const screenClass = ((await area) as Record<string, unknown>)[key.typeName];
-    if (typeof screenClass !== 'function') {
+    if (typeof screenClass !== 'function' || !('uses' in screenClass)) {
       throw new Error(`the ${key.area} screens hold no ${key.typeName}`);
     }
-    return screenClass as ScreenClass<Services>;
+    return screenClass as PageClass;
   };
 }
 

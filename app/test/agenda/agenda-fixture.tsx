@@ -2,7 +2,7 @@ import { render } from '@testing-library/preact';
 import { links } from '../../src/app/links.ts';
 import { screenFactory } from '../../src/app/screen-factory.ts';
 import { testServices } from '../fakes/test-services.ts';
-import type { AppServices } from '../../src/pages/shared/services.ts';
+import type { ScreenServices } from '../../src/pages/shared/services.ts';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { MenuController } from '../../src/platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
@@ -77,16 +77,15 @@ export function agendaFixture() {
   const menu = new MenuController(back);
   const registry = new ScreenRegistry(links);
   const userData = new UserData({ store, bus });
-  const started: { services?: AppServices } = {};
+  const started: { services?: ScreenServices } = {};
   const createScreen = screenFactory(() => started.services);
   const overlays = new OverlayController({ back, registry, createScreen });
   const nav = new NavStack({ name: 'app', registry, createScreen });
   back.attach(nav);
-  const services: AppServices = testServices({
+  const services: ScreenServices = testServices({
     serverUrl: SERVER,
     http,
     store,
-    bus,
     userData,
     overlays,
     menu,

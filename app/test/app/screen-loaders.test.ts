@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { links } from '../../src/app/links.ts';
 import { type AreaModules, areaLoader, loadScreen } from '../../src/app/screen-loaders.ts';
 import { type ScreenKey, screens } from '../../src/pages/screens.ts';
+import { pageUsing } from '../../src/pages/shared/page.ts';
 import { Screen } from '../../src/platform/navigation/screen.ts';
 
-class AgendaScreen extends Screen {
+class AgendaScreen extends pageUsing() {
   render() {
     return null;
   }

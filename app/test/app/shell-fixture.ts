@@ -2,15 +2,15 @@ import { ConferenceApp } from '../../src/app/conference-app.ts';
 import { links } from '../../src/app/links.ts';
 import { screenFactory } from '../../src/app/screen-factory.ts';
 import { loadScreen } from '../../src/app/screen-loaders.ts';
-import type { AppServices } from '../../src/pages/shared/services.ts';
+import type { ScreenServices } from '../../src/pages/shared/services.ts';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { MenuController } from '../../src/platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
 import { NavStack } from '../../src/platform/navigation/nav-stack.ts';
 import { ScreenRegistry } from '../../src/platform/navigation/registry.ts';
-import { Screen } from '../../src/platform/navigation/screen.ts';
 import { UserData } from '../../src/providers/user-data/user-data.ts';
 import { screens } from '../../src/pages/screens.ts';
+import { pageUsing } from '../../src/pages/shared/page.ts';
 import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
 
 /**
@@ -29,9 +29,8 @@ export function shellFixture(stored: Record<string, unknown> = {}) {
   // The real tab screen, and a blank screen standing in for every other: what the shell does
   // depends on the screens' types, not on what they show.
   const createScreen = screenFactory(
-    () => ({}) as AppServices,
-    (type) =>
-      type === screens.tabs ? loadScreen<AppServices>(type) : Promise.resolve(BlankScreen),
+    () => ({}) as ScreenServices,
+    (type) => (type === screens.tabs ? loadScreen(type) : Promise.resolve(BlankScreen)),
   );
   const nav = new NavStack({ name: 'app', registry, createScreen });
   back.attach(nav);
@@ -90,7 +89,7 @@ export function onView(nav: NavStack): string[] {
     : main;
 }
 
-class BlankScreen extends Screen<AppServices> {
+class BlankScreen extends pageUsing() {
   render() {
     return null;
   }

@@ -2,9 +2,9 @@ import { render } from '@testing-library/preact';
 import { links } from '../../src/app/links.ts';
 import { screenFactory } from '../../src/app/screen-factory.ts';
 import { loadScreen } from '../../src/app/screen-loaders.ts';
-import { Page } from '../../src/pages/shared/page.ts';
+import { pageUsing } from '../../src/pages/shared/page.ts';
 import { testServices } from '../fakes/test-services.ts';
-import type { AppServices } from '../../src/pages/shared/services.ts';
+import type { ScreenServices } from '../../src/pages/shared/services.ts';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { MenuController } from '../../src/platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
@@ -70,7 +70,7 @@ export class RecordingOverlays implements Overlays {
 }
 
 /** A plain screen to stand beneath the screen under test. */
-class HostPage extends Page {
+class HostPage extends pageUsing() {
   override render() {
     return <TitleBar title="Início" />;
   }
@@ -94,17 +94,16 @@ export function pollsFixture(stored: Record<string, unknown> = SESSION) {
   const registry = new ScreenRegistry(links);
   const debugConsole = { log: () => undefined };
   const userData = new UserData({ store, bus });
-  const started: { services?: AppServices } = {};
+  const started: { services?: ScreenServices } = {};
   const createScreen = screenFactory(
     () => started.services,
-    (type) => (type === Host ? Promise.resolve(HostPage) : loadScreen<AppServices>(type)),
+    (type) => (type === Host ? Promise.resolve(HostPage) : loadScreen(type)),
   );
   const nav = new NavStack({ name: 'app', registry, createScreen });
-  const services: AppServices = testServices({
+  const services: ScreenServices = testServices({
     serverUrl: SERVER,
     http,
     store,
-    bus,
     userData,
     overlays,
     menu,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screenFactory } from '../../src/app/screen-factory.ts';
-import { loadScreen, type ScreenClass } from '../../src/app/screen-loaders.ts';
-import type { AppServices } from '../../src/pages/shared/services.ts';
+import { loadScreen } from '../../src/app/screen-loaders.ts';
+import { pageUsing } from '../../src/pages/shared/page.ts';
+import type { ScreenServices } from '../../src/pages/shared/services.ts';
 import { screens } from '../../src/pages/screens.ts';
 import type { SupportPage as SupportScreen } from '../../src/pages/support/support-page.tsx';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
@@ -14,12 +15,22 @@ import {
   OverlayController,
   type ToastOverlay,
 } from '../../src/platform/overlays/overlay-controller.ts';
+import type { ScreenType } from '../../src/platform/navigation/screen.ts';
+import { SupportDesk } from '../../src/providers/support-desk/support-desk.ts';
 import { UserData } from '../../src/providers/user-data/user-data.ts';
-import { First, RecordingScreen } from '../navigation/dummy-screens.ts';
 import { FakeHttpClient, settle } from '../fakes/fake-http.ts';
 import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
 
 const SERVER = 'http://127.0.0.1:9/api/';
+
+/** The screen beneath the support screen. */
+const First: ScreenType = { typeName: 'FirstPage' };
+
+class FirstPage extends pageUsing() {
+  render() {
+    return null;
+  }
+}
 
 /** The support screen pushed over a dummy screen on a real stack, with real overlays. */
 async function fixture(stored: Record<string, unknown> = {}) {
@@ -33,31 +44,20 @@ async function fixture(stored: Record<string, unknown> = {}) {
     { component: First, name: 'First', segment: 'first' },
     { component: screens.support, name: 'SupportPage', segment: 'support' },
   ]);
-  const holder: { services?: AppServices } = {};
+  const holder: { services?: ScreenServices } = {};
   const createScreen = screenFactory(
     () => holder.services,
-    (type) =>
-      type === First
-        ? Promise.resolve(RecordingScreen as unknown as ScreenClass<AppServices>)
-        : loadScreen<AppServices>(type),
+    (type) => (type === First ? Promise.resolve(FirstPage) : loadScreen(type)),
   );
   const overlays = new OverlayController({ back, registry, createScreen, setTimer: () => 0 });
   const nav = new NavStack({ name: 'app', registry, createScreen });
   back.attach(nav);
-  // Only what the two screens use; the dummy screen writes its moments into `journal`.
+  // Only what the support screen uses.
   holder.services = {
-    http,
     userData,
     overlays,
-    settings: {
-      eventServerUrl: SERVER,
-      aboutText: '',
-      venueLines: [],
-      wifiNetwork: '',
-      wifiPassword: '',
-    },
-    journal: [],
-  } as unknown as AppServices;
+    supportDesk: new SupportDesk({ http, eventServerUrl: SERVER }),
+  } as unknown as ScreenServices;
   await nav.setRoot(First);
   await nav.push(screens.support);
   const support = nav.active()?.screen as SupportScreen;

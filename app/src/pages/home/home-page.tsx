@@ -4,7 +4,7 @@
  * polls.
  */
 import { createRef } from 'preact';
-import { Page } from '../shared/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { Icon, type IconName } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { screens } from '../screens.ts';
@@ -29,7 +29,7 @@ const TILES: readonly Tile[] = [
   { title: 'Enquetes', icon: 'qv-faq', open: (home) => home.goSchedulePage(POLLS_TAB) },
 ];
 
-export class HomePage extends Page {
+export class HomePage extends pageUsing('debugConsole') {
   private readonly video = createRef<HTMLVideoElement>();
 
   override onViewSetUp(): void {

@@ -3,10 +3,10 @@
  * list of the event document or, when the document publishes none, by the event server.
  */
 import type { AttendeeRecord } from '@forum/wire/event-document';
-import { Page } from '../shared/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { BlockButton, TextField } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { AttendeeCheck, type CheckOutcome } from '../../providers/attendee-check/attendee-check.ts';
+import type { CheckOutcome } from '../../providers/attendee-check/attendee-check.ts';
 import { screens } from '../screens.ts';
 import './login-page.css';
 
@@ -14,7 +14,12 @@ const MISMATCH_MESSAGE = 'Primeiro nome e Código de Acesso não coincidem. Entr
 const UNREACHABLE_MESSAGE = 'Não foi possível falar com o servidor do evento. Tente novamente.';
 const THROTTLED_MESSAGE = 'Muitas tentativas seguidas. Aguarde um momento e tente de novo.';
 
-export class LoginPage extends Page {
+export class LoginPage extends pageUsing(
+  'conferenceData',
+  'userData',
+  'overlays',
+  'attendeeCheck',
+) {
   /** The form's values, exactly as typed. */
   readonly login = { username: '', password: '' };
   submitted = false;
@@ -24,10 +29,6 @@ export class LoginPage extends Page {
   private listHeld = false;
   private listRequest: Promise<boolean> | undefined;
   private loggingIn = false;
-  private readonly attendeeCheck = new AttendeeCheck({
-    http: this.services.http,
-    eventServerUrl: this.services.settings.eventServerUrl,
-  });
 
   override onWillEnter(): void {
     void this.fetchList().then((held) => {
@@ -84,10 +85,11 @@ export class LoginPage extends Page {
 
   private async checkPair(username: string, password: string): Promise<CheckOutcome> {
     if (!this.listHeld && !(await this.fetchList())) return 'unreachable';
-    if (this.users !== undefined) return this.attendeeCheck.check(this.users, username, password);
+    if (this.users !== undefined)
+      return this.services.attendeeCheck.check(this.users, username, password);
     const loading = this.services.overlays.loading('Entrando...');
     try {
-      return await this.attendeeCheck.check(undefined, username, password);
+      return await this.services.attendeeCheck.check(undefined, username, password);
     } finally {
       loading.dismiss();
     }

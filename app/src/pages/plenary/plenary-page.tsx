@@ -3,9 +3,7 @@
  * the screen closes once the server has it.
  */
 import { type AnswerSubmission, PLENARY_GROUP_CODE } from '@forum/wire/poll';
-import { Page } from '../shared/page.ts';
-import type { AppServices } from '../shared/services.ts';
-import type { ScreenContext } from '../../platform/navigation/screen.ts';
+import { pageUsing } from '../shared/page.ts';
 import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
@@ -20,7 +18,7 @@ export const QUESTION_SENT = 'Suas perguntas foram enviadas!';
 /** Said when the server did not acknowledge; the text stays for another press. */
 export const QUESTION_NOT_SENT = 'Sua pergunta não foi enviada. Tente novamente.';
 
-export class PlenaryPage extends Page {
+export class PlenaryPage extends pageUsing('userData', 'questionData', 'overlays') {
   /** The field's text as its only element, once anything has been typed. */
   resp: string[] = [];
   /** Set by "Enviar", cleared by the reply to a send: the empty-field message may show. */
@@ -29,12 +27,7 @@ export class PlenaryPage extends Page {
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
-  private readonly sender: SubmissionSender;
-
-  constructor(context: ScreenContext<AppServices>) {
-    super(context);
-    this.sender = new SubmissionSender(context.services);
-  }
+  private readonly sender = new SubmissionSender(this.services);
 
   override onViewSetUp(): void {
     this.sender.readAttendee(({ username, source }) => {

@@ -2,7 +2,7 @@
  * Fetching a question set and showing it in the answer sheet: the poll list does it for a
  * chosen poll, the side menu for the feedback questionnaire. The indicator always comes down.
  */
-import type { AppServices } from '../shared/services.ts';
+import type { ScreenServices } from '../shared/services.ts';
 import type { NavStack } from '../../platform/navigation/nav-stack.ts';
 import { screens } from '../screens.ts';
 
@@ -23,7 +23,7 @@ export interface OpenQuestionSetOptions {
 
 /** Resolves once the sheet is on view or the attempt has been given up. */
 export function openQuestionSet(
-  services: Pick<AppServices, 'questionData' | 'overlays'>,
+  services: Pick<ScreenServices, 'questionData' | 'overlays'>,
   { nav, code, arrivedText }: OpenQuestionSetOptions,
 ): Promise<void> {
   const { overlays } = services;

@@ -8,9 +8,7 @@ import {
   optionValue,
   type PollQuestion,
 } from '@forum/wire/poll';
-import { Page } from '../shared/page.ts';
-import type { ScreenContext } from '../../platform/navigation/screen.ts';
-import type { AppServices } from '../shared/services.ts';
+import { pageUsing } from '../shared/page.ts';
 import { BlockButton } from '../../platform/widgets/form-fields.tsx';
 import { RadioGroup, type RadioChoice } from '../../platform/widgets/radio-group.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
@@ -26,31 +24,23 @@ export const ANSWERS_NOT_SENT = 'Suas respostas não foram enviadas. Tente novam
 /** Shown on a sheet opened without a question set (by its registry name alone). */
 export const NOTHING_TO_ANSWER = 'Não há perguntas para responder.';
 
-export class QuestionsAnswersPage extends Page {
+export class QuestionsAnswersPage extends pageUsing('userData', 'questionData', 'overlays') {
   /** The question set on show. */
-  readonly questions: readonly PollQuestion[];
+  readonly questions: readonly PollQuestion[] = questionsFrom(this.params.questions);
   /** The attendee's choices and free texts. */
-  readonly resp: AnswerSheet;
+  readonly resp = new AnswerSheet(this.questions);
   username: string | undefined;
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
-  private readonly sender: SubmissionSender;
-  private readonly choices: readonly (readonly RadioChoice[])[];
-
-  constructor(context: ScreenContext<AppServices>) {
-    super(context);
-    this.questions = questionsFrom(context.params.questions);
-    this.resp = new AnswerSheet(this.questions);
-    this.sender = new SubmissionSender(context.services);
-    this.choices = this.questions.map((question) =>
-      (question.answer ?? []).map((option) => ({
-        value: optionValue(question, option),
-        short: option.answers_short ?? '',
-        label: option.answers_html ?? '',
-      })),
-    );
-  }
+  private readonly sender = new SubmissionSender(this.services);
+  private readonly choices: readonly (readonly RadioChoice[])[] = this.questions.map((question) =>
+    (question.answer ?? []).map((option) => ({
+      value: optionValue(question, option),
+      short: option.answers_short ?? '',
+      label: option.answers_html ?? '',
+    })),
+  );
 
   override onViewSetUp(): void {
     this.sender.readAttendee(({ username, source }) => {

@@ -3,7 +3,7 @@
  * words, excluded tracks and the favourites segment. Marks favourites, refreshes on a pull and
  * opens a session's detail on the agenda tab's own stack.
  */
-import { Page } from '../shared/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type {
   ScheduleDay,
   Session,
@@ -31,7 +31,10 @@ const REMOVE_QUESTION = 'Gostaria de remover esta sessão dos seus favoritos?';
 /** How long the pull-to-refresh stays on view after the new result is shown. */
 const REFRESH_SETTLE_MS = 1000;
 
-export class SchedulePage extends Page implements ScheduleRowActions {
+export class SchedulePage
+  extends pageUsing('conferenceData', 'userData', 'overlays')
+  implements ScheduleRowActions
+{
   readonly dayIndex = 0;
   queryText = '';
   segment: Segment = 'all';

@@ -2,7 +2,7 @@
  * The detail of one session of the first day: its tracks, name, speakers, time, place and
  * description. The session is looked up again each time the screen is about to appear.
  */
-import { Page } from '../shared/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type {
   EventDocument,
   Session,
@@ -15,7 +15,7 @@ import { screens } from '../screens.ts';
 import { SpeakerRow } from '../speaker-list/speaker-row.tsx';
 import './session-detail.css';
 
-export class SessionDetailPage extends Page {
+export class SessionDetailPage extends pageUsing('conferenceData') {
   session: Session | undefined = undefined;
 
   override onWillEnter(): void {

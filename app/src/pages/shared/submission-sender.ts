@@ -6,7 +6,7 @@
  */
 import type { AnswerSubmission } from '@forum/wire/poll';
 import { serializeSubmission } from '@forum/wire/submission';
-import type { AppServices } from './services.ts';
+import type { ScreenServices } from './services.ts';
 
 /** Said instead of sending when no first name or no access code is stored. */
 export const LOG_IN_TO_SEND = 'Faça login para enviar.';
@@ -29,7 +29,7 @@ export interface SendRequest {
   afterIndicator?(): void;
 }
 
-export type SenderServices = Pick<AppServices, 'userData' | 'questionData' | 'overlays'>;
+export type SenderServices = Pick<ScreenServices, 'userData' | 'questionData' | 'overlays'>;
 
 export class SubmissionSender {
   private attendee: Promise<StoredAttendee> = Promise.resolve({

@@ -1,11 +1,11 @@
 /** The sign-up screen: opens a session under a user name, without the attendee check. */
-import { Page } from '../shared/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { BlockButton, TextField } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { screens } from '../screens.ts';
 import './signup-page.css';
 
-export class SignupPage extends Page {
+export class SignupPage extends pageUsing('userData') {
   readonly signup = { username: '', password: '' };
   submitted = false;
   private signingUp = false;

@@ -1,11 +1,11 @@
 /** Every speaker of the event, in the document's order; a row opens the speaker's biography. */
-import { Page } from '../shared/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type { Speaker } from '../../providers/conference-data/event-document.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { screens } from '../screens.ts';
 import { SpeakerRow } from './speaker-row.tsx';
 
-export class SpeakerListPage extends Page {
+export class SpeakerListPage extends pageUsing('conferenceData') {
   speakers: Speaker[] = [];
 
   override onLoaded(): void {

@@ -2,13 +2,12 @@
  * The support screen: a free-text message delivered to the event server for the organisers,
  * with the stored first name and code. A typed message is never left behind without asking.
  */
-import { Page } from '../shared/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import {
   type DeliveryOutcome,
   MAXIMUM_MESSAGE_LENGTH,
-  SupportDesk,
 } from '../../providers/support-desk/support-desk.ts';
 import './support-page.css';
 
@@ -20,15 +19,11 @@ const NOT_SENT_MESSAGES: Record<Exclude<DeliveryOutcome, 'delivered'>, string> =
   tooLong: `A mensagem passa de ${MAXIMUM_MESSAGE_LENGTH} caracteres. Encurte-a e envie de novo.`,
 };
 
-export class SupportPage extends Page {
+export class SupportPage extends pageUsing('userData', 'overlays', 'supportDesk') {
   /** The message typed; none at first. */
   supportMessage: string | undefined;
   submitted = false;
   private sending = false;
-  private readonly supportDesk = new SupportDesk({
-    http: this.services.http,
-    eventServerUrl: this.services.settings.eventServerUrl,
-  });
 
   async submit(): Promise<void> {
     this.submitted = true;
@@ -40,7 +35,7 @@ export class SupportPage extends Page {
     let outcome: DeliveryOutcome;
     try {
       const [username, source] = await Promise.all([this.storedUsername(), this.storedSource()]);
-      outcome = await this.supportDesk.send({ message, username, source });
+      outcome = await this.services.supportDesk.send({ message, username, source });
     } finally {
       loading.dismiss();
       this.sending = false;
