@@ -5,10 +5,8 @@
 import { pageUsing } from '../shared/page.ts';
 import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import {
-  type DeliveryOutcome,
-  MAXIMUM_MESSAGE_LENGTH,
-} from '../../providers/support-desk/support-desk.ts';
+import { MAXIMUM_SUPPORT_MESSAGE_LENGTH } from '@forum/wire/endpoints';
+import type { DeliveryOutcome } from '../../providers/support-desk/support-desk.ts';
 import './support-page.css';
 
 const SENT_MESSAGE = 'Seu pedido de suporte foi enviado.';
@@ -16,7 +14,7 @@ const NOT_SENT_MESSAGES: Record<Exclude<DeliveryOutcome, 'delivered'>, string> =
   unreachable: 'Sem conexão com o servidor do evento. A mensagem não foi enviada.',
   refused: 'O servidor do evento não aceitou a mensagem. Tente de novo em instantes.',
   throttled: 'Muitas mensagens seguidas. Aguarde um momento e tente de novo.',
-  tooLong: `A mensagem passa de ${MAXIMUM_MESSAGE_LENGTH} caracteres. Encurte-a e envie de novo.`,
+  tooLong: `A mensagem passa de ${MAXIMUM_SUPPORT_MESSAGE_LENGTH} caracteres. Encurte-a e envie de novo.`,
 };
 
 export class SupportPage extends pageUsing('userData', 'overlays', 'supportDesk') {
