@@ -130,6 +130,25 @@ describe('the answer sheet', () => {
     expect(nav.all().map((entry) => entry.type.typeName)).toEqual(['HostPage']);
   });
 
+  it('a sheet no longer on top when the reply comes takes nothing else off the stack', async () => {
+    const { answer, pressSend, answersRequests, journal, nav } = await openSheet();
+    answer();
+    pressSend();
+    await settle();
+    await nav.push(Host);
+    await answersRequests()[0]!.reply(204, '');
+    await idle(nav);
+    expect(nav.all().map((entry) => entry.type.typeName)).toEqual([
+      'HostPage',
+      'QuestionsAnswersPage',
+      'HostPage',
+    ]);
+    expect(journal.slice(-2)).toEqual([
+      'dismiss: Enviando respostas...',
+      'toast: Suas respostas foram enviadas!',
+    ]);
+  });
+
   it.each<[string, (request: PendingRequest) => Promise<void>]>([
     ['no reply comes', (request) => request.fail()],
     ['the server refuses the attendee', (request) => request.reply(403, '{"message":"no"}')],

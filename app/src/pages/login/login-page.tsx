@@ -4,7 +4,7 @@
  */
 import type { AttendeeRecord } from '@forum/wire/event-document';
 import { pageUsing } from '../shared/page.ts';
-import { BlockButton, TextField } from '../../platform/widgets/form-fields.tsx';
+import { BlockButton, requiredFieldError, TextField } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import type { CheckOutcome } from '../../providers/attendee-check/attendee-check.ts';
 import { screens } from '../screens.ts';
@@ -113,10 +113,6 @@ export class LoginPage extends pageUsing(
     this.services.overlays.toast({ message, duration: 4000, position: 'top' });
   }
 
-  private fieldMessage(value: string, message: string): string | undefined {
-    return this.submitted && value === '' ? message : undefined;
-  }
-
   override render() {
     const { username, password } = this.login;
     return (
@@ -142,7 +138,7 @@ export class LoginPage extends pageUsing(
               spellCheck={false}
               autoCorrect="off"
               autoComplete="off"
-              error={this.fieldMessage(username, 'Entre com seu primeiro nome')}
+              error={requiredFieldError(this.submitted, username, 'Entre com seu primeiro nome')}
               onInput={(value) => {
                 this.login.username = value;
                 this.refresh();
@@ -157,7 +153,7 @@ export class LoginPage extends pageUsing(
               spellCheck={false}
               autoCorrect="off"
               autoComplete="off"
-              error={this.fieldMessage(password, 'Código de Acesso é necessário')}
+              error={requiredFieldError(this.submitted, password, 'Código de Acesso é necessário')}
               onInput={(value) => {
                 this.login.password = value;
                 this.refresh();

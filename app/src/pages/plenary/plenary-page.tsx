@@ -4,7 +4,7 @@
  */
 import { type AnswerSubmission, PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { pageUsing } from '../shared/page.ts';
-import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
+import { BlockButton, requiredFieldError, TextArea } from '../../platform/widgets/form-fields.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { SubmissionSender } from '../shared/submission-sender.ts';
@@ -27,7 +27,7 @@ export class PlenaryPage extends pageUsing('userData', 'questionData', 'overlays
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
-  private readonly sender = new SubmissionSender(this.services);
+  private readonly sender = new SubmissionSender(this.services, this);
 
   override onViewSetUp(): void {
     this.sender.readAttendee(({ username, source }) => {
@@ -67,7 +67,6 @@ export class PlenaryPage extends pageUsing('userData', 'questionData', 'overlays
       loadingText: SENDING_QUESTION,
       sentText: QUESTION_SENT,
       failedText: QUESTION_NOT_SENT,
-      close: () => this.close(),
       afterIndicator: () => {
         this.submitted = false;
         this.refresh();
@@ -75,13 +74,7 @@ export class PlenaryPage extends pageUsing('userData', 'questionData', 'overlays
     });
   }
 
-  // Pops only this screen: should it no longer be on top, nothing else is taken off the stack.
-  private close(): Promise<void> {
-    return this.nav.active()?.screen === this ? this.nav.pop() : Promise.resolve();
-  }
-
   override render() {
-    const showEmpty = this.submitted && this.question() === '';
     return (
       <>
         <TitleBar title="Plenárias" menu />
@@ -103,7 +96,7 @@ export class PlenaryPage extends pageUsing('userData', 'questionData', 'overlays
               placeholder={QUESTION_PLACEHOLDER}
               value={this.question()}
               onInput={(text) => this.setQuestion(text)}
-              error={showEmpty ? QUESTION_EMPTY : undefined}
+              error={requiredFieldError(this.submitted, this.question(), QUESTION_EMPTY)}
             />
             <BlockButton type="submit">Enviar</BlockButton>
           </form>

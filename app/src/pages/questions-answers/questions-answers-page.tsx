@@ -33,7 +33,7 @@ export class QuestionsAnswersPage extends pageUsing('userData', 'questionData', 
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
-  private readonly sender = new SubmissionSender(this.services);
+  private readonly sender = new SubmissionSender(this.services, this);
   private readonly choices: readonly (readonly RadioChoice[])[] = this.questions.map((question) =>
     (question.answer ?? []).map((option) => ({
       value: optionValue(question, option),
@@ -74,13 +74,7 @@ export class QuestionsAnswersPage extends pageUsing('userData', 'questionData', 
       loadingText: SENDING_ANSWERS,
       sentText: ANSWERS_SENT,
       failedText: ANSWERS_NOT_SENT,
-      close: () => this.close(),
     });
-  }
-
-  // Pops only this sheet: should it no longer be on top, nothing else is taken off the stack.
-  private close(): Promise<void> {
-    return this.nav.active()?.screen === this ? this.nav.pop() : Promise.resolve();
   }
 
   override render() {

@@ -1,11 +1,13 @@
 /**
- * Sending one answer submission, shared by the answer sheet and the plenary question screen:
- * it waits for the first name and access code read at set-up, never sends without them, sends
- * one submission at a time and, when no acknowledgement comes, leaves everything on screen so
- * that the next press sends it again.
+ * Sending one answer submission, the one way for the answer sheet and the plenary question
+ * screen: it waits for the first name and access code read at set-up, never sends without them,
+ * sends one submission at a time under the indicator, closes the screen once the server has the
+ * submission and, when no acknowledgement comes, leaves everything on screen so that the next
+ * press sends it again.
  */
 import type { AnswerSubmission } from '@forum/wire/poll';
 import { serializeSubmission } from '@forum/wire/submission';
+import type { Screen } from '../../platform/navigation/screen.ts';
 import type { ScreenServices } from './services.ts';
 
 /** Said instead of sending when no first name or no access code is stored. */
@@ -23,8 +25,6 @@ export interface SendRequest {
   loadingText: string;
   sentText: string;
   failedText: string;
-  /** Takes the screen off its stack once the server has acknowledged. */
-  close(): Promise<void>;
   /** Runs after the indicator has closed and before the confirmation shows. */
   afterIndicator?(): void;
 }
@@ -39,7 +39,11 @@ export class SubmissionSender {
   private sending = false;
   private abandoned = false;
 
-  constructor(private readonly services: SenderServices) {}
+  /** `screen` is the screen that sends: it is taken off its stack once the server has acknowledged. */
+  constructor(
+    private readonly services: SenderServices,
+    private readonly screen: Screen<unknown>,
+  ) {}
 
   /** Issues the two reads; the screen calls this once its view has been set up. */
   readAttendee(onRead: (attendee: StoredAttendee) => void): void {
@@ -95,8 +99,7 @@ export class SubmissionSender {
       this.services.questionData.postAnswers(
         text,
         () => {
-          void request
-            .close()
+          void this.closeScreen()
             // The server has the answer; a screen that could not close stays, nothing is lost.
             .catch(() => undefined)
             .then(() => {
@@ -113,5 +116,11 @@ export class SubmissionSender {
         },
       );
     });
+  }
+
+  // Pops only the sending screen: should it no longer be on top, nothing else is taken off.
+  private closeScreen(): Promise<void> {
+    const { nav } = this.screen;
+    return nav.active()?.screen === this.screen ? nav.pop() : Promise.resolve();
   }
 }

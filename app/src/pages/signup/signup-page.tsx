@@ -1,6 +1,6 @@
 /** The sign-up screen: opens a session under a user name, without the attendee check. */
 import { pageUsing } from '../shared/page.ts';
-import { BlockButton, TextField } from '../../platform/widgets/form-fields.tsx';
+import { BlockButton, requiredFieldError, TextField } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { screens } from '../screens.ts';
 import './signup-page.css';
@@ -29,8 +29,6 @@ export class SignupPage extends pageUsing('userData') {
 
   override render() {
     const { username, password } = this.signup;
-    const missing = (value: string, message: string) =>
-      this.submitted && value === '' ? message : undefined;
     return (
       <>
         <TitleBar title="Signup" menu />
@@ -53,7 +51,7 @@ export class SignupPage extends pageUsing('userData') {
               autoCapitalize="off"
               spellCheck={false}
               autoComplete="username"
-              error={missing(username, 'Username is required')}
+              error={requiredFieldError(this.submitted, username, 'Username is required')}
               onInput={(value) => {
                 this.signup.username = value;
                 this.refresh();
@@ -66,7 +64,7 @@ export class SignupPage extends pageUsing('userData') {
               value={password}
               required
               autoComplete="new-password"
-              error={missing(password, 'Password is required')}
+              error={requiredFieldError(this.submitted, password, 'Password is required')}
               onInput={(value) => {
                 this.signup.password = value;
                 this.refresh();

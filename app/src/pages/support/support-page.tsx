@@ -3,7 +3,7 @@
  * with the stored first name and code. A typed message is never left behind without asking.
  */
 import { pageUsing } from '../shared/page.ts';
-import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
+import { BlockButton, requiredFieldError, TextArea } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { MAXIMUM_SUPPORT_MESSAGE_LENGTH } from '@forum/wire/endpoints';
 import type { DeliveryOutcome } from '../../providers/support-desk/support-desk.ts';
@@ -90,7 +90,7 @@ export class SupportPage extends pageUsing('userData', 'overlays', 'supportDesk'
               rows={6}
               required
               value={message}
-              error={this.submitted && message === '' ? 'A mensagem está vazia.' : undefined}
+              error={requiredFieldError(this.submitted, message, 'A mensagem está vazia.')}
               onInput={(value) => {
                 this.supportMessage = value;
                 this.refresh();
