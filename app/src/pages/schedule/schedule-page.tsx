@@ -16,7 +16,8 @@ import { type SegmentChoice, SegmentedControl } from '../../platform/widgets/seg
 import { type SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-group.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { screens } from '../screens.ts';
-import { ScheduleList, type ScheduleRowActions } from './schedule-list.tsx';
+import { GroupedList } from '../../platform/widgets/grouped-list.tsx';
+import { GroupDivider, type ScheduleRowActions, SessionRow, sessionsOf } from './schedule-rows.tsx';
 import { isTrackList } from './track-list.ts';
 import './schedule.css';
 
@@ -141,8 +142,16 @@ export class SchedulePage
     this.updateSchedule();
   };
 
-  private isFavorite = (sessionName: string): boolean =>
-    this.services.userData.hasFavorite(sessionName);
+  private isFavorite = (session: Session): boolean =>
+    this.services.userData.hasFavorite(session.name);
+
+  private groupDivider = (group: TimelineGroup) => (
+    <GroupDivider title={group.title} time={group.time} type={group.type} />
+  );
+
+  private sessionRow = (session: Session, favorite: boolean) => (
+    <SessionRow session={session} favorite={favorite} actions={this} swipeGroup={this.swipeGroup} />
+  );
 
   override render() {
     const hasSessions = (this.shownSessions ?? 0) > 0;
@@ -182,12 +191,15 @@ export class SchedulePage
           label="Atualizar"
           onRefresh={this.doRefresh}
         >
-          <ScheduleList
+          <GroupedList
+            class="schedule-list"
+            groupClass="schedule-group"
             groups={this.groups}
+            itemsOf={sessionsOf}
             hidden={!hasSessions}
-            isFavorite={this.isFavorite}
-            actions={this}
-            swipeGroup={this.swipeGroup}
+            header={this.groupDivider}
+            markOf={this.isFavorite}
+            row={this.sessionRow}
           />
           {hasSessions ? null : <p class="schedule-empty">Nenhum item ainda...</p>}
         </PullToRefresh>
