@@ -9,6 +9,7 @@ import {
   LOGIN_PATH,
   POLL_LIST_PATH,
   QUESTION_SET_PATH,
+  SCHEDULE_FEED_PATH,
   SUPPORT_PATH,
 } from '@forum/wire/endpoints';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,6 +61,7 @@ describe('the event content addresses', () => {
   // The app sends to the paths of the wire; each must be an address of the server.
   it.each([
     ['GET', EVENT_DOCUMENT_PATH, undefined, 200],
+    ['GET', SCHEDULE_FEED_PATH, undefined, 200],
     ['POST', POLL_LIST_PATH, '{"question":""}', 200],
     ['POST', QUESTION_SET_PATH, '{"question":"feedback"}', 200],
     ['POST', ANSWERS_PATH, '{}', 400],

@@ -25,6 +25,9 @@ type BodySchema<Body> = {
 /** GET: the event document (agenda, speakers, venue). */
 export const EVENT_DOCUMENT_PATH = 'data/';
 
+/** GET: the agenda in the schedule interchange format, for other apps and tools; open to any site. */
+export const SCHEDULE_FEED_PATH = 'schedule.json';
+
 /** POST a `QuestionRequest` with the empty text: the poll list. */
 export const POLL_LIST_PATH = 'questions-app/';
 
