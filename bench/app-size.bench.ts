@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
 import { DEMO_SESSION, openAppWithStore } from '../e2e/support/app.ts';
 import { removeServerFolder, startEventServer } from '../e2e/support/event-server.ts';
+import { isLiveStream, trackNetwork } from '../e2e/support/quiet-network.ts';
 import { productionBuild } from './support/production-build.ts';
 
 const distFolder = productionBuild();
@@ -26,7 +27,10 @@ const kilobytes = (bytes: number) => (bytes / 1024).toFixed(1);
 async function measure(page: Page, visit: () => Promise<void>): Promise<Loaded> {
   const loaded: Loaded = { javascript: 0, css: 0, other: [] };
   const pending: Promise<void>[] = [];
+  const network = trackNetwork(page);
   const onResponse = (response: import('@playwright/test').Response) => {
+    // The live room's stream is no file, and its body never ends while the app runs.
+    if (isLiveStream(response.url())) return;
     const url = new URL(response.url());
     const type = response.request().resourceType();
     pending.push(
@@ -43,7 +47,7 @@ async function measure(page: Page, visit: () => Promise<void>): Promise<Loaded> 
   };
   page.on('response', onResponse);
   await visit();
-  await page.waitForLoadState('networkidle');
+  await network.quiet(30_000);
   await Promise.all(pending);
   page.off('response', onResponse);
   return loaded;

@@ -4,14 +4,20 @@
  * requests it should see.
  */
 import type { Page, Request } from '@playwright/test';
+import { LIVE_STREAM_PATH } from '@forum/wire/endpoints';
 
 const QUIET_MS = 500;
+
+/** Whether an address is the live room's stream, which stays open while the app runs. */
+export function isLiveStream(url: string): boolean {
+  return new URL(url).pathname.endsWith(`/api/${LIVE_STREAM_PATH}`);
+}
 
 export function trackNetwork(page: Page): { quiet(timeoutMs?: number): Promise<void> } {
   const pending = new Set<Request>();
   const settled = (request: Request) => pending.delete(request);
   page.on('request', (request) => {
-    if (!new URL(request.url()).pathname.endsWith('/api/live/')) pending.add(request);
+    if (!isLiveStream(request.url())) pending.add(request);
   });
   page.on('requestfinished', settled);
   page.on('requestfailed', settled);

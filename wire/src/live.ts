@@ -7,12 +7,6 @@
  */
 import { type Checked, fail, isRecord, runCheck } from './check.ts';
 
-/** Where the channel and its companions live under `eventServerUrl`. */
-export const LIVE_STREAM_PATH = 'live/';
-export const LIVE_POLL_PATH = 'live/poll';
-export const LIVE_SUPPORT_PATH = 'live/support';
-export const LIVE_RESULTS_PATH = 'live/results';
-
 /** The status of an attendee's own plenary question, as the phone shows it. */
 export const QUESTION_STATUSES = {
   waiting: 'Aguardando moderação',
@@ -93,22 +87,6 @@ export type LiveMessage =
   | { kind: 'reset'; version: number; snapshot: RoomSnapshot }
   | { kind: 'changes'; version: number; events: LiveEvent[] }
   | { kind: 'results'; results: RoomResults };
-
-/** What a phone sends to open the channel or to poll: who it is and the version it holds. */
-export interface LiveRequest {
-  username: string;
-  source: string;
-  /** The version of the last message applied; null for a first connection. */
-  version: number | null;
-}
-
-/** A change of one attendee's support of one question. */
-export interface SupportRequest {
-  username: string;
-  source: string;
-  questionId: number;
-  supported: boolean;
-}
 
 /** The status of an own question from its moderation, the strongest fact first. */
 export function questionStatus(question: {

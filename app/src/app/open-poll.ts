@@ -3,15 +3,18 @@
  * screen (put at the root first when another screen is there), with the same indicator and
  * toast as a tap on the poll's row.
  */
+import { screens } from '../pages/screens.ts';
+import type { ScreenServices } from '../pages/shared/services.ts';
 import { POLLS_TAB_INDEX } from '../pages/tabs-page/tabs.ts';
-import { TabsPage } from '../pages/tabs-page/index.ts';
-import type { AppServices } from './services.ts';
 
-export async function openPollOnItsTab(services: AppServices, code: string): Promise<void> {
+export async function openPollOnItsTab(
+  services: Pick<ScreenServices, 'mainNav' | 'questionData' | 'overlays'>,
+  code: string,
+): Promise<void> {
   const { mainNav } = services;
   let tabs = mainNav.activeChildNavigation();
   if (tabs === undefined) {
-    await mainNav.setRoot(TabsPage, { tabIndex: POLLS_TAB_INDEX });
+    await mainNav.setRoot(screens.tabs, { tabIndex: POLLS_TAB_INDEX });
     tabs = mainNav.activeChildNavigation();
   }
   if (tabs === undefined) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LiveMessage, LiveRequest } from '@forum/wire/live';
+import type { LiveRequest } from '@forum/wire/endpoints';
+import type { LiveMessage } from '@forum/wire/live';
 import {
   CHANNEL_TIMINGS,
   LiveChannel,

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { QuestionsAnswersPage } from '../../src/pages/questions-answers/index.ts';
+import { screens } from '../../src/pages/screens.ts';
 import { type PendingRequest, settle } from '../fakes/fake-http.ts';
 import { Host, idle, pollsFixture, SERVER, SESSION } from './polls-fixture.tsx';
 
@@ -38,7 +38,7 @@ const SENT_BODY =
 
 async function openSheet(stored: Record<string, unknown> = SESSION) {
   const fixture = pollsFixture(stored);
-  await fixture.open(QuestionsAnswersPage, { questions: QUESTIONS });
+  await fixture.open(screens.questionsAnswers, { questions: QUESTIONS });
   const sheet = within(fixture.onView());
   /** Chooses "B <i>Ruim</i>" and types a text into the open question. */
   const answer = () => {
@@ -87,7 +87,7 @@ describe('the answer sheet', () => {
     const fixture = pollsFixture();
     fixture.store.hold();
     await fixture.nav.setRoot(Host);
-    await fixture.nav.push(QuestionsAnswersPage, { questions: QUESTIONS });
+    await fixture.nav.push(screens.questionsAnswers, { questions: QUESTIONS });
     await settle();
     const sheet = within(fixture.onView());
     fireEvent.click(sheet.getByRole('radio', { name: 'B <i>Ruim</i>' }));
@@ -130,6 +130,25 @@ describe('the answer sheet', () => {
     expect(nav.all().map((entry) => entry.type.typeName)).toEqual(['HostPage']);
   });
 
+  it('a sheet no longer on top when the reply comes takes nothing else off the stack', async () => {
+    const { answer, pressSend, answersRequests, journal, nav } = await openSheet();
+    answer();
+    pressSend();
+    await settle();
+    await nav.push(Host);
+    await answersRequests()[0]!.reply(204, '');
+    await idle(nav);
+    expect(nav.all().map((entry) => entry.type.typeName)).toEqual([
+      'HostPage',
+      'QuestionsAnswersPage',
+      'HostPage',
+    ]);
+    expect(journal.slice(-2)).toEqual([
+      'dismiss: Enviando respostas...',
+      'toast: Suas respostas foram enviadas!',
+    ]);
+  });
+
   it.each<[string, (request: PendingRequest) => Promise<void>]>([
     ['no reply comes', (request) => request.fail()],
     ['the server refuses the attendee', (request) => request.reply(403, '{"message":"no"}')],
@@ -169,6 +188,42 @@ describe('the answer sheet', () => {
   );
 
   it.each([
+    [
+      'the server has the answers',
+      204,
+      [
+        'loading: Enviando respostas...',
+        'answered: G1',
+        'shown: HostPage',
+        'dismiss: Enviando respostas...',
+        'toast: Suas respostas foram enviadas!',
+      ],
+    ],
+    [
+      'the organisers have closed the poll',
+      409,
+      [
+        'loading: Enviando respostas...',
+        'dismiss: Enviando respostas...',
+        'toast: Esta enquete foi encerrada.',
+      ],
+    ],
+  ])(
+    'when %s the sheet says so, and only an acknowledged set is marked answered',
+    async (_case, status, expected) => {
+      const { answer, pressSend, answersRequests, journal, nav, liveRoom } = await openSheet();
+      liveRoom.subscribe(() => journal.push(`answered: ${liveRoom.answered.join(', ')}`));
+      answer();
+      pressSend();
+      await settle();
+      await answersRequests()[0]!.reply(status, '');
+      await idle(nav);
+      expect(journal).toEqual(expected);
+      expect(liveRoom.view.hasAnswered('G1')).toBe(status === 204);
+    },
+  );
+
+  it.each([
     ['no first name', { hasLoggedIn: true, source: 'QV-4821' }],
     ['no access code (a sign-up)', { hasLoggedIn: true, username: 'Ana Maria' }],
     ['an empty first name', { ...SESSION, username: '' }],
@@ -190,7 +245,7 @@ describe('the answer sheet', () => {
     const fixture = pollsFixture();
     await fixture.nav.setRoot(Host);
     if (questions === undefined) await fixture.nav.pushByName('QuestionsAnswers');
-    else await fixture.nav.push(QuestionsAnswersPage, { questions });
+    else await fixture.nav.push(screens.questionsAnswers, { questions });
     await settle();
     const sheet = within(fixture.onView());
     expect(sheet.getByText('Não há perguntas para responder.')).toBeTruthy();

@@ -9,7 +9,18 @@
  * - "live/results": a poll's results, for attendees who answered it, when they are public.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { LiveRequest, SupportRequest } from '@forum/wire/live';
+import {
+  LIVE_POLL_PATH,
+  LIVE_REQUEST_SCHEMA,
+  LIVE_RESULTS_PATH,
+  LIVE_RESULTS_REQUEST_SCHEMA,
+  LIVE_STREAM_PATH,
+  LIVE_SUPPORT_PATH,
+  LIVE_SUPPORT_REQUEST_SCHEMA,
+  type LiveRequest,
+  type LiveResultsRequest,
+  type LiveSupportRequest,
+} from '@forum/wire/endpoints';
 import type { AttendeeGate } from '../attendee-gate.ts';
 import { matchesValidator } from '../http/prepared-reply.ts';
 import { openEventStream } from '../live/event-stream.ts';
@@ -19,43 +30,9 @@ import type { GroupCommit } from '../store/group-commit.ts';
 import { type SupportChange, liveAttendeeId } from '../store/live-store.ts';
 import { type Clock, WindowCounter } from '../throttle.ts';
 import { replyToGate } from './gate-replies.ts';
-import { MAXIMUM_NAME_LENGTH } from './answers.ts';
 
 /** Supports one attendee may give or withdraw in a minute: plenty for a person, not for a script. */
 export const SUPPORTS_PER_ATTENDEE = { allowed: 60, windowMs: 60_000 };
-
-const ATTENDEE_PROPERTIES = {
-  username: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-  source: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-} as const;
-
-const LIVE_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['username', 'source', 'version'],
-  properties: {
-    ...ATTENDEE_PROPERTIES,
-    version: { type: ['integer', 'null'], minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-  },
-} as const;
-
-const SUPPORT_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['username', 'source', 'questionId', 'supported'],
-  properties: {
-    ...ATTENDEE_PROPERTIES,
-    questionId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    supported: { type: 'boolean' },
-  },
-} as const;
-
-const RESULTS_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['username', 'source', 'code'],
-  properties: { ...ATTENDEE_PROPERTIES, code: { type: 'string', maxLength: 256 } },
-} as const;
 
 export interface LiveRouteDependencies {
   room: LiveRoom;
@@ -83,8 +60,8 @@ export function liveRoutes(app: FastifyInstance, dependencies: LiveRouteDependen
   };
 
   app.post<{ Body: LiveRequest }>(
-    '/live/',
-    { schema: { body: LIVE_BODY } },
+    `/${LIVE_STREAM_PATH}`,
+    { schema: { body: LIVE_REQUEST_SCHEMA } },
     async (request, reply) => {
       const attendee = attendeeOf(request, reply);
       if (attendee === null) return reply;
@@ -112,8 +89,8 @@ export function liveRoutes(app: FastifyInstance, dependencies: LiveRouteDependen
   );
 
   app.post<{ Body: LiveRequest }>(
-    '/live/poll',
-    { schema: { body: LIVE_BODY } },
+    `/${LIVE_POLL_PATH}`,
+    { schema: { body: LIVE_REQUEST_SCHEMA } },
     async (request, reply) => {
       const attendee = attendeeOf(request, reply);
       if (attendee === null) return reply;
@@ -131,9 +108,9 @@ export function liveRoutes(app: FastifyInstance, dependencies: LiveRouteDependen
     },
   );
 
-  app.post<{ Body: SupportRequest }>(
-    '/live/support',
-    { schema: { body: SUPPORT_BODY } },
+  app.post<{ Body: LiveSupportRequest }>(
+    `/${LIVE_SUPPORT_PATH}`,
+    { schema: { body: LIVE_SUPPORT_REQUEST_SCHEMA } },
     async (request, reply) => {
       const attendee = attendeeOf(request, reply);
       if (attendee === null) return reply;
@@ -161,9 +138,9 @@ export function liveRoutes(app: FastifyInstance, dependencies: LiveRouteDependen
     },
   );
 
-  app.post<{ Body: LiveAttendee & { code: string } }>(
-    '/live/results',
-    { schema: { body: RESULTS_BODY } },
+  app.post<{ Body: LiveResultsRequest }>(
+    `/${LIVE_RESULTS_PATH}`,
+    { schema: { body: LIVE_RESULTS_REQUEST_SCHEMA } },
     async (request, reply) => {
       const attendee = attendeeOf(request, reply);
       if (attendee === null) return reply;

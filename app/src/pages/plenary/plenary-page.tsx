@@ -3,13 +3,11 @@
  * the screen closes once the server has it.
  */
 import { type AnswerSubmission, PLENARY_GROUP_CODE } from '@forum/wire/poll';
-import { Page } from '../../app/page.ts';
-import type { AppServices } from '../../app/services.ts';
-import type { ScreenContext } from '../../platform/navigation/screen.ts';
-import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
+import { pageUsing } from '../shared/page.ts';
+import { BlockButton, requiredFieldError, TextArea } from '../../platform/widgets/form-fields.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { SubmissionSender } from '../questions-answers/submission-sender.ts';
+import { SubmissionSender } from '../shared/submission-sender.ts';
 import { RoomQuestions } from './room-questions.tsx';
 import './plenary-page.css';
 
@@ -27,7 +25,7 @@ export const SUPPORT_FAILED = {
   failed: 'Não foi possível registrar seu apoio. Tente novamente.',
 } as const;
 
-export class PlenaryPage extends Page {
+export class PlenaryPage extends pageUsing('userData', 'questionData', 'overlays', 'liveRoom') {
   /** The field's text as its only element, once anything has been typed. */
   resp: string[] = [];
   /** Set by "Enviar", cleared by the reply to a send: the empty-field message may show. */
@@ -36,15 +34,9 @@ export class PlenaryPage extends Page {
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
-  private readonly sender: SubmissionSender;
-  private readonly stopFollowing: () => void;
-
-  constructor(context: ScreenContext<AppServices>) {
-    super(context);
-    this.sender = new SubmissionSender(context.services);
-    // The room's questions and the attendee's own change while the screen is open.
-    this.stopFollowing = context.services.liveRoom.subscribe(() => this.refresh());
-  }
+  private readonly sender = new SubmissionSender(this.services, this);
+  // The room's questions and the attendee's own change while the screen is open.
+  private readonly stopFollowing = this.services.liveRoom.subscribe(() => this.refresh());
 
   override onViewSetUp(): void {
     this.sender.readAttendee(({ username, source }) => {
@@ -92,7 +84,6 @@ export class PlenaryPage extends Page {
       loadingText: SENDING_QUESTION,
       sentText: QUESTION_SENT,
       failedText: QUESTION_NOT_SENT,
-      close: () => this.close(),
       afterIndicator: () => {
         this.submitted = false;
         this.refresh();
@@ -100,13 +91,7 @@ export class PlenaryPage extends Page {
     });
   }
 
-  // Pops only this screen: should it no longer be on top, nothing else is taken off the stack.
-  private close(): Promise<void> {
-    return this.nav.active()?.screen === this ? this.nav.pop() : Promise.resolve();
-  }
-
   override render() {
-    const showEmpty = this.submitted && this.question() === '';
     const view = this.services.liveRoom.view;
     return (
       <>
@@ -129,7 +114,7 @@ export class PlenaryPage extends Page {
               placeholder={QUESTION_PLACEHOLDER}
               value={this.question()}
               onInput={(text) => this.setQuestion(text)}
-              error={showEmpty ? QUESTION_EMPTY : undefined}
+              error={requiredFieldError(this.submitted, this.question(), QUESTION_EMPTY)}
             />
             <BlockButton type="submit">Enviar</BlockButton>
           </form>

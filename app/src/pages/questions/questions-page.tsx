@@ -3,12 +3,10 @@
  * its question set in the answer sheet on this tab's stack.
  */
 import type { PollGroup } from '@forum/wire/poll';
-import { Page } from '../../app/page.ts';
-import type { AppServices } from '../../app/services.ts';
-import type { ScreenContext } from '../../platform/navigation/screen.ts';
+import { pageUsing } from '../shared/page.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { openQuestionSet } from '../questions-answers/open-question-set.ts';
-import { ResultsPage } from '../results/index.ts';
+import { screens } from '../screens.ts';
 import './questions-page.css';
 
 export const LOADING_POLLS = 'Carregando dados...';
@@ -23,7 +21,7 @@ export const ANSWERED_MARK = 'Respondida';
 /** The button of a poll whose results are shown to those who answered. */
 export const RESULTS_BUTTON = 'Resultados';
 
-export class QuestionsPage extends Page {
+export class QuestionsPage extends pageUsing('questionData', 'overlays', 'liveRoom') {
   /** The poll list on show, in the order of the reply. */
   perguntas: PollGroup[] = [];
   // A poll being opened; a second press (a key held on the row) waits for it.
@@ -31,10 +29,11 @@ export class QuestionsPage extends Page {
   /** The open polls missing from the list when it was last fetched again quietly. */
   private quietlyFetchedFor = '';
 
-  constructor(context: ScreenContext<AppServices>) {
-    super(context);
-    // Polls close and open while the list is on screen; results become public.
-    context.services.liveRoom.subscribe(() => this.followLiveRoom());
+  // Polls close and open while the list is on screen; results become public.
+  private readonly stopFollowing = this.services.liveRoom.subscribe(() => this.followLiveRoom());
+
+  override onDestroy(): void {
+    this.stopFollowing();
   }
 
   /** The polls on show: the list as fetched, without those closed since. */
@@ -45,7 +44,7 @@ export class QuestionsPage extends Page {
 
   /** Opens the results of a poll for the room. */
   openResults(poll: PollGroup): void {
-    void this.nav.push(ResultsPage, { code: poll.group_code }).catch(() => undefined);
+    void this.nav.push(screens.results, { code: poll.group_code }).catch(() => undefined);
   }
 
   // A poll opened again after the list was fetched is not in it: the list is fetched again,

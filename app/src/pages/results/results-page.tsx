@@ -4,9 +4,7 @@
  * once the organisers show the results; new answers update it while it is on screen.
  */
 import type { RoomResults } from '@forum/wire/live';
-import { Page } from '../../app/page.ts';
-import type { AppServices } from '../../app/services.ts';
-import type { ScreenContext } from '../../platform/navigation/screen.ts';
+import { pageUsing } from '../shared/page.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import './results-page.css';
 
@@ -24,17 +22,11 @@ export function participantsText(count: number): string {
   return count === 1 ? '1 participante' : `${count} participantes`;
 }
 
-export class ResultsPage extends Page {
+export class ResultsPage extends pageUsing('liveRoom') {
   /** The poll's code, from the screen's parameter `code`. */
-  readonly code: string;
+  readonly code: string = typeof this.params.code === 'string' ? this.params.code : '';
   private loading = true;
-  private readonly stopFollowing: () => void;
-
-  constructor(context: ScreenContext<AppServices>) {
-    super(context);
-    this.code = typeof context.params.code === 'string' ? context.params.code : '';
-    this.stopFollowing = context.services.liveRoom.subscribe(() => this.refresh());
-  }
+  private readonly stopFollowing = this.services.liveRoom.subscribe(() => this.refresh());
 
   override onWillEnter(): void {
     void this.services.liveRoom.loadResults(this.code).then(() => {

@@ -5,12 +5,8 @@
  * before it is handed on; a stream that sends something unusable is dropped and opened again.
  */
 import { createParser } from 'eventsource-parser';
-import {
-  LIVE_POLL_PATH,
-  LIVE_STREAM_PATH,
-  type LiveRequest,
-  checkLiveMessage,
-} from '@forum/wire/live';
+import { LIVE_POLL_PATH, LIVE_STREAM_PATH, type LiveRequest } from '@forum/wire/endpoints';
+import { checkLiveMessage } from '@forum/wire/live';
 import type { LiveTransport, PollOutcome, StreamHandlers, StreamOutcome } from './live-channel.ts';
 
 /** A poll that takes longer than this is given up. */

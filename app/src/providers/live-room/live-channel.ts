@@ -6,7 +6,8 @@
  * A hidden phone pauses it; shown again, it catches up at once. It draws nothing and touches no
  * browser object: the transport and the scheduler are handed in.
  */
-import type { LiveMessage, LiveRequest } from '@forum/wire/live';
+import type { LiveRequest } from '@forum/wire/endpoints';
+import type { LiveMessage } from '@forum/wire/live';
 
 export type ChannelStatus =
   | 'stopped'

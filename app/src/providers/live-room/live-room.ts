@@ -6,9 +6,10 @@
 import {
   LIVE_RESULTS_PATH,
   LIVE_SUPPORT_PATH,
-  type RoomResults,
-  checkResultsReply,
-} from '@forum/wire/live';
+  type LiveResultsRequest,
+  type LiveSupportRequest,
+} from '@forum/wire/endpoints';
+import { type RoomResults, checkResultsReply } from '@forum/wire/live';
 import type { HttpClient } from '../../platform/http/http-client.ts';
 import {
   type ChannelAttendee,
@@ -97,9 +98,10 @@ export class LiveRoom {
     this.notify();
     let status: number;
     try {
+      const body: LiveSupportRequest = { ...attendee, questionId, supported };
       const reply = await this.services.http.post(
         this.services.eventServerUrl + LIVE_SUPPORT_PATH,
-        JSON.stringify({ ...attendee, questionId, supported }),
+        JSON.stringify(body),
       );
       status = reply.status;
     } catch {
@@ -116,9 +118,10 @@ export class LiveRoom {
     const attendee = this.attendee;
     if (attendee === null) return null;
     try {
+      const body: LiveResultsRequest = { ...attendee, code };
       const reply = await this.services.http.post(
         this.services.eventServerUrl + LIVE_RESULTS_PATH,
-        JSON.stringify({ ...attendee, code }),
+        JSON.stringify(body),
       );
       if (!reply.ok) return null;
       const checked = checkResultsReply(JSON.parse(reply.body));
