@@ -30,7 +30,9 @@ export function acceptJsonBodies(app: FastifyInstance): void {
   );
 }
 
-export function parseJsonBody(text: string): unknown {
+export function parseJsonBody(body: string): unknown {
+  // Some clients start UTF-8 text with a byte-order mark; it is not part of the JSON.
+  const text = body.startsWith('\uFEFF') ? body.slice(1) : body;
   if (text === '') throw new BadBody('the body is empty; a JSON text was expected');
   if (nestingDepth(text) > MAXIMUM_NESTING) {
     throw new BadBody(`the body is nested more than ${MAXIMUM_NESTING} levels deep`);

@@ -5,7 +5,7 @@
 import { type IncomingHttpHeaders, get as httpGet } from 'node:http';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { type AppConfig, buildApp } from '../../src/app.ts';
+import { type AppConfig, type AppDependencies, buildApp } from '../../src/app.ts';
 import { DEMO_EVENT_FOLDER } from '../../src/config.ts';
 import { type EventFolder, loadEventFolder } from '../../src/event-folder/event-folder.ts';
 import type { EventStore } from '../../src/store/event-store.ts';
@@ -38,7 +38,14 @@ export class ManualClock implements Clock {
 
 export async function startServer(
   kind: TestStoreKind,
-  options: { config?: Partial<AppConfig>; clock?: Clock; eventFolder?: string } = {},
+  options: {
+    config?: Partial<AppConfig>;
+    clock?: Clock;
+    eventFolder?: string;
+    dependencies?: Partial<
+      Pick<AppDependencies, 'badgeDrawer' | 'submissionLimits' | 'connections'>
+    >;
+  } = {},
 ): Promise<RunningServer> {
   const location = await kind.create();
   const store = await openStore(location.choice);
@@ -64,6 +71,7 @@ export async function startServer(
     store,
     clock: options.clock,
     logStream,
+    ...options.dependencies,
   });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
