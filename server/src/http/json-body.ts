@@ -34,7 +34,7 @@ export function parseJsonBody(body: string): unknown {
   // Some clients start UTF-8 text with a byte-order mark; it is not part of the JSON.
   const text = body.startsWith('\uFEFF') ? body.slice(1) : body;
   if (text === '') throw new BadBody('the body is empty; a JSON text was expected');
-  if (nestingDepth(text) > MAXIMUM_NESTING) {
+  if (firstTooDeep(text, MAXIMUM_NESTING) !== null) {
     throw new BadBody(`the body is nested more than ${MAXIMUM_NESTING} levels deep`);
   }
   try {
@@ -46,8 +46,25 @@ export function parseJsonBody(body: string): unknown {
 
 /** The deepest nesting of arrays and objects, brackets inside texts not counted. */
 export function nestingDepth(text: string): number {
-  let depth = 0;
   let deepest = 0;
+  walkBrackets(text, (depth) => {
+    if (depth > deepest) deepest = depth;
+    return false;
+  });
+  return deepest;
+}
+
+/** Where an array or object first opens deeper than `limit`; null when none does. */
+export function firstTooDeep(text: string, limit: number): number | null {
+  return walkBrackets(text, (depth) => depth > limit);
+}
+
+/**
+ * Calls `opened` with the depth at each opening bracket outside texts, and stops at the first
+ * one for which it says true, giving that bracket's offset.
+ */
+function walkBrackets(text: string, opened: (depth: number) => boolean): number | null {
+  let depth = 0;
   let inText = false;
   for (let index = 0; index < text.length; index += 1) {
     const code = text.charCodeAt(index);
@@ -59,10 +76,10 @@ export function nestingDepth(text: string): number {
       inText = true;
     } else if (code === 0x5b || code === 0x7b) {
       depth += 1;
-      if (depth > deepest) deepest = depth;
+      if (opened(depth)) return index;
     } else if (code === 0x5d || code === 0x7d) {
       depth -= 1;
     }
   }
-  return deepest;
+  return null;
 }
