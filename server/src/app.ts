@@ -118,7 +118,10 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   const gate = new AttendeeGate(directory, clock);
   const drawer = dependencies.badgeDrawer ?? new BadgePool();
   const badges = new BadgeImages(drawer);
-  app.addHook('onClose', () => drawer.close());
+  app.addHook('onClose', async () => {
+    badges.stop();
+    await drawer.close();
+  });
   // Real attendees find their badge drawn however busy the pool is with other codes.
   badges.drawAhead(attendeeCodes(event)).catch((error: unknown) => {
     app.log.error({ err: error }, 'the badges could not be drawn ahead');

@@ -58,6 +58,11 @@ export class BadgeImages {
     return drawing;
   }
 
+  /** Stops drawing ahead; for the server's close. */
+  stop(): void {
+    this.generation += 1;
+  }
+
   /**
    * Makes `codes` the attendees' badges: at start, and again whenever the event is loaded
    * anew. Badges already drawn are kept; the others are drawn a few at a time, so requests
@@ -75,7 +80,7 @@ export class BadgeImages {
     }
     this.attendees = next;
     const drawOne = async (code: string): Promise<void> => {
-      for (;;) {
+      while (generation === this.generation) {
         try {
           const png = await this.drawer.draw(code);
           if (generation === this.generation) next.set(code, { png, etag: badgeEtag(code) });

@@ -59,7 +59,8 @@ export class BadgePool implements BadgeDrawer {
     return Buffer.from(png.buffer, png.byteOffset, png.byteLength);
   }
 
+  /** Lets the drawings under way finish, so none of them answers a pool that is gone. */
   close(): Promise<void> {
-    return this.pool.destroy();
+    return this.pool.close();
   }
 }

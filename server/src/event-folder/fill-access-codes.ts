@@ -65,12 +65,19 @@ function editFor(text: string, record: Extract<JsonSpan, { kind: 'object' }>, co
   const last = record.members.at(-1);
   if (last === undefined)
     return { start: record.start + 1, end: record.start + 1, insert: `"source": ${value}` };
-  // The record's own layout: the text between a key and its value, and the key's indentation.
+  // The record's own layout: the text between its last two members (comma, line break and
+  // indentation), or else a line of its own at the key's indentation; the key's own colon.
   const colon = text.slice(last.keyEnd, last.value.start);
+  const previous = record.members.at(-2);
   const lineStart = text.lastIndexOf('\n', last.keyStart) + 1;
   const indent = text.slice(lineStart, last.keyStart);
   const ownLine = lineStart > record.start && /^[ \t]*$/.test(indent);
-  const separator = ownLine ? `,\n${indent}` : ', ';
+  const separator =
+    previous !== undefined
+      ? text.slice(previous.value.end, last.keyStart)
+      : ownLine
+        ? `,\n${indent}`
+        : ', ';
   return {
     start: last.value.end,
     end: last.value.end,
