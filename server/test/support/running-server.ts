@@ -25,6 +25,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The settings of the servers the tests build: no app to serve, no console, a full log. */
+export const TEST_APP_CONFIG: AppConfig = {
+  appFolder: '/nonexistent-app-folder',
+  corsOrigins: [],
+  publishAttendeeCodes: false,
+  adminToken: null,
+  logLevel: 'info',
+  trustProxy: false,
+};
+
 /** A clock the test moves by hand. */
 export class ManualClock implements Clock {
   constructor(public time = Date.UTC(2018, 9, 16, 12)) {}
@@ -58,15 +68,7 @@ export async function startServer(
     },
   });
   const app = await buildApp({
-    config: {
-      appFolder: '/nonexistent-app-folder',
-      corsOrigins: [],
-      publishAttendeeCodes: false,
-      adminToken: null,
-      logLevel: 'info',
-      trustProxy: false,
-      ...options.config,
-    },
+    config: { ...TEST_APP_CONFIG, ...options.config },
     event,
     store,
     clock: options.clock,
