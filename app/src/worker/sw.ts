@@ -135,11 +135,29 @@ async function eventDocument(request: Request): Promise<Response> {
   if (!response.ok) return response;
   const checked = await asEventDocument(response);
   if (checked !== null) {
-    await cache.put(key, checked.clone());
+    await keepUnlessKept(cache, key, checked);
     return checked;
   }
   return (await keptCopy()) ?? response;
 }
+
+/**
+ * Keeps the document unless the very same one (by its validator) is kept already: rewriting it
+ * costs a large write at every start, and a write cut short by a closing page loses the copy.
+ */
+function keepUnlessKept(cache: Cache, key: string, response: Response): Promise<void> {
+  // One at a time: the start's first copy and the app's first fetch often arrive together.
+  const next = keeping.then(async () => {
+    const etag = response.headers.get('etag');
+    const kept = etag === null ? undefined : await cache.match(key, { ignoreVary: true });
+    if (kept !== undefined && kept.headers.get('etag') === etag) return;
+    await cache.put(key, response.clone());
+  });
+  keeping = next.catch(() => undefined);
+  return next;
+}
+
+let keeping: Promise<void> = Promise.resolve();
 
 /** The reply again when its body is an event document; null when it is anything else. */
 async function asEventDocument(response: Response): Promise<Response | null> {
@@ -173,7 +191,7 @@ async function keepEventDocument(): Promise<void> {
     if (await cache.match(address, { ignoreVary: true })) return;
     const response = await fetch(address);
     const checked = response.ok ? await asEventDocument(response) : null;
-    if (checked !== null) await cache.put(address, checked);
+    if (checked !== null) await keepUnlessKept(cache, address, checked);
   } catch {
     // Only a head start: the app's own first fetch keeps the document as well.
   }
