@@ -23,15 +23,32 @@ export const BADGES_PER_CLIENT = { allowed: 1000, windowMs: 60_000 };
 /** Seconds a client is asked to wait when every drawing thread is busy. */
 export const BUSY_RETRY_AFTER_SECONDS = 2;
 
+/**
+ * A refusal is held this long before it is sent. A refusal costs almost nothing to make, so a
+ * laptop that asks again the moment it is refused could still take the request thread from
+ * everyone else; held back, each of its connections asks at most once a second.
+ */
+export const REFUSAL_DELAY_MS = 1000;
+
 // Private: the address holds an access code, which no shared cache should keep.
 const CACHE_CONTROL = 'private, max-age=31536000, immutable';
 
 export interface BadgeRouteDependencies {
   badges: BadgeImages;
   clock: Clock;
+  /** How long a refusal is held; tests that count refusals set it to 0. */
+  refusalDelayMs?: number;
 }
 
-export function badgeRoute(app: FastifyInstance, { badges, clock }: BadgeRouteDependencies): void {
+const holdBack = (milliseconds: number) =>
+  milliseconds <= 0
+    ? Promise.resolve()
+    : new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+export function badgeRoute(
+  app: FastifyInstance,
+  { badges, clock, refusalDelayMs = REFUSAL_DELAY_MS }: BadgeRouteDependencies,
+): void {
   const fetchedByClient = new WindowCounter(BADGES_PER_CLIENT, clock);
   app.get<{ Querystring: { source: string } }>(
     '/phpqrcode/source.php',
@@ -51,6 +68,7 @@ export function badgeRoute(app: FastifyInstance, { badges, clock }: BadgeRouteDe
       if (matchesValidator(request.headers['if-none-match'], etag)) return reply.code(304).send();
       const wait = fetchedByClient.retryAfterSeconds(request.ip);
       if (wait !== null) {
+        await holdBack(refusalDelayMs);
         return reply
           .code(429)
           .header('cache-control', 'no-store')
@@ -65,6 +83,7 @@ export function badgeRoute(app: FastifyInstance, { badges, clock }: BadgeRouteDe
         return reply.type('image/png').send(image.png);
       } catch (error) {
         if (!(error instanceof BadgeQueueFull)) throw error;
+        await holdBack(refusalDelayMs);
         return reply
           .code(503)
           .header('cache-control', 'no-store')
