@@ -55,7 +55,7 @@ describe('text printed in the organiser terminal', () => {
     } as Parameters<typeof formatResults>[0]);
     expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f]/);
     expect(printed).toContain('> Ana\\u001b]0;x\\u0007 [Bom]: linha\\n  [9] falsa');
-    expect(printed).toContain('(no such option: radio|\\u001b[31m)');
+    expect(printed).toContain('(opção que não existe: radio|\\u001b[31m)');
     expect(printed).toContain('José: Pergunta\\r\\u001b[2K');
     expect(printed).toContain('Bia\\n: Socorro\\u001b[3J');
     // Every line of the output is one the results themselves wrote.

@@ -1,4 +1,8 @@
-/** The organisers' results as text for the terminal; every text that came from outside is escaped. */
+/**
+ * The organisers' results as text for the terminal, in Portuguese like the console; every text
+ * that came from outside is escaped.
+ */
+import { counted } from '../organiser-kit/wording.ts';
 import type { ResultsSummary } from './summary.ts';
 import { terminalText as safe } from './terminal-text.ts';
 
@@ -7,14 +11,14 @@ export function formatResults(summary: ResultsSummary): string {
   for (const set of summary.sets) {
     lines.push(`== ${safe(set.name)} (${safe(set.code)})`);
     lines.push(
-      `   ${set.respondents} attendee(s), ${set.submissions} submission(s); each attendee counts with their latest`,
+      `   ${counted(set.respondents, 'participante', 'participantes')}, ${counted(set.submissions, 'envio', 'envios')}; conta a última resposta de cada participante`,
     );
     for (const question of set.questions) {
       lines.push('', `  [${safe(String(question.idQuestion))}] ${safe(question.question)}`);
       for (const option of question.options)
         lines.push(`      ${option.count}  ${safe(option.label)}`);
       for (const other of question.unknownValues) {
-        lines.push(`      ${other.count}  (no such option: ${safe(other.value)})`);
+        lines.push(`      ${other.count}  (opção que não existe: ${safe(other.value)})`);
       }
       for (const open of question.openAnswers) {
         const chosen = open.option === null ? '' : ` [${safe(open.option)}]`;
@@ -23,14 +27,15 @@ export function formatResults(summary: ResultsSummary): string {
     }
     lines.push('');
   }
-  lines.push(`== Plenary questions (${summary.plenary.length})`);
+  lines.push(`== Perguntas da plenária (${summary.plenary.length})`);
   for (const question of summary.plenary) {
     lines.push(`  ${question.receivedAt}  ${safe(question.username)}: ${safe(question.question)}`);
   }
-  lines.push('', `== Support messages (${summary.support.length})`);
+  lines.push('', `== Mensagens de suporte (${summary.support.length})`);
   for (const message of summary.support) {
-    const who = message.username === '' ? '(not logged in)' : safe(message.username);
-    const matched = message.attendeeMatched || message.username === '' ? '' : ' (no such attendee)';
+    const who = message.username === '' ? '(sem login)' : safe(message.username);
+    const matched =
+      message.attendeeMatched || message.username === '' ? '' : ' (participante não reconhecido)';
     lines.push(`  ${message.receivedAt}  ${who}${matched}: ${safe(message.message)}`);
   }
   return `${lines.join('\n')}\n`;
