@@ -21,12 +21,12 @@ export interface BadgeDrawer {
 export class BadgeQueueFull extends Error {}
 
 /**
- * A quarter of the cores, at least one: enough to draw 3,000 badges ahead in seconds, while a
- * flood of codes can never take more than that share of the machine from the request thread,
- * the database and the proxy.
+ * One thread for every six cores, at least one: enough to draw 3,000 badges ahead within half a
+ * minute, while a flood of made-up codes can never take more than that share of the machine
+ * from the request thread, the database and the proxy.
  */
 export function badgeThreads(cores = availableParallelism()): number {
-  return Math.max(1, Math.floor(cores / 4));
+  return Math.max(1, Math.floor(cores / 6));
 }
 
 /** Drawings that may wait for a thread: a few each, so a burst is absorbed, not stored up. */
