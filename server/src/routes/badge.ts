@@ -63,7 +63,8 @@ export function badgeRoute(
     },
     async (request, reply) => {
       const code = request.query.source;
-      const etag = badgeEtag(code);
+      const kept = badges.kept(code);
+      const etag = kept?.etag ?? badgeEtag(code);
       reply.header('cache-control', CACHE_CONTROL).header('etag', etag);
       if (matchesValidator(request.headers['if-none-match'], etag)) return reply.code(304).send();
       const wait = fetchedByClient.retryAfterSeconds(request.ip);
@@ -76,7 +77,6 @@ export function badgeRoute(
           .send({ message: 'too many badges from this address; wait a moment' });
       }
       fetchedByClient.record(request.ip);
-      const kept = badges.kept(code);
       if (kept !== undefined) return reply.type('image/png').send(kept.png);
       try {
         const image = await badges.draw(code);
