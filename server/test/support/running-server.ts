@@ -74,6 +74,10 @@ export async function startServer(
     clock: options.clock,
     logStream,
     ...options.dependencies,
+    // These tests often block their own event loop (spawnSync of a command) between two
+    // requests, with the server in the same process: a short keep-alive would then close the
+    // socket the client is about to reuse. Tests of the timeouts hand in their own.
+    connections: { keepAliveTimeoutMs: 72_000, ...options.dependencies?.connections },
   });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
