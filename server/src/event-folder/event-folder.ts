@@ -16,7 +16,7 @@ import {
   checkQuestionSet,
 } from '@forum/wire/poll';
 import { firstTooDeep } from '../http/json-body.ts';
-import { MAXIMUM_ANSWERS } from '../routes/answers.ts';
+import { MAXIMUM_ANSWERS } from '@forum/wire/endpoints';
 import { lineAndColumn, parseJsonText } from './json-text.ts';
 import { accessCodeWarnings } from './code-strength.ts';
 import { type AppSettings, checkSettings } from './settings.ts';

@@ -3,13 +3,11 @@
  * the event or not, so the address tells nothing about which codes exist.
  */
 import type { FastifyInstance } from 'fastify';
+import { BADGE_PATH, BADGE_QUERY_SCHEMA, type BadgeQuery } from '@forum/wire/endpoints';
 import { type BadgeImages, badgeEtag } from '../badge/badge-images.ts';
 import { BadgeQueueFull } from '../badge/badge-pool.ts';
 import { matchesValidator } from '../http/prepared-reply.ts';
 import { type Clock, WindowCounter } from '../throttle.ts';
-
-/** The longest code drawn. */
-export const MAXIMUM_CODE_LENGTH = 256;
 
 /**
  * Badges one client address may fetch a minute. A phone fetches its badge about once (it keeps
@@ -50,17 +48,9 @@ export function badgeRoute(
   { badges, clock, refusalDelayMs = REFUSAL_DELAY_MS }: BadgeRouteDependencies,
 ): void {
   const fetchedByClient = new WindowCounter(BADGES_PER_CLIENT, clock);
-  app.get<{ Querystring: { source: string } }>(
-    '/phpqrcode/source.php',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['source'],
-          properties: { source: { type: 'string', minLength: 1, maxLength: MAXIMUM_CODE_LENGTH } },
-        },
-      },
-    },
+  app.get<{ Querystring: BadgeQuery }>(
+    `/${BADGE_PATH}`,
+    { schema: { querystring: BADGE_QUERY_SCHEMA } },
     async (request, reply) => {
       const code = request.query.source;
       const kept = badges.kept(code);
