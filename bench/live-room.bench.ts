@@ -12,12 +12,13 @@
  */
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { type Attendee, crowdEventFolder, inTurn } from './support/crowd-event.ts';
+import { freePort } from './support/event-server.ts';
 
 const repositoryRoot = resolve(import.meta.dirname, '..');
 const TOKEN = 'bench-admin-token-0123456789';
@@ -28,42 +29,6 @@ const PHONES_PER_CHILD = 2500;
 const ACTIONS = 6;
 const SUBMIT_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TARGETS = { within1s: 0.95, within2s: 0.99, submitRatio: 0.7, bytesPerPhone: 20 * 1024 };
-
-interface Attendee {
-  username: string;
-  source: string;
-}
-
-const attendees: Attendee[] = Array.from({ length: ATTENDEES }, (_, index) => ({
-  username: `Pessoa${index}`,
-  source: `QB-${String(index).padStart(6, '0')}`,
-}));
-
-/** The demo event with a crowd of attendees, in a temporary folder. */
-function crowdEvent(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'forum-bench-live-'));
-  cpSync(join(repositoryRoot, 'server/demo'), folder, { recursive: true });
-  const document = JSON.parse(readFileSync(join(folder, 'event.json'), 'utf8')) as {
-    users: unknown[];
-  };
-  document.users = attendees.map((attendee) => ({
-    first_name: attendee.username,
-    source: attendee.source,
-  }));
-  writeFileSync(join(folder, 'event.json'), JSON.stringify(document));
-  return folder;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function startServer(environment: Record<string, string>): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
@@ -212,7 +177,8 @@ function spread(values: number[], digits = 3): string {
 }
 
 async function submissionRate(api: string): Promise<number> {
-  let sent = 0;
+  // One attendee may send a set thirty times a minute: the answers come from the whole crowd.
+  const nextAttendee = inTurn(attendees);
   const result = await autocannon({
     url: `${api}respostas-app/`,
     connections: 64,
@@ -222,13 +188,11 @@ async function submissionRate(api: string): Promise<number> {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         setupRequest: (request) => {
-          const attendee = attendees[sent % 1000] as Attendee;
-          sent += 1;
           return {
             ...request,
             body: JSON.stringify({
               answers: [null, 'radio|2'],
-              ...attendee,
+              ...nextAttendee(),
               groupCode: 'lideranca',
             }),
           };
@@ -415,7 +379,8 @@ async function burst(eventFolder: string): Promise<void> {
   }
 }
 
-const eventFolder = crowdEvent();
+const eventFolder = mkdtempSync(join(tmpdir(), 'forum-bench-live-'));
+const attendees: readonly Attendee[] = crowdEventFolder(eventFolder, ATTENDEES);
 try {
   await oneProcess(eventFolder);
   const adminUrl = process.env.TEST_DATABASE_URL;

@@ -78,6 +78,65 @@ test('a question approved in the console reaches the other phone, its supports a
   }
 });
 
+test('the console shows the most supported questions first when asked, and the newest again', async ({
+  server,
+  desk,
+}) => {
+  const stamp = Date.now();
+  const supported = `Apoiada por muitos ${stamp}`;
+  const newer = `Chegou depois, sem apoio ${stamp}`;
+  for (const text of [supported, newer]) {
+    await sendSubmission(server, {
+      answers: [text],
+      username: 'José',
+      groupCode: 'plenarias',
+      source: 'QV-1937',
+    });
+  }
+  const console = await desk.newPage();
+  await openConsole(console, '#/plenaria');
+  const entries = console.getByRole('listitem');
+  for (const text of [supported, newer]) {
+    await entries.filter({ hasText: text }).getByRole('button', { name: 'Aprovar' }).click();
+    await expect(
+      entries.filter({ hasText: text }).getByRole('button', { name: 'Aprovar' }),
+    ).toHaveCount(0);
+  }
+  const queueReply = await fetch(`${server.url}api/admin/plenary`, {
+    headers: { authorization: `Bearer ${TEST_ADMIN_TOKEN}` },
+  });
+  const queue = (await queueReply.json()) as { questions: { id: number; question: string }[] };
+  const questionId = queue.questions.find((entry) => entry.question === supported)?.id;
+  const reply = await fetch(`${server.url}api/live/support`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username: ANA.username,
+      source: ANA.source,
+      questionId,
+      supported: true,
+    }),
+  });
+  expect(reply.status).toBe(204);
+  await expect(entries.filter({ hasText: supported })).toContainText('1 apoio', LIVE);
+
+  /** Where the two questions stand in the queue on view, as one text. */
+  const standing = async () =>
+    (await entries.allTextContents())
+      .map((text) => (text.includes(supported) ? 'supported' : text.includes(newer) ? 'newer' : ''))
+      .filter((name) => name !== '')
+      .join(' then ');
+  await expect.poll(standing).toBe('newer then supported');
+  await console.getByRole('button', { name: 'Mais apoiadas' }).click();
+  await expect(console.getByRole('button', { name: 'Mais apoiadas' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect.poll(standing).toBe('supported then newer');
+  await console.getByRole('button', { name: 'Mais recentes' }).click();
+  await expect.poll(standing).toBe('newer then supported');
+});
+
 test('a closed poll leaves the list and refuses answers; opened again, a banner announces it', async ({
   browser,
   server,

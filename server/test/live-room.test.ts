@@ -185,6 +185,36 @@ describe.each(storeKinds)('the live room with the $name store', (kind) => {
     );
 
     it.skipIf(!kind.available)(
+      "order the console's queue most supported first when asked, ties oldest first",
+      async () => {
+        const ids = [
+          await ask(JOSE, 'Ordem: duas pessoas apoiam'),
+          await ask(JOSE, 'Ordem: ninguém apoia, mais antiga'),
+          await ask(ANA, 'Ordem: uma pessoa apoia'),
+          await ask(ANA, 'Ordem: ninguém apoia, mais recente'),
+        ];
+        const [twice, olderNone, once, newerNone] = ids as [number, number, number, number];
+        for (const id of ids) await admin(`plenary/${id}`, 'PATCH', { published: true });
+        for (const [attendee, id] of [
+          [ANA, twice],
+          [JOSE, twice],
+          [JOSE, once],
+        ] as const) {
+          expect((await support(attendee, id, true)).status).toBe(204);
+        }
+        const shown = async (query: string) => {
+          const queue = checkPlenaryQueue(await (await admin(`plenary${query}`)).json());
+          if (!queue.ok) throw new Error(queue.problem);
+          return queue.value.questions.map((entry) => entry.id).filter((id) => ids.includes(id));
+        };
+        expect(await shown('?order=supports')).toEqual([twice, once, olderNone, newerNone]);
+        expect(await shown('?order=newest')).toEqual([newerNone, once, olderNone, twice]);
+        expect(await shown('')).toEqual([newerNone, once, olderNone, twice]);
+        expect((await admin('plenary?order=votes')).status).toBe(400);
+      },
+    );
+
+    it.skipIf(!kind.available)(
       'are refused to a pair that is no attendee, and for questions not in the room',
       async () => {
         const id = await ask(ANA, 'Ainda não aprovada');

@@ -62,9 +62,24 @@ export interface PlenaryQueueEntry {
   supports: number;
 }
 
+/** Plenary questions the console asks for at a time. */
+export const PLENARY_PAGE_SIZE = 200;
+
+/** The orders of the plenary queue: newest first, or most supported first (ties oldest first). */
+export const PLENARY_ORDERS = ['newest', 'supports'] as const;
+
+export type PlenaryOrder = (typeof PLENARY_ORDERS)[number];
+
+/** The most plenary questions one request may ask for (`limit`). */
+export const MAXIMUM_PLENARY_PAGE = 1000;
+
 export interface PlenaryQueue {
-  /** In the order of arrival. */
+  /** One page of the queue, in the order asked for (newest first unless told otherwise). */
   questions: PlenaryQueueEntry[];
+  /** Every plenary question, whatever the page. */
+  total: number;
+  /** Questions neither answered nor hidden, whatever the page. */
+  waiting: number;
   /** The question on the room screen, if any. */
   projectedId: number | null;
   /** Whether a new question waits for "Aprovar" before it reaches the room. */
@@ -151,6 +166,8 @@ export function checkPlenaryQueue(value: unknown): Checked<PlenaryQueue> {
     const queue = recordOf(value, 'the plenary queue');
     if (queue.projectedId !== null) count(queue, 'projectedId', 'the plenary queue');
     flag(queue, 'premoderation', 'the plenary queue');
+    count(queue, 'total', 'the plenary queue');
+    count(queue, 'waiting', 'the plenary queue');
     arrayOf(queue.questions, 'the plenary queue\'s "questions"').forEach((item, index) => {
       const where = `plenary question ${index}`;
       const entry = checkQuestion(item, where);

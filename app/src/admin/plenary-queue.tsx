@@ -1,12 +1,18 @@
 /**
- * The plenary queue: the questions with first name, time and supports, newest first or most
- * supported first. With "Moderar antes de publicar" on, a question reaches the room only after
- * "Aprovar". The moderator marks a question answered or hides it (and undoes either), and
- * chooses the one the room screen shows. Each change is stored on the server, so every console,
- * the room screen and the phones follow it.
+ * The plenary queue, a page at a time: the questions with first name, time and supports,
+ * newest first or most supported first, as the server orders them. With "Moderar antes de
+ * publicar" on, a question reaches the room only after "Aprovar". The moderator marks a
+ * question answered or hides it (and undoes either), and chooses the one the room screen shows.
+ * Each change is stored on the server, so every console, the room screen and the phones follow it.
  */
 import { useEffect, useState } from 'preact/hooks';
-import { type PlenaryQueueEntry, checkPlenaryQueue } from '@forum/wire/organiser';
+import {
+  MAXIMUM_PLENARY_PAGE,
+  PLENARY_PAGE_SIZE,
+  type PlenaryOrder,
+  type PlenaryQueueEntry,
+  checkPlenaryQueue,
+} from '@forum/wire/organiser';
 import type { AdminClient } from './admin-client.ts';
 import { timeOfDay } from './formats.ts';
 import { LinkStatus } from './link-status.tsx';
@@ -17,30 +23,34 @@ export interface PlenaryQueueProps {
   onUnauthorized(): void;
 }
 
-/** The two orders of the queue. */
-type QueueOrder = 'supports' | 'newest';
+/** Each order's button, its words for a partial queue, and its button for more. */
+const ORDERS: Record<PlenaryOrder, { label: string; partial: string; more: string }> = {
+  supports: { label: 'Mais apoiadas', partial: 'mais apoiadas', more: 'Mostrar mais' },
+  newest: { label: 'Mais recentes', partial: 'mais recentes', more: 'Mostrar mais antigas' },
+};
 
-const ORDERS: { order: QueueOrder; label: string }[] = [
-  { order: 'supports', label: 'Mais apoiadas' },
-  { order: 'newest', label: 'Mais recentes' },
-];
+/** The order buttons, left to right. */
+const ORDER_BUTTONS: readonly PlenaryOrder[] = ['supports', 'newest'];
 
 export function supportsLabel(count: number): string {
   return count === 1 ? '1 apoio' : `${count} apoios`;
 }
 
-/** The queue in the chosen order: most supported (ties oldest first), or newest first. */
-export function orderQueue(entries: readonly PlenaryQueueEntry[], order: QueueOrder) {
-  return [...entries].sort((a, b) =>
-    order === 'supports' ? b.supports - a.supports || a.id - b.id : b.id - a.id,
-  );
+/** The address of the queue's page: the default page of the newest needs no query. */
+export function queuePath(order: PlenaryOrder, shown: number): string {
+  const query = new URLSearchParams();
+  if (shown !== PLENARY_PAGE_SIZE) query.set('limit', String(shown));
+  if (order !== 'newest') query.set('order', order);
+  const text = query.toString();
+  return text === '' ? 'plenary' : `plenary?${text}`;
 }
 
 export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) {
-  const queue = useLive(client, 'plenary', checkPlenaryQueue, onUnauthorized);
+  const [shown, setShown] = useState(PLENARY_PAGE_SIZE);
+  const [order, setOrder] = useState<PlenaryOrder>('newest');
+  const queue = useLive(client, queuePath(order, shown), checkPlenaryQueue, onUnauthorized);
   const [busy, setBusy] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
-  const [order, setOrder] = useState<QueueOrder>('newest');
   // The box shows the organiser's choice at once, until the server's state comes back.
   const [choosing, setChoosing] = useState<boolean | null>(null);
 
@@ -67,8 +77,11 @@ export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) 
   const project = (entry: PlenaryQueueEntry, on: boolean) =>
     void send(entry.id, 'PUT', 'projector', { questionId: on ? entry.id : null });
 
-  const questions = orderQueue(queue.value?.questions ?? [], order);
-  const waiting = questions.filter((entry) => !entry.answered && !entry.hidden).length;
+  const questions = queue.value?.questions ?? [];
+  const total = queue.value?.total ?? 0;
+  const waiting = queue.value?.waiting ?? 0;
+  const more = total > questions.length && shown < MAXIMUM_PLENARY_PAGE;
+  const shownOrder = ORDERS[order];
   const premoderation = choosing ?? queue.value?.premoderation ?? true;
   // Until the server's state shows the choice: otherwise the box would flick back meanwhile.
   useEffect(() => {
@@ -94,23 +107,25 @@ export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) 
           Moderar antes de publicar
         </label>
         <div class="queue-order" role="group" aria-label="Ordem das perguntas">
-          {ORDERS.map((choice) => (
+          {ORDER_BUTTONS.map((choice) => (
             <button
-              key={choice.order}
+              key={choice}
               type="button"
-              aria-pressed={order === choice.order}
-              onClick={() => setOrder(choice.order)}
+              aria-pressed={order === choice}
+              onClick={() => setOrder(choice)}
             >
-              {choice.label}
+              {ORDERS[choice].label}
             </button>
           ))}
         </div>
       </div>
       {queue.value !== undefined && (
         <p class="plenary-summary">
-          {questions.length === 0
+          {total === 0
             ? 'Nenhuma pergunta ainda.'
-            : `${questions.length} ${questions.length === 1 ? 'pergunta' : 'perguntas'} · ${waiting} a responder`}
+            : `${total} ${total === 1 ? 'pergunta' : 'perguntas'} · ${waiting} a responder${
+                total > questions.length ? ` · as ${questions.length} ${shownOrder.partial}` : ''
+              }`}
         </p>
       )}
       <ol class="queue">
@@ -170,6 +185,15 @@ export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) 
           );
         })}
       </ol>
+      {more && (
+        <button
+          type="button"
+          class="queue-more"
+          onClick={() => setShown(Math.min(shown + PLENARY_PAGE_SIZE, MAXIMUM_PLENARY_PAGE))}
+        >
+          {shownOrder.more}
+        </button>
+      )}
     </section>
   );
 }

@@ -1,6 +1,13 @@
 /** The plenary queue: the questions with their moderation, and the room screen's question. */
 import type { FastifyInstance } from 'fastify';
-import type { PlenaryQueue, Projection } from '@forum/wire/organiser';
+import {
+  MAXIMUM_PLENARY_PAGE,
+  PLENARY_ORDERS,
+  PLENARY_PAGE_SIZE,
+  type PlenaryOrder,
+  type PlenaryQueue,
+  type Projection,
+} from '@forum/wire/organiser';
 import { roomResultsOf } from '../live/room-results.ts';
 import { type EventSets, setName, setResults } from '../results/summary.ts';
 import type { EventStore, ProjectorChoice } from '../store/event-store.ts';
@@ -21,6 +28,16 @@ const QUESTION_PARAMETERS = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+} as const;
+
+const PAGE_QUERY = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    before: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    limit: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
+    order: { type: 'string', enum: PLENARY_ORDERS },
+  },
 } as const;
 
 const MODERATION_BODY = {
@@ -73,22 +90,35 @@ export function adminPlenaryRoutes(
   app: FastifyInstance,
   { store, event, clock, live, committed }: AdminPlenaryDependencies,
 ): void {
-  app.get('/plenary', (request, reply) =>
-    live.send(request, reply, async (): Promise<PlenaryQueue> => {
-      const [questions, projectedId, premoderation] = await Promise.all([
-        store.listPlenaryQuestions(),
-        store.projectedQuestionId(),
-        store.live.premoderation(),
-      ]);
-      return {
-        questions: questions.map((question) => ({
-          ...question,
-          receivedAt: question.receivedAt.toISOString(),
-        })),
-        projectedId,
-        premoderation,
-      };
-    }),
+  // A page at a time, newest first or most supported first: a queue flooded with questions
+  // costs the console no more than a short one.
+  app.get<{ Querystring: { before?: string; limit?: string; order?: PlenaryOrder } }>(
+    '/plenary',
+    { schema: { querystring: PAGE_QUERY } },
+    (request, reply) =>
+      live.send(request, reply, async (): Promise<PlenaryQueue> => {
+        const limit = Math.min(
+          Number(request.query.limit ?? PLENARY_PAGE_SIZE),
+          MAXIMUM_PLENARY_PAGE,
+        );
+        const before = request.query.before === undefined ? null : Number(request.query.before);
+        const order = request.query.order ?? 'newest';
+        const [page, projectedId, premoderation] = await Promise.all([
+          store.plenaryPage({ before, limit, order }),
+          store.projectedQuestionId(),
+          store.live.premoderation(),
+        ]);
+        return {
+          questions: page.questions.map((question) => ({
+            ...question,
+            receivedAt: question.receivedAt.toISOString(),
+          })),
+          total: page.total,
+          waiting: page.waiting,
+          projectedId,
+          premoderation,
+        };
+      }),
   );
 
   app.patch<{
@@ -122,9 +152,9 @@ export function adminPlenaryRoutes(
       }
       const id = choice.questionId;
       if (id === null) return { question: null };
-      const question = (await store.listPlenaryQuestions()).find((item) => item.id === id);
+      const question = await store.plenaryQuestion(id);
       // A hidden question leaves the room screen at once.
-      if (question === undefined || question.hidden) return { question: null };
+      if (question === null || question.hidden) return { question: null };
       return {
         question: {
           id: question.id,

@@ -3,6 +3,7 @@
  * behave the same: a write resolves only once it is durably committed.
  */
 import type { LiveStore } from './live-store.ts';
+import type { PlenaryOrder } from '@forum/wire/organiser';
 
 /** An answer submission or plenary question as accepted, with the time it arrived. */
 export interface NewSubmission {
@@ -100,6 +101,23 @@ export interface StoredPlenaryQuestion {
   supports: number;
 }
 
+/** Which plenary questions to read: the newest ones, or those older than `before`. */
+export interface PlenaryPageRequest {
+  /** Only questions with a smaller id; none: from the newest. */
+  before: number | null;
+  limit: number;
+  /** Newest first (when left out), or most supported first, ties oldest first. */
+  order?: PlenaryOrder;
+}
+
+/** A page of the plenary queue, in the order asked for, with the totals of the whole queue. */
+export interface PlenaryPage {
+  questions: StoredPlenaryQuestion[];
+  total: number;
+  /** Questions neither answered nor hidden. */
+  waiting: number;
+}
+
 /** A change of a plenary question's moderation; a flag left out keeps its value. */
 export interface ModerationChange {
   answered?: boolean;
@@ -132,6 +150,10 @@ export interface EventStore {
   setCounts(): Promise<SetCount[]>;
   /** The plenary questions in the order of arrival, with their moderation. */
   listPlenaryQuestions(): Promise<StoredPlenaryQuestion[]>;
+  /** One page of the plenary queue; its cost follows the page, not the length of the queue. */
+  plenaryPage(request: PlenaryPageRequest): Promise<PlenaryPage>;
+  /** One plenary question by its id, if there is one. */
+  plenaryQuestion(id: number): Promise<StoredPlenaryQuestion | null>;
   /** Changes a plenary question's moderation; false when no plenary question has the id. */
   moderatePlenaryQuestion(id: number, change: ModerationChange): Promise<boolean>;
   /** The plenary question chosen for the room screen, if any. */
@@ -144,6 +166,8 @@ export interface EventStore {
   chooseProjection(choice: ProjectorChoice): Promise<boolean>;
   /** The live room: supports, polls' state, moderation setting and the outbox. */
   readonly live: LiveStore;
+  /** A write that changes nothing, committed like any other: fails when the store cannot write. */
+  probeWrite(): Promise<void>;
   /** A number that grows with every write: submissions, support messages and moderation. */
   changeVersion(): Promise<number>;
   close(): Promise<void>;

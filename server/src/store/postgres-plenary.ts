@@ -3,46 +3,94 @@ import type pg from 'pg';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import {
   type ModerationChange,
+  type PlenaryPage,
+  type PlenaryPageRequest,
   type ProjectorChoice,
   type StoredPlenaryQuestion,
   readAnswersColumn,
 } from './event-store.ts';
 import { inTransaction, writeOutbox } from './postgres-live.ts';
 
+interface QuestionRow {
+  id: string;
+  received_at: Date;
+  username: string;
+  answers: string;
+  answered: boolean;
+  hidden: boolean;
+  published: boolean;
+  supports: number;
+}
+
+const QUESTION_COLUMNS = `submission.id, submission.received_at, submission.username,
+  submission.answers, COALESCE(moderation.answered, false) AS answered,
+  COALESCE(moderation.hidden, false) AS hidden,
+  COALESCE(moderation.published, false) AS published,
+  COALESCE(moderation.supports, 0) AS supports
+  FROM submissions AS submission
+  LEFT JOIN plenary_moderation AS moderation ON moderation.submission_id = submission.id`;
+
+function questionOf(row: QuestionRow): StoredPlenaryQuestion {
+  return {
+    id: Number(row.id),
+    receivedAt: row.received_at,
+    username: row.username,
+    question: readAnswersColumn(row.answers)[0] ?? '',
+    answered: row.answered,
+    hidden: row.hidden,
+    published: row.published,
+    supports: row.supports,
+  };
+}
+
 export class PostgresPlenary {
   constructor(private readonly pool: pg.Pool) {}
 
   async listQuestions(): Promise<StoredPlenaryQuestion[]> {
-    const { rows } = await this.pool.query<{
-      id: string;
-      received_at: Date;
-      username: string;
-      answers: string;
-      answered: boolean;
-      hidden: boolean;
-      published: boolean;
-      supports: number;
-    }>(
-      `SELECT submission.id, submission.received_at, submission.username, submission.answers,
-         COALESCE(moderation.answered, false) AS answered,
-         COALESCE(moderation.hidden, false) AS hidden,
-         COALESCE(moderation.published, false) AS published,
-         COALESCE(moderation.supports, 0) AS supports
-       FROM submissions AS submission
-       LEFT JOIN plenary_moderation AS moderation ON moderation.submission_id = submission.id
-       WHERE submission.group_code = $1 ORDER BY submission.id`,
+    const { rows } = await this.pool.query<QuestionRow>(
+      `SELECT ${QUESTION_COLUMNS} WHERE submission.group_code = $1 ORDER BY submission.id`,
       [PLENARY_GROUP_CODE],
     );
-    return rows.map((row) => ({
-      id: Number(row.id),
-      receivedAt: row.received_at,
-      username: row.username,
-      question: readAnswersColumn(row.answers)[0] ?? '',
-      answered: row.answered,
-      hidden: row.hidden,
-      published: row.published,
-      supports: row.supports,
-    }));
+    return rows.map(questionOf);
+  }
+
+  async listPage({ before, limit, order }: PlenaryPageRequest): Promise<PlenaryPage> {
+    // Newest first walks the (group_code, id) index from the end: a page costs its own rows
+    // only. Most supported first reads every plenary question to rank them; only the console's
+    // few readers ask for it.
+    const ranking =
+      order === 'supports'
+        ? 'COALESCE(moderation.supports, 0) DESC, submission.id'
+        : 'submission.id DESC';
+    const [page, totals] = await Promise.all([
+      this.pool.query<QuestionRow>(
+        `SELECT ${QUESTION_COLUMNS}
+         WHERE submission.group_code = $1 AND submission.id < $2
+         ORDER BY ${ranking} LIMIT $3`,
+        [PLENARY_GROUP_CODE, before ?? Number.MAX_SAFE_INTEGER, limit],
+      ),
+      this.pool.query<{ total: string; settled: string }>(
+        `SELECT (SELECT count(*) FROM submissions WHERE group_code = $1) AS total,
+           (SELECT count(*) FROM plenary_moderation WHERE answered OR hidden) AS settled`,
+        [PLENARY_GROUP_CODE],
+      ),
+    ]);
+    const total = Number(totals.rows[0]?.total ?? 0);
+    const settled = Number(totals.rows[0]?.settled ?? 0);
+    return { questions: page.rows.map(questionOf), total, waiting: total - settled };
+  }
+
+  async question(id: number): Promise<StoredPlenaryQuestion | null> {
+    const { rows } = await this.pool.query<QuestionRow>(
+      `SELECT ${QUESTION_COLUMNS} WHERE submission.group_code = $1 AND submission.id = $2`,
+      [PLENARY_GROUP_CODE, id],
+    );
+    return rows[0] === undefined ? null : questionOf(rows[0]);
+  }
+
+  /** Writes the row as it is: a real commit, and the console's change counter stays put. */
+  async probeWrite(): Promise<void> {
+    await this.pool.query('UPDATE change_counter SET value = value WHERE slot = 1');
   }
 
   async moderateQuestion(id: number, change: ModerationChange): Promise<boolean> {

@@ -5,7 +5,7 @@
 import { type IncomingHttpHeaders, get as httpGet } from 'node:http';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { type AppConfig, buildApp } from '../../src/app.ts';
+import { type AppConfig, type AppDependencies, buildApp } from '../../src/app.ts';
 import { DEMO_EVENT_FOLDER } from '../../src/config.ts';
 import { type EventFolder, loadEventFolder } from '../../src/event-folder/event-folder.ts';
 import type { EventStore } from '../../src/store/event-store.ts';
@@ -24,6 +24,16 @@ export interface RunningServer {
   logLines: string[];
   close(): Promise<void>;
 }
+
+/** The settings of the servers the tests build: no app to serve, no console, a full log. */
+export const TEST_APP_CONFIG: AppConfig = {
+  appFolder: '/nonexistent-app-folder',
+  corsOrigins: [],
+  publishAttendeeCodes: false,
+  adminToken: null,
+  logLevel: 'info',
+  trustProxy: false,
+};
 
 /** A clock the test moves by hand. */
 export class ManualClock implements Clock {
@@ -44,6 +54,9 @@ export async function startServer(
     eventFolder?: string;
     /** How often the live room reads its outbox without being told of a commit. */
     liveFallbackReadMs?: number;
+    dependencies?: Partial<
+      Pick<AppDependencies, 'badgeDrawer' | 'submissionLimits' | 'connections'>
+    >;
   } = {},
 ): Promise<RunningServer> {
   const location = await kind.create();
@@ -57,15 +70,7 @@ export async function startServer(
     },
   });
   const app = await buildApp({
-    config: {
-      appFolder: '/nonexistent-app-folder',
-      corsOrigins: [],
-      publishAttendeeCodes: false,
-      adminToken: null,
-      logLevel: 'info',
-      trustProxy: false,
-      ...options.config,
-    },
+    config: { ...TEST_APP_CONFIG, ...options.config },
     event,
     store,
     clock: options.clock,
@@ -73,6 +78,11 @@ export async function startServer(
     ...(options.liveFallbackReadMs === undefined
       ? {}
       : { liveFallbackReadMs: options.liveFallbackReadMs }),
+    ...options.dependencies,
+    // These tests often block their own event loop (spawnSync of a command) between two
+    // requests, with the server in the same process: a short keep-alive would then close the
+    // socket the client is about to reuse. Tests of the timeouts hand in their own.
+    connections: { keepAliveTimeoutMs: 72_000, ...options.dependencies?.connections },
   });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   return {

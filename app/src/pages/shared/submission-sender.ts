@@ -13,6 +13,15 @@ import type { ScreenServices } from './services.ts';
 /** Said instead of sending when no first name or no access code is stored. */
 export const LOG_IN_TO_SEND = 'Faça login para enviar.';
 
+/** Said when the server asks the attendee to slow down; everything stays on screen. */
+export const TOO_MANY_SENT = 'Muitos envios seguidos. Aguarde um momento.';
+
+/** The status with which the server asks for a pause before sending again. */
+const TOO_MANY_REQUESTS = 429;
+
+/** The status with which the server refuses answers to a set the organisers have closed. */
+const CLOSED_SET = 409;
+
 /** The first name and access code as stored, each missing when nothing usable is stored. */
 export interface StoredAttendee {
   username: string | undefined;
@@ -117,10 +126,13 @@ export class SubmissionSender {
         (error) => {
           indicator.dismiss();
           this.sending = false;
-          const closed = (error as { status?: number }).status === 409;
-          overlays.toast({
-            message: closed && request.closedText ? request.closedText : request.failedText,
-          });
+          const status = (error as { status?: unknown }).status;
+          let message = request.failedText;
+          if (status === TOO_MANY_REQUESTS) message = TOO_MANY_SENT;
+          else if (status === CLOSED_SET && request.closedText !== undefined) {
+            message = request.closedText;
+          }
+          overlays.toast({ message });
         },
       );
     });

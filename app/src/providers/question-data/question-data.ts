@@ -24,8 +24,8 @@ export interface QuestionDataServices {
 /** Why a poll request gave no result: no reply, an error status, or an unusable body. */
 export class QuestionRequestError extends Error {
   override readonly name = 'QuestionRequestError';
-  /** The reply's status, when one came with an error status. */
-  status: number | undefined;
+  /** The reply's status, when a reply came. */
+  status: number | null = null;
 }
 
 /** Called when a request gives no result, so a screen can take its indicator down. */
