@@ -9,7 +9,10 @@ import { AttendeeGate } from './attendee-gate.ts';
 import { IndexedAttendeeDirectory } from './attendees.ts';
 import { BadgeImages } from './badge/badge-images.ts';
 import type { ServerConfig } from './config.ts';
+import { randomBytes } from 'node:crypto';
+import type { AttendeeDirectory } from './attendees.ts';
 import type { EventFolder } from './event-folder/event-folder.ts';
+import { RunningEvent } from './event-folder/running-event.ts';
 import { BODY_LIMIT_BYTES, acceptJsonBodies } from './http/json-body.ts';
 import { type RequestError, describeRequestError } from './http/request-errors.ts';
 import { requestLogSerializers } from './http/request-log.ts';
@@ -19,7 +22,9 @@ import { adminPageRoutes } from './routes/admin-page.ts';
 import { answersRoute } from './routes/answers.ts';
 import { appPageRoutes } from './routes/app-page.ts';
 import { badgeRoute } from './routes/badge.ts';
+import { calendarRoutes } from './routes/calendar.ts';
 import { eventContentRoutes } from './routes/event-content.ts';
+import { favoritesRoutes } from './routes/favorites.ts';
 import { loginRoute } from './routes/login.ts';
 import { supportRoute } from './routes/support.ts';
 import type { EventStore, NewSubmission } from './store/event-store.ts';
@@ -33,16 +38,23 @@ export type AppConfig = Pick<
 
 export interface AppDependencies {
   config: AppConfig;
-  event: EventFolder;
+  /** The event folder as read at start, or the running event that follows its changes. */
+  event: EventFolder | RunningEvent;
   store: EventStore;
+  /** The secret of the personal calendar addresses; a new one for each run when not given. */
+  calendarSecret?: string;
   clock?: Clock;
   /** Where the log goes; standard output when not given. */
   logStream?: NodeJS.WritableStream;
 }
 
 export async function buildApp(dependencies: AppDependencies): Promise<FastifyInstance> {
-  const { config, event, store } = dependencies;
+  const { config, store } = dependencies;
   const clock = dependencies.clock ?? systemClock;
+  const running =
+    dependencies.event instanceof RunningEvent
+      ? dependencies.event
+      : new RunningEvent(dependencies.event, null, clock);
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
     serializers: requestLogSerializers,
@@ -77,32 +89,57 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
     await app.register(fastifyCors, { origin: config.corsOrigins });
   }
 
-  const directory = new IndexedAttendeeDirectory(event.document.users);
+  const directory = followingDirectory(running);
   const gate = new AttendeeGate(directory, clock);
+  // Read through at each use, so a replaced event's sets are the ones the console sees.
+  const eventSets = {
+    get polls() {
+      return running.current.polls;
+    },
+    get questionSets() {
+      return running.current.questionSets;
+    },
+  };
   const badges = new BadgeImages();
 
   await app.register(
     async (api) => {
       acceptJsonBodies(api);
       api.get('/health', (_request, reply) => reply.type('text/plain').send('ok'));
-      eventContentRoutes(api, {
-        document: event.document,
-        polls: event.polls,
-        questionSets: event.questionSets,
-        publishAttendeeCodes: config.publishAttendeeCodes,
+      eventContentRoutes(api, () => running.current, config.publishAttendeeCodes);
+      answersRoute(api, {
+        hasSet: (code) => running.current.questionSets.has(code),
+        gate,
+        submissions,
+        clock,
       });
-      answersRoute(api, { setCodes: [...event.questionSets.keys()], gate, submissions, clock });
       loginRoute(api, gate);
       supportRoute(api, { directory, store, clock });
       badgeRoute(api, badges);
+      favoritesRoutes(api, { gate, store, clock });
+      calendarRoutes(api, {
+        running,
+        gate,
+        store,
+        secret: dependencies.calendarSecret ?? randomBytes(32).toString('base64url'),
+      });
       if (config.adminToken !== null) {
-        adminRoutes(api, { token: config.adminToken, event, store, clock });
+        adminRoutes(api, { token: config.adminToken, event: eventSets, running, store, clock });
       }
     },
     { prefix: '/api' },
   );
 
-  await appPageRoutes(app, config.appFolder, event.settings);
+  await appPageRoutes(app, config.appFolder, () => running.current.settings);
   if (config.adminToken !== null) await adminPageRoutes(app, config.appFolder);
   return app;
+}
+
+/** The attendee list of the running event, indexed again when a replaced event brings one. */
+function followingDirectory(running: RunningEvent): AttendeeDirectory {
+  let indexed = new IndexedAttendeeDirectory(running.current.document.users);
+  running.onReplaced((event) => {
+    indexed = new IndexedAttendeeDirectory(event.document.users);
+  });
+  return { hasPair: (firstName, accessCode) => indexed.hasPair(firstName, accessCode) };
 }

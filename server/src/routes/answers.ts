@@ -22,7 +22,8 @@ interface SubmissionBody {
   source: string;
 }
 
-export function submissionSchema(setCodes: readonly string[]) {
+/** The body's schema; a set code of the running event is checked by the route itself. */
+export function submissionSchema() {
   return {
     type: 'object',
     additionalProperties: false,
@@ -34,14 +35,15 @@ export function submissionSchema(setCodes: readonly string[]) {
         items: { type: ['string', 'null'], maxLength: MAXIMUM_ANSWER_LENGTH },
       },
       username: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-      groupCode: { type: 'string', enum: [...setCodes, PLENARY_GROUP_CODE] },
+      groupCode: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
       source: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
     },
   } as const;
 }
 
 export interface AnswerDependencies {
-  setCodes: readonly string[];
+  /** Whether the running event has a question set of that code. */
+  hasSet: (code: string) => boolean;
   gate: AttendeeGate;
   submissions: GroupCommit<NewSubmission>;
   clock: Clock;
@@ -50,9 +52,14 @@ export interface AnswerDependencies {
 export function answersRoute(app: FastifyInstance, dependencies: AnswerDependencies): void {
   app.post<{ Body: SubmissionBody }>(
     '/respostas-app/',
-    { schema: { body: submissionSchema(dependencies.setCodes) } },
+    { schema: { body: submissionSchema() } },
     async (request, reply) => {
       const body = request.body;
+      if (body.groupCode !== PLENARY_GROUP_CODE && !dependencies.hasSet(body.groupCode)) {
+        return reply
+          .code(400)
+          .send({ message: `"groupCode" names no question set of the event: ${body.groupCode}` });
+      }
       if (
         body.groupCode === PLENARY_GROUP_CODE &&
         (body.answers.length !== 1 || typeof body.answers[0] !== 'string')

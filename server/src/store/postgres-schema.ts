@@ -5,6 +5,7 @@
 import type pg from 'pg';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { readAnswersColumn } from './event-store.ts';
+import { POSTGRES_FAVORITES_TABLES } from './postgres-favorites.ts';
 import { countInPostgres } from './postgres-tallies.ts';
 
 interface Migration {
@@ -110,6 +111,8 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('projector', 'INSERT OR UPDATE')}`,
     afterwards: fillTalliesOfStoredSubmissions,
   },
+  // The attendees' favourites, kept under their login.
+  { statements: POSTGRES_FAVORITES_TABLES },
 ];
 
 /** Any fixed number: every server process starting at once takes this lock to migrate. */

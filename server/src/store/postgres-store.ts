@@ -17,6 +17,8 @@ import {
   type StoredSupportMessage,
   readAnswersColumn,
 } from './event-store.ts';
+import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
+import { PostgresFavorites } from './postgres-favorites.ts';
 import { PostgresPlenary } from './postgres-plenary.ts';
 import { migratePostgres } from './postgres-schema.ts';
 import { countInPostgres, tallyInPostgres } from './postgres-tallies.ts';
@@ -84,9 +86,11 @@ async function insertSubmissions(
 
 export class PostgresStore implements EventStore {
   private readonly plenary: PostgresPlenary;
+  private readonly favorites: PostgresFavorites;
 
   constructor(private readonly pool: pg.Pool) {
     this.plenary = new PostgresPlenary(pool);
+    this.favorites = new PostgresFavorites(pool);
   }
 
   async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {
@@ -189,6 +193,18 @@ export class PostgresStore implements EventStore {
 
   changeVersion(): Promise<number> {
     return this.plenary.changeVersion();
+  }
+
+  readFavorites(ownerId: string): Promise<FavoritesState> {
+    return this.favorites.read(ownerId);
+  }
+
+  applyFavoriteChanges(
+    ownerId: string,
+    changes: readonly FavoriteChange[],
+    appliedAt: Date,
+  ): Promise<FavoritesState> {
+    return this.favorites.apply(ownerId, changes, appliedAt);
   }
 
   async close(): Promise<void> {
