@@ -30,7 +30,6 @@ export function checkCalendarAddressReply(value: unknown): Checked<CalendarAddre
 }
 
 /** The two forms of a feed's address: `https:` (or `http:`) to open, `webcal:` to subscribe. */
-export function calendarAddresses(feed: URL): { web: string; webcal: string } {
-  const web = feed.href;
-  return { web, webcal: web.replace(/^https?:/, 'webcal:') };
+export function calendarAddresses(feed: string): { web: string; webcal: string } {
+  return { web: feed, webcal: feed.replace(/^https?:/, 'webcal:') };
 }

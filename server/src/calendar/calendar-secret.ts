@@ -5,7 +5,7 @@
  * temporary name and linked into place, and a process that loses the race reads the winner's.
  */
 import { randomBytes } from 'node:crypto';
-import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The file's name in the data folder. */
@@ -25,6 +25,8 @@ export function calendarSecret(setting: string | null, dataFolder: string): stri
     linkSync(temporary, path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    // A file that holds no usable secret (emptied by hand) is replaced whole.
+    if (readKept(path) === null) renameSync(temporary, path);
   } finally {
     rmSync(temporary, { force: true });
   }
