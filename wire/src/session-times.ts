@@ -73,3 +73,29 @@ export function isKnownTimeZone(name: string): boolean {
     return false;
   }
 }
+
+/** The date and the minute of the day that an instant is on the wall clocks of a time zone. */
+export function wallClockAt(
+  instant: number,
+  timeZone: string,
+): { date: EventDate; minute: number } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(instant));
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((candidate) => candidate.type === type)?.value ?? 0);
+  return {
+    date: { year: part('year'), month: part('month'), day: part('day') },
+    minute: part('hour') * 60 + part('minute'),
+  };
+}
+
+export function sameDate(a: EventDate, b: EventDate): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}

@@ -17,7 +17,13 @@ import { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import type { PlatformServices } from '../platform/platform-context.ts';
 import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
 import { createImageViewer } from '../platform/viewer/image-viewer.ts';
+import { systemClock } from '../platform/device/clock.ts';
+import { AgendaChanges } from '../providers/agenda-changes/agenda-changes.ts';
+import { CalendarFeed } from '../providers/calendar-feed/calendar-feed.ts';
 import { ConferenceData } from '../providers/conference-data/conference-data.ts';
+import { FavoritesSync } from '../providers/favorites-sync/favorites-sync.ts';
+import { PollingUpdates } from '../providers/live-updates/polling-updates.ts';
+import { VenueRooms } from '../providers/venue-rooms/venue-rooms.ts';
 import { LazyQuestionData } from '../providers/question-data/question-service.ts';
 import { UserData } from '../providers/user-data/user-data.ts';
 import { ConferenceApp } from './conference-app.ts';
@@ -55,6 +61,20 @@ export function createAppModule(window: Window): StartedApp {
     debugConsole,
   });
   const questionData = new LazyQuestionData({ http, eventServerUrl: settings.eventServerUrl });
+  const eventServerUrl = settings.eventServerUrl;
+  // Until the server's push channel is there, the news is asked for while the app is on view.
+  const live = new PollingUpdates({ http, eventServerUrl, visibility: document });
+  const favoritesSync = new FavoritesSync({ http, store, bus, userData, live, eventServerUrl });
+  window.addEventListener('online', () => favoritesSync.retryNow());
+  const agendaChanges = new AgendaChanges({ store, conferenceData, userData });
+  const venueRooms = new VenueRooms({ http, eventServerUrl });
+  conferenceData.onReplaced((_next, previous) => {
+    if (previous !== undefined) venueRooms.forget();
+  });
+  live.watchAgenda(
+    () => conferenceData.cachedVersion(),
+    () => conferenceData.refetch(),
+  );
   const registry = new ScreenRegistry(links);
   const back = new BackDispatcher();
 
@@ -91,6 +111,10 @@ export function createAppModule(window: Window): StartedApp {
     debugConsole,
     mainNav,
     imageViewer: createImageViewer(back),
+    agendaChanges,
+    venueRooms,
+    calendarFeed: new CalendarFeed({ http, eventServerUrl }),
+    clock: systemClock,
   };
   started.services = services;
   const addresses = new AddressOpener(mainNav, registry, debugConsole);

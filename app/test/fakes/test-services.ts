@@ -6,7 +6,11 @@ import type { MenuController } from '../../src/platform/menu/menu-controller.ts'
 import type { NavStack } from '../../src/platform/navigation/nav-stack.ts';
 import type { Overlays } from '../../src/platform/overlays/overlay-controller.ts';
 import type { KeyValueStore } from '../../src/platform/store/key-value-store.ts';
+import type { Clock } from '../../src/platform/device/clock.ts';
+import { AgendaChanges } from '../../src/providers/agenda-changes/agenda-changes.ts';
+import { CalendarFeed } from '../../src/providers/calendar-feed/calendar-feed.ts';
 import { ConferenceData } from '../../src/providers/conference-data/conference-data.ts';
+import { VenueRooms } from '../../src/providers/venue-rooms/venue-rooms.ts';
 import { QuestionData } from '../../src/providers/question-data/question-data.ts';
 import type { UserData } from '../../src/providers/user-data/user-data.ts';
 
@@ -20,6 +24,8 @@ export interface TestServiceParts {
   menu: MenuController;
   mainNav: NavStack;
   debugConsole: DebugConsole;
+  /** The time the screens see; the device's when not given. */
+  clock?: Clock;
 }
 
 /**
@@ -28,13 +34,14 @@ export interface TestServiceParts {
  */
 export function testServices(parts: TestServiceParts): AppServices {
   const { serverUrl, http, userData, debugConsole } = parts;
+  const conferenceData = new ConferenceData({
+    http,
+    favorites: userData,
+    eventServerUrl: serverUrl,
+    debugConsole,
+  });
   return {
-    conferenceData: new ConferenceData({
-      http,
-      favorites: userData,
-      eventServerUrl: serverUrl,
-      debugConsole,
-    }),
+    conferenceData,
     userData,
     questionData: new QuestionData({ http, eventServerUrl: serverUrl }),
     settings: {
@@ -43,6 +50,7 @@ export function testServices(parts: TestServiceParts): AppServices {
       venueLines: [],
       wifiNetwork: '',
       wifiPassword: '',
+      timeZone: 'America/Sao_Paulo',
     },
     overlays: parts.overlays,
     menu: parts.menu,
@@ -56,5 +64,9 @@ export function testServices(parts: TestServiceParts): AppServices {
       close: () => undefined,
       isOpen: () => false,
     },
+    agendaChanges: new AgendaChanges({ store: parts.store, conferenceData, userData }),
+    venueRooms: new VenueRooms({ http, eventServerUrl: serverUrl }),
+    calendarFeed: new CalendarFeed({ http, eventServerUrl: serverUrl }),
+    clock: parts.clock ?? { now: () => Date.now() },
   };
 }

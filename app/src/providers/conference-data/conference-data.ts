@@ -20,6 +20,9 @@ import { type FavoritesReader, TimelineQuery } from './timeline-query.ts';
 /** Runs when no result can be delivered, with a description of what went wrong. */
 export type Failed = (problem: string) => void;
 
+/** Hears that a newer document took the place of the one cached before (none at first). */
+export type DocumentReplaced = (next: EventDocument, previous: EventDocument | undefined) => void;
+
 export interface ConferenceDataServices {
   http: HttpClient;
   favorites: FavoritesReader;
@@ -34,6 +37,8 @@ export class ConferenceData {
   private readonly dataAddress: string;
   private readonly timelineQuery: TimelineQuery;
   private cached: EventDocument | undefined;
+  private cachedEtag: string | undefined;
+  private readonly replacedListeners = new Set<DocumentReplaced>();
 
   constructor(services: ConferenceDataServices) {
     this.http = services.http;
@@ -55,6 +60,28 @@ export class ConferenceData {
       (reply) => this.receive(reply, deliver, failed),
       (error: unknown) => failed?.(`The event document could not be fetched: ${describe(error)}`),
     );
+  }
+
+  /**
+   * Fetches the document anew, because the event server said it changed, and caches it; the
+   * screens hear of it through `onReplaced`, as if the attendee had pulled the agenda.
+   */
+  refetch(failed?: Failed): void {
+    this.http.get(this.dataAddress).then(
+      (reply) => this.receive(reply, () => undefined, failed),
+      (error: unknown) => failed?.(`The event document could not be fetched: ${describe(error)}`),
+    );
+  }
+
+  /** Hears of every document that replaces the cached one, the first one included. */
+  onReplaced(listener: DocumentReplaced): () => void {
+    this.replacedListeners.add(listener);
+    return () => this.replacedListeners.delete(listener);
+  }
+
+  /** The validator of the cached document's reply; none before the first one arrives. */
+  cachedVersion(): string | undefined {
+    return this.cachedEtag;
   }
 
   /** The document's "speakers", in document order. */
@@ -125,6 +152,7 @@ export class ConferenceData {
       failed?.(`The event server answered with status ${reply.status}`);
       return;
     }
+    const previous = this.cached;
     const built = this.processData(reply.body);
     if (!built.ok) {
       const problem = `Event document rejected: ${built.problem}`;
@@ -132,7 +160,10 @@ export class ConferenceData {
       failed?.(problem);
       return;
     }
+    // A kept copy served offline says nothing of the server's version.
+    if (!reply.offline) this.cachedEtag = reply.etag;
     deliver(built.value);
+    for (const listener of [...this.replacedListeners]) listener(built.value, previous);
   }
 }
 
