@@ -26,13 +26,8 @@ export class FakeHttpClient implements HttpClient {
     return this.enqueue('GET', url, undefined, undefined, headers);
   }
 
-  post(
-    url: string,
-    body: string,
-    contentType = 'application/json',
-    headers: RequestHeaders = {},
-  ): Promise<HttpReply> {
-    return this.enqueue('POST', url, body, contentType, headers);
+  post(...[url, body, contentType, headers]: Parameters<HttpClient['post']>): Promise<HttpReply> {
+    return this.enqueue('POST', url, body, contentType ?? 'application/json', headers ?? {});
   }
 
   /** The requests not answered yet. */
