@@ -26,6 +26,8 @@ import { calendarRoutes } from './routes/calendar.ts';
 import { eventContentRoutes } from './routes/event-content.ts';
 import { favoritesRoutes } from './routes/favorites.ts';
 import { loginRoute } from './routes/login.ts';
+import { scheduleFeedRoute } from './routes/schedule-feed.ts';
+import { organiserKitContent } from './organiser-kit/kit-content.ts';
 import { supportRoute } from './routes/support.ts';
 import type { EventStore, NewSubmission } from './store/event-store.ts';
 import { GroupCommit } from './store/group-commit.ts';
@@ -123,8 +125,16 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
         store,
         secret: dependencies.calendarSecret ?? randomBytes(32).toString('base64url'),
       });
+      scheduleFeedRoute(api, () => running.current.document);
       if (config.adminToken !== null) {
-        adminRoutes(api, { token: config.adminToken, event: eventSets, running, store, clock });
+        adminRoutes(api, {
+          token: config.adminToken,
+          event: eventSets,
+          running,
+          store,
+          clock,
+          kit: followingKitContent(running),
+        });
       }
     },
     { prefix: '/api' },
@@ -142,4 +152,28 @@ function followingDirectory(running: RunningEvent): AttendeeDirectory {
     indexed = new IndexedAttendeeDirectory(event.document.users);
   });
   return { hasPair: (firstName, accessCode) => indexed.hasPair(firstName, accessCode) };
+}
+
+/** The organiser kit's content of the running event, read through at each use. */
+function followingKitContent(running: RunningEvent): ReturnType<typeof organiserKitContent> {
+  let source = running.current;
+  let content = organiserKitContent(source);
+  const current = () => {
+    if (running.current !== source) {
+      source = running.current;
+      content = organiserKitContent(source);
+    }
+    return content;
+  };
+  return {
+    get workbookEvent() {
+      return current().workbookEvent;
+    },
+    get users() {
+      return current().users;
+    },
+    get eventTitle() {
+      return current().eventTitle;
+    },
+  };
 }

@@ -10,6 +10,7 @@ import type { EventSets } from '../results/summary.ts';
 import type { EventStore } from '../store/event-store.ts';
 import type { Clock } from '../throttle.ts';
 import { adminEventRoutes } from './admin-event.ts';
+import { type AdminKitDependencies, adminKitRoutes } from './admin-kit.ts';
 import { adminPlenaryRoutes } from './admin-plenary.ts';
 import { adminResultsRoutes } from './admin-results.ts';
 import { LiveReplies } from './admin-live.ts';
@@ -21,6 +22,7 @@ export interface AdminDependencies {
   running: RunningEvent;
   store: EventStore;
   clock: Clock;
+  kit: Omit<AdminKitDependencies, 'store'>;
 }
 
 export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencies): void {
@@ -41,6 +43,7 @@ export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencie
       adminResultsRoutes(admin, { ...dependencies, live });
       adminPlenaryRoutes(admin, { ...dependencies, live });
       adminEventRoutes(admin, dependencies.running);
+      adminKitRoutes(admin, { ...dependencies.kit, store: dependencies.store });
     },
     { prefix: '/admin' },
   );

@@ -1,0 +1,22 @@
+/**
+ * "GET schedule.json": the agenda in the schedule interchange format, for apps and tools that
+ * read it. Public like the agenda itself (no attendee is in it), so any site may fetch it.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { EventDocumentRecord } from '@forum/wire/event-document';
+import { PreparedReply } from '../http/prepared-reply.ts';
+import { scheduleExport } from '../organiser-kit/schedule-export.ts';
+
+/** `document` gives the running event's document; the feed is written again when it changes. */
+export function scheduleFeedRoute(app: FastifyInstance, document: () => EventDocumentRecord): void {
+  let source = document();
+  let feed = new PreparedReply(scheduleExport(source));
+  app.get('/schedule.json', (request, reply) => {
+    if (document() !== source) {
+      source = document();
+      feed = new PreparedReply(scheduleExport(source));
+    }
+    reply.header('access-control-allow-origin', '*');
+    return feed.send(request, reply, true);
+  });
+}
