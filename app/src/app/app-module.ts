@@ -68,9 +68,7 @@ export function createAppModule(window: Window): StartedApp {
   window.addEventListener('online', () => favoritesSync.retryNow());
   const agendaChanges = new AgendaChanges({ store, conferenceData, userData });
   const venueRooms = new VenueRooms({ http, eventServerUrl });
-  conferenceData.onReplaced((_next, previous) => {
-    if (previous !== undefined) venueRooms.forget();
-  });
+  conferenceData.onReplaced(() => venueRooms.forget());
   live.watchAgenda(
     () => conferenceData.cachedVersion(),
     () => conferenceData.refetch(),

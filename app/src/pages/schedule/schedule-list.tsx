@@ -27,6 +27,8 @@ export interface ScheduleListProps {
   groups: readonly TimelineGroup[];
   hidden: boolean;
   isFavorite: (sessionName: string) => boolean;
+  /** A favourite whose time, room or title the organisers changed: marked "Alterada". */
+  isChanged: (session: Session) => boolean;
   actions: ScheduleRowActions;
   swipeGroup: SwipeGroup;
 }
@@ -44,6 +46,7 @@ export class ScheduleList extends Component<ScheduleListProps> {
   private sliceStarted = 0;
   // What the elements show now, so that a query writes only what changed.
   private shownFavorites: boolean[] = [];
+  private shownChanged: boolean[] = [];
   private appliedGroupHidden: boolean[] = [];
   private appliedSessionHidden: boolean[][] = [];
   private appliedListHidden: boolean | undefined;
@@ -89,6 +92,7 @@ export class ScheduleList extends Component<ScheduleListProps> {
     this.sliceTimer = undefined;
     this.sliceStarted = 0;
     this.shownFavorites = [];
+    this.shownChanged = [];
     this.appliedGroupHidden = [];
     this.appliedSessionHidden = [];
   }
@@ -122,6 +126,7 @@ export class ScheduleList extends Component<ScheduleListProps> {
     for (let groupIndex = 0; groupIndex < this.builtGroups; groupIndex += 1) {
       for (const session of props.groups[groupIndex]?.sessions ?? []) {
         if (props.isFavorite(session.name) !== this.shownFavorites[position]) return true;
+        if (props.isChanged(session) !== this.shownChanged[position]) return true;
         position += 1;
       }
     }
@@ -163,20 +168,24 @@ export class ScheduleList extends Component<ScheduleListProps> {
   }
 
   override render() {
-    const { groups, isFavorite, actions, swipeGroup } = this.props;
+    const { groups, isFavorite, isChanged, actions, swipeGroup } = this.props;
     const favorites: boolean[] = [];
+    const changedMarks: boolean[] = [];
     const built = groups.slice(0, this.builtGroups);
     const sections = built.map((group, groupIndex) => (
       <section key={groupIndex} class="schedule-group">
         <GroupDivider title={group.title} time={group.time} type={group.type} />
         {group.sessions.map((session, sessionIndex) => {
           const favorite = isFavorite(session.name);
+          const changed = isChanged(session);
           favorites.push(favorite);
+          changedMarks.push(changed);
           return (
             <SessionRow
               key={sessionIndex}
               session={session}
               favorite={favorite}
+              changed={changed}
               actions={actions}
               swipeGroup={swipeGroup}
             />
@@ -185,6 +194,7 @@ export class ScheduleList extends Component<ScheduleListProps> {
       </section>
     ));
     this.shownFavorites = favorites;
+    this.shownChanged = changedMarks;
     return (
       <div ref={this.element} class="schedule-list">
         {sections}
@@ -217,12 +227,13 @@ const GroupDivider = shallowMemo(function GroupDivider({ title, time, type }: Gr
 interface SessionRowProps {
   session: Session;
   favorite: boolean;
+  changed: boolean;
   actions: ScheduleRowActions;
   swipeGroup: SwipeGroup;
 }
 
 const SessionRow = shallowMemo(function SessionRow(props: SessionRowProps) {
-  const { session, favorite, actions } = props;
+  const { session, favorite, changed, actions } = props;
   return (
     <SwipeItem
       group={props.swipeGroup}
@@ -260,9 +271,10 @@ const SessionRow = shallowMemo(function SessionRow(props: SessionRowProps) {
           </button>
           <button
             type="button"
-            class="session-open"
+            class="text-button session-open"
             onClick={() => actions.goToSessionDetail(session)}
           >
+            {changed ? <span class="tag-mark session-changed">Alterada</span> : null}
             <RichText text={session.name} class="session-name" />
             {session.speakers.map((speaker, index) => (
               <span key={index} class="session-speaker">

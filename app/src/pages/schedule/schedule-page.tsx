@@ -40,21 +40,27 @@ export class SchedulePage extends Page implements ScheduleRowActions {
   shownSessions: number | undefined = undefined;
   groups: TimelineGroup[] = [];
   private readonly swipeGroup = new SwipeGroup();
+  private readonly unsubscribe: (() => void)[] = [];
 
   override onLoaded(): void {
     document.title = 'Agenda';
     this.updateSchedule();
+    const { conferenceData, userData } = this.services;
+    this.unsubscribe.push(
+      // A newer agenda from the server is shown as if the attendee had pulled the list.
+      conferenceData.onReplaced(() => this.showNewAgenda()),
+      // Favourites changed on another phone: the markers, and the favourites segment, follow.
+      userData.onFavoritesReplaced(() => this.requery()),
+    );
+  }
+
+  override onDestroy(): void {
+    for (const unsubscribe of this.unsubscribe.splice(0)) unsubscribe();
   }
 
   updateSchedule(): void {
     this.swipeGroup.closeAll();
-    this.services.conferenceData.getTimeline(
-      this.dayIndex,
-      this.queryText,
-      this.excludeTracks,
-      this.segment,
-      (day) => this.show(day),
-    );
+    this.requery();
   }
 
   presentFilter = (): void => {
@@ -102,6 +108,27 @@ export class SchedulePage extends Page implements ScheduleRowActions {
   };
 
   doRefresh = (refresher: RefreshControl): void => {
+    this.requery(
+      () =>
+        setTimeout(() => {
+          refresher.complete();
+          this.announceRefresh();
+        }, REFRESH_SETTLE_MS),
+      // No document could be fetched: the pull ends, so that another can try again.
+      () => refresher.complete(),
+    );
+  };
+
+  private showNewAgenda(): void {
+    this.requery(() => this.announceRefresh());
+  }
+
+  private announceRefresh(): void {
+    this.services.overlays.toast({ message: 'A agenda foi atualizada.', duration: 3000 });
+  }
+
+  /** Runs the query again as it stands, leaving open rows open. */
+  private requery(then?: () => void, failed?: () => void): void {
     this.services.conferenceData.getTimeline(
       this.dayIndex,
       this.queryText,
@@ -109,15 +136,11 @@ export class SchedulePage extends Page implements ScheduleRowActions {
       this.segment,
       (day) => {
         this.show(day);
-        setTimeout(() => {
-          refresher.complete();
-          this.services.overlays.toast({ message: 'A agenda foi atualizada.', duration: 3000 });
-        }, REFRESH_SETTLE_MS);
+        then?.();
       },
-      // No document could be fetched: the pull ends, so that another can try again.
-      () => refresher.complete(),
+      failed,
     );
-  };
+  }
 
   goToSessionDetail = (session: Session): void => {
     this.nav.push(SessionDetailPage, { sessionId: session.id }).catch(() => undefined);
@@ -141,6 +164,8 @@ export class SchedulePage extends Page implements ScheduleRowActions {
 
   private isFavorite = (sessionName: string): boolean =>
     this.services.userData.hasFavorite(sessionName);
+
+  private isChanged = (session: Session): boolean => this.services.agendaChanges.isChanged(session);
 
   override render() {
     const hasSessions = (this.shownSessions ?? 0) > 0;
@@ -184,6 +209,7 @@ export class SchedulePage extends Page implements ScheduleRowActions {
             groups={this.groups}
             hidden={!hasSessions}
             isFavorite={this.isFavorite}
+            isChanged={this.isChanged}
             actions={this}
             swipeGroup={this.swipeGroup}
           />

@@ -30,7 +30,13 @@ export const zoomEngine: ViewerEngine = {
     image.width = picture.width;
     image.height = picture.height;
     image.draggable = false;
-    stage.append(image);
+    // The picture and its marker are zoomed and panned as one, so the marker stays on its room.
+    const content = element('div', 'zoom-viewer-content');
+    content.style.setProperty('--picture-ratio', String(picture.width / picture.height));
+    content.append(image);
+    const marker = picture.marker ? markerOf(picture) : null;
+    if (marker) content.append(marker);
+    stage.append(content);
     const failure = element('p', 'zoom-viewer-error');
     failure.textContent = 'Não foi possível carregar a imagem.';
     failure.hidden = true;
@@ -42,7 +48,7 @@ export const zoomEngine: ViewerEngine = {
     dialog.append(stage, failure, bar);
     document.body.append(dialog);
 
-    const panzoom = Panzoom(image, {
+    const panzoom = Panzoom(content, {
       maxScale: MAX_SCALE,
       minScale: 1,
       cursor: 'grab',
@@ -119,9 +125,45 @@ export const zoomEngine: ViewerEngine = {
     };
     document.addEventListener('keydown', onKey, true);
     closeButton.focus();
+    if (marker) zoomToMarker(marker, panzoom, stage);
     return { close };
   },
 };
+
+/** A pin on the picture at the marker's point, named for what it marks. */
+function markerOf(picture: ViewerPicture): HTMLElement {
+  const pin = element('span', 'zoom-viewer-marker');
+  const point = picture.marker as NonNullable<ViewerPicture['marker']>;
+  pin.style.left = `${(point.x / picture.width) * 100}%`;
+  pin.style.top = `${(point.y / picture.height) * 100}%`;
+  pin.setAttribute('role', 'img');
+  pin.setAttribute('aria-label', point.label);
+  return pin;
+}
+
+/** Zooms in about the marker, then brings it to the middle of the screen. */
+function zoomToMarker(
+  marker: HTMLElement,
+  panzoom: ReturnType<typeof Panzoom>,
+  stage: HTMLElement,
+): void {
+  // After a frame the fitted picture has its size, so the marker has its place on screen.
+  requestAnimationFrame(() => {
+    const before = marker.getBoundingClientRect();
+    panzoom.zoomToPoint(ZOOMED_SCALE, {
+      clientX: before.left + before.width / 2,
+      clientY: before.top + before.height / 2,
+    });
+    const after = marker.getBoundingClientRect();
+    const view = stage.getBoundingClientRect();
+    const scale = panzoom.getScale();
+    panzoom.pan(
+      (view.left + view.width / 2 - (after.left + after.width / 2)) / scale,
+      (view.top + view.height / 2 - (after.top + after.height / 2)) / scale,
+      { relative: true },
+    );
+  });
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,

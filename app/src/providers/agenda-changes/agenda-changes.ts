@@ -45,7 +45,7 @@ export class AgendaChanges {
       },
       () => undefined,
     );
-    conferenceData.onReplaced((next) => void this.ready.then(() => this.compare(next)));
+    conferenceData.onDocument((next) => void this.ready.then(() => this.compare(next)));
     const remember = () => void this.ready.then(() => this.remember());
     userData.onFavoriteChange(remember);
     userData.onFavoritesReplaced(remember);

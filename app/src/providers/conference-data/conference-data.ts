@@ -20,7 +20,7 @@ import { type FavoritesReader, TimelineQuery } from './timeline-query.ts';
 /** Runs when no result can be delivered, with a description of what went wrong. */
 export type Failed = (problem: string) => void;
 
-/** Hears that a newer document took the place of the one cached before (none at first). */
+/** Hears of a document that took the place of the one cached before (none at first). */
 export type DocumentReplaced = (next: EventDocument, previous: EventDocument | undefined) => void;
 
 export interface ConferenceDataServices {
@@ -39,6 +39,7 @@ export class ConferenceData {
   private cached: EventDocument | undefined;
   private cachedEtag: string | undefined;
   private readonly replacedListeners = new Set<DocumentReplaced>();
+  private readonly documentListeners = new Set<DocumentReplaced>();
 
   constructor(services: ConferenceDataServices) {
     this.http = services.http;
@@ -68,15 +69,21 @@ export class ConferenceData {
    */
   refetch(failed?: Failed): void {
     this.http.get(this.dataAddress).then(
-      (reply) => this.receive(reply, () => undefined, failed),
+      (reply) => this.receive(reply, () => undefined, failed, this.replacedListeners),
       (error: unknown) => failed?.(`The event document could not be fetched: ${describe(error)}`),
     );
   }
 
-  /** Hears of every document that replaces the cached one, the first one included. */
+  /** Hears of each document fetched anew by `refetch`, once it is cached. */
   onReplaced(listener: DocumentReplaced): () => void {
     this.replacedListeners.add(listener);
     return () => this.replacedListeners.delete(listener);
+  }
+
+  /** Hears of every document built from a reply, the first one included. */
+  onDocument(listener: DocumentReplaced): () => void {
+    this.documentListeners.add(listener);
+    return () => this.documentListeners.delete(listener);
   }
 
   /** The validator of the cached document's reply; none before the first one arrives. */
@@ -147,6 +154,7 @@ export class ConferenceData {
     reply: HttpReply,
     deliver: (document: EventDocument) => void,
     failed: Failed | undefined,
+    replaced?: ReadonlySet<DocumentReplaced>,
   ): void {
     if (!reply.ok) {
       failed?.(`The event server answered with status ${reply.status}`);
@@ -163,7 +171,8 @@ export class ConferenceData {
     // A kept copy served offline says nothing of the server's version.
     if (!reply.offline) this.cachedEtag = reply.etag;
     deliver(built.value);
-    for (const listener of [...this.replacedListeners]) listener(built.value, previous);
+    for (const listener of [...this.documentListeners]) listener(built.value, previous);
+    for (const listener of [...(replaced ?? [])]) listener(built.value, previous);
   }
 }
 
