@@ -66,7 +66,7 @@ export function createAppModule(window: Window): StartedApp {
   const live = new PollingUpdates({ http, eventServerUrl, visibility: document });
   const favoritesSync = new FavoritesSync({ http, store, bus, userData, live, eventServerUrl });
   window.addEventListener('online', () => favoritesSync.retryNow());
-  const agendaChanges = new AgendaChanges({ store, conferenceData, userData });
+  const agendaChanges = new AgendaChanges({ store, bus, conferenceData, userData });
   const venueRooms = new VenueRooms({ http, eventServerUrl });
   conferenceData.onReplaced(() => venueRooms.forget());
   live.watchAgenda(

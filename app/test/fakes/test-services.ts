@@ -64,7 +64,12 @@ export function testServices(parts: TestServiceParts): AppServices {
       close: () => undefined,
       isOpen: () => false,
     },
-    agendaChanges: new AgendaChanges({ store: parts.store, conferenceData, userData }),
+    agendaChanges: new AgendaChanges({
+      store: parts.store,
+      bus: parts.bus,
+      conferenceData,
+      userData,
+    }),
     venueRooms: new VenueRooms({ http, eventServerUrl: serverUrl }),
     calendarFeed: new CalendarFeed({ http, eventServerUrl: serverUrl }),
     clock: parts.clock ?? { now: () => Date.now() },

@@ -6,8 +6,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { EventDocumentRecord } from '@forum/wire/event-document';
 import type { PollGroup, PollQuestion } from '@forum/wire/poll';
+import { AGENDA_VERSION_PATH } from '@forum/wire/agenda-version';
 import { ROOMS_PATH, type RoomPlace, roomsObject } from '@forum/wire/rooms';
-import { PreparedReply } from '../http/prepared-reply.ts';
+import { PreparedReply, matchesValidator } from '../http/prepared-reply.ts';
 
 export interface EventContent {
   document: EventDocumentRecord;
@@ -83,6 +84,14 @@ export function eventContentRoutes(
   app.get('/data/', (request, reply) => current().document.send(request, reply, true));
 
   app.get(`/${ROOMS_PATH}`, (request, reply) => current().rooms.send(request, reply, true));
+
+  // Costs a comparison: no document is read or sent.
+  app.get(`/${AGENDA_VERSION_PATH}`, (request, reply) => {
+    const etag = current().document.etag;
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (matchesValidator(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.send({ version: etag });
+  });
 
   app.post('/questions-app/', { schema: { body: QUESTION_BODY } }, (request, reply) =>
     current().polls.send(request, reply, false),

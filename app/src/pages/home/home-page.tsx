@@ -47,10 +47,11 @@ export class HomePage extends Page {
     // the muted attribute itself is there.
     if (video) video.defaultMuted = true;
     const { conferenceData, userData, clock } = this.services;
-    conferenceData.load((document) => this.placeSessions(document));
+    // The home screen fetches nothing: it uses the agenda once a screen that needs it has it.
+    this.placeSessions(conferenceData.cachedDocument());
     const again = () => this.placeSessions(this.document);
     this.stops.push(
-      conferenceData.onReplaced((next) => this.placeSessions(next)),
+      conferenceData.onDocument((next) => this.placeSessions(next)),
       userData.onFavoriteChange(again),
       userData.onFavoritesReplaced(again),
       everyMinute(clock, again),

@@ -97,22 +97,26 @@ export class SessionDetailPage extends Page {
                   {session.timeStart ?? ''} - {session.timeEnd ?? ''}
                 </span>
               </p>
-              {this.place && floorPlan(this.place.plan) ? (
-                <button
-                  type="button"
-                  class="text-button session-line session-map-link"
-                  onClick={(event) => void this.showOnMap(event)}
-                >
-                  <Icon name="qv-local" />
-                  <span>{session.location}</span>
-                  <span class="session-map-action">Ver no mapa</span>
-                </button>
-              ) : (
-                <p class="session-line">
-                  <Icon name="qv-local" />
-                  <span>{session.location}</span>
-                </p>
-              )}
+              <p class="session-line">
+                {this.place && floorPlan(this.place.plan) ? (
+                  // The line itself is the way to the map; its hint is drawn, not written, so
+                  // the line still reads as the room alone.
+                  <button
+                    type="button"
+                    class="text-button session-map-link"
+                    aria-label={`Ver no mapa: ${session.location ?? ''}`}
+                    onClick={(event) => void this.showOnMap(event)}
+                  >
+                    <Icon name="qv-local" />
+                    <span>{session.location}</span>
+                  </button>
+                ) : (
+                  <>
+                    <Icon name="qv-local" />
+                    <span>{session.location}</span>
+                  </>
+                )}
+              </p>
               {session.description !== undefined ? (
                 <RichText as="div" text={session.description} class="session-description" />
               ) : null}

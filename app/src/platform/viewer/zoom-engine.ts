@@ -125,7 +125,7 @@ export const zoomEngine: ViewerEngine = {
     };
     document.addEventListener('keydown', onKey, true);
     closeButton.focus();
-    if (marker) zoomToMarker(marker, panzoom, stage);
+    if (picture.marker) zoomToMarker(picture.marker, picture, panzoom, content, stage);
     return { close };
   },
 };
@@ -141,26 +141,32 @@ function markerOf(picture: ViewerPicture): HTMLElement {
   return pin;
 }
 
-/** Zooms in about the marker, then brings it to the middle of the screen. */
+/**
+ * Zooms in and pans so that the marker stands in the middle of the screen. Panzoom draws
+ * scale(s) translate(x, y) about the picture's centre, so a point at an offset d from that
+ * centre lands at centre + s·(d + (x, y)); the pan that brings it to the middle is solved for.
+ */
 function zoomToMarker(
-  marker: HTMLElement,
+  point: NonNullable<ViewerPicture['marker']>,
+  picture: ViewerPicture,
   panzoom: ReturnType<typeof Panzoom>,
+  content: HTMLElement,
   stage: HTMLElement,
 ): void {
-  // After a frame the fitted picture has its size, so the marker has its place on screen.
-  requestAnimationFrame(() => {
-    const before = marker.getBoundingClientRect();
-    panzoom.zoomToPoint(ZOOMED_SCALE, {
-      clientX: before.left + before.width / 2,
-      clientY: before.top + before.height / 2,
-    });
-    const after = marker.getBoundingClientRect();
+  // Panzoom sets its start position in a timer of its own, after which this one runs.
+  setTimeout(() => {
+    const box = content.getBoundingClientRect();
     const view = stage.getBoundingClientRect();
-    const scale = panzoom.getScale();
+    const offsetX = (point.x / picture.width - 0.5) * box.width;
+    const offsetY = (point.y / picture.height - 0.5) * box.height;
+    const centreX = box.left + box.width / 2;
+    const centreY = box.top + box.height / 2;
+    const scale = ZOOMED_SCALE;
+    panzoom.zoom(scale, { animate: false });
     panzoom.pan(
-      (view.left + view.width / 2 - (after.left + after.width / 2)) / scale,
-      (view.top + view.height / 2 - (after.top + after.height / 2)) / scale,
-      { relative: true },
+      (view.left + view.width / 2 - centreX) / scale - offsetX,
+      (view.top + view.height / 2 - centreY) / scale - offsetY,
+      { animate: false, force: true },
     );
   });
 }

@@ -3,12 +3,15 @@
  * Sessions are known by their id, the one thing a change leaves; what each favourite looked
  * like is kept in the device's store, so a change made while the app was closed is found at
  * the next start. A favourite whose title changed stays a favourite under its new title.
- * A mark stays until the attendee has opened the session.
+ * A mark stays until the attendee has opened the session. Nothing is kept past a logout: the
+ * marks are the attendee's, and the next login starts from the agenda as it then is.
  */
+import type { EventBus } from '../../platform/bus/event-bus.ts';
 import type { KeyValueStore } from '../../platform/store/key-value-store.ts';
 import type { ConferenceData } from '../conference-data/conference-data.ts';
 import type { EventDocument, Session } from '../conference-data/event-document.ts';
 import type { UserData } from '../user-data/user-data.ts';
+import { LOGIN_EVENT, LOGOUT_EVENT, SIGNUP_EVENT } from '../user-data/session-keys.ts';
 
 /** The store keys: what each favourite looked like, and the sessions marked as changed. */
 export const FAVORITE_SESSIONS = 'favoriteSessions';
@@ -23,6 +26,7 @@ interface SessionFacts {
 
 export interface AgendaChangesServices {
   store: KeyValueStore;
+  bus: EventBus;
   conferenceData: ConferenceData;
   userData: UserData;
 }
@@ -33,9 +37,24 @@ export class AgendaChanges {
   private document: EventDocument | undefined;
   private readonly ready: Promise<void>;
   private readonly listeners = new Set<(changedNow: number) => void>();
+  private loggedIn = false;
 
   constructor(private readonly services: AgendaChangesServices) {
-    const { store, conferenceData, userData } = services;
+    const { store, bus, conferenceData, userData } = services;
+    userData.hasLoggedIn((loggedIn) => (this.loggedIn = loggedIn));
+    const start = () => {
+      this.loggedIn = true;
+      this.remember();
+    };
+    bus.subscribe(LOGIN_EVENT, start);
+    bus.subscribe(SIGNUP_EVENT, start);
+    bus.subscribe(LOGOUT_EVENT, () => {
+      this.loggedIn = false;
+      this.changed.clear();
+      this.facts.clear();
+      store.remove(FAVORITE_SESSIONS).catch(() => undefined);
+      store.remove(CHANGED_SESSIONS).catch(() => undefined);
+    });
     this.ready = Promise.all([store.get(FAVORITE_SESSIONS), store.get(CHANGED_SESSIONS)]).then(
       ([facts, changed]) => {
         this.facts = readFacts(facts);
@@ -110,10 +129,14 @@ export class AgendaChanges {
     this.keep();
   }
 
+  // A key is kept only while it holds something: a phone without favourites stores nothing new.
   private keep(): void {
+    if (!this.loggedIn) return;
     const { store } = this.services;
-    store.set(FAVORITE_SESSIONS, Object.fromEntries(this.facts)).catch(() => undefined);
-    store.set(CHANGED_SESSIONS, [...this.changed]).catch(() => undefined);
+    const keep = (key: string, value: unknown, empty: boolean) =>
+      (empty ? store.remove(key) : store.set(key, value)).catch(() => undefined);
+    keep(FAVORITE_SESSIONS, Object.fromEntries(this.facts), this.facts.size === 0);
+    keep(CHANGED_SESSIONS, [...this.changed], this.changed.size === 0);
   }
 }
 

@@ -86,6 +86,11 @@ export class ConferenceData {
     return () => this.documentListeners.delete(listener);
   }
 
+  /** The cached document, without fetching one when there is none. */
+  cachedDocument(): EventDocument | undefined {
+    return this.cached;
+  }
+
   /** The validator of the cached document's reply; none before the first one arrives. */
   cachedVersion(): string | undefined {
     return this.cachedEtag;

@@ -11,6 +11,8 @@ import {
 
 /** The store key of the queue. */
 export const FAVORITES_QUEUE = 'favoritesQueue';
+/** Holds true while the phone follows the favourites kept under the login (from a login on). */
+export const FAVORITES_FOLLOWED = 'favoritesFollowed';
 
 export interface QueuedChange {
   pair: FavoritesRequest;

@@ -22,6 +22,7 @@ import type { LiveUpdates } from '../live-updates/live-updates.ts';
 import type { LocalFavoriteChange, UserData } from '../user-data/user-data.ts';
 import { LOGIN_EVENT, LOGOUT_EVENT } from '../user-data/session-keys.ts';
 import {
+  FAVORITES_FOLLOWED,
   FAVORITES_QUEUE,
   type QueuedChange,
   newChangeId,
@@ -66,8 +67,16 @@ export class FavoritesSync {
     userData.onFavoriteChange((change) => this.changedHere(change));
     bus.subscribe(LOGIN_EVENT, () => this.readPair((pair) => this.loggedIn(pair)));
     bus.subscribe(LOGOUT_EVENT, () => this.loggedOut());
+    // A phone logged in before it kept its favourites on the server starts at its next login,
+    // whose merge keeps what it holds.
     userData.hasLoggedIn((loggedIn) => {
-      if (loggedIn) this.readPair((pair) => this.follow(pair));
+      if (!loggedIn) return;
+      store.get(FAVORITES_FOLLOWED).then(
+        (followed) => {
+          if (followed === true) this.readPair((pair) => this.follow(pair));
+        },
+        () => undefined,
+      );
     });
   }
 
@@ -95,6 +104,7 @@ export class FavoritesSync {
   }
 
   private loggedIn(pair: FavoritesRequest): void {
+    this.services.store.set(FAVORITES_FOLLOWED, true).catch(() => undefined);
     this.enqueue(pair, { kind: 'merge', names: this.services.userData.favoriteNames() });
     this.follow(pair);
   }
@@ -112,6 +122,7 @@ export class FavoritesSync {
     this.stopWatching?.();
     this.stopWatching = undefined;
     // The server's copy stays; so do changes still queued, which are sent to their owner.
+    this.services.store.remove(FAVORITES_FOLLOWED).catch(() => undefined);
     this.pair = null;
     this.server = null;
   }
@@ -131,7 +142,13 @@ export class FavoritesSync {
   }
 
   private keepQueue(): void {
-    this.services.store.set(FAVORITES_QUEUE, this.queue).catch(() => undefined);
+    const { store } = this.services;
+    // No key at all while nothing waits, as before the phone kept its favourites on the server.
+    const kept =
+      this.queue.length > 0
+        ? store.set(FAVORITES_QUEUE, this.queue)
+        : store.remove(FAVORITES_QUEUE);
+    kept.catch(() => undefined);
   }
 
   /** Sends the oldest changes of one owner; on success the next batch follows at once. */

@@ -3,6 +3,7 @@
  * a moment after its last reply, with the validator of the copy at hand, so that nothing new
  * costs a bodiless 304. A hidden app asks nothing and asks at once when it is shown again.
  */
+import { AGENDA_VERSION_PATH } from '@forum/wire/agenda-version';
 import {
   FAVORITES_PATH,
   type FavoritesRequest,
@@ -33,7 +34,7 @@ export class PollingUpdates implements LiveUpdates {
   constructor(private readonly services: PollingUpdatesServices) {}
 
   watchAgenda(held: () => string | undefined, changed: () => void): () => void {
-    const address = `${this.services.eventServerUrl}data/`;
+    const address = `${this.services.eventServerUrl}${AGENDA_VERSION_PATH}`;
     return this.poll(
       (etag) => {
         const validator = held() ?? etag;
