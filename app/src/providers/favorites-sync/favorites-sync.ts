@@ -42,6 +42,8 @@ export interface FavoritesSyncServices {
   live: LiveUpdates;
   eventServerUrl: string;
   newId?: () => string;
+  /** The first wait before sending again; it doubles at each failure. */
+  firstRetryMs?: number;
 }
 
 export class FavoritesSync {
@@ -50,13 +52,14 @@ export class FavoritesSync {
   /** The newest list the server has told of for `pair`. */
   private server: FavoritesState | null = null;
   private sending = false;
-  private retryMs = FIRST_RETRY_MS;
+  private retryMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopWatching: (() => void) | undefined;
   private readonly ready: Promise<void>;
 
   constructor(private readonly services: FavoritesSyncServices) {
     const { store, bus, userData } = services;
+    this.retryMs = this.firstRetryMs();
     this.ready = store.get(FAVORITES_QUEUE).then(
       (value) => {
         // Changes made before the queue was read go after the kept ones.
@@ -84,8 +87,12 @@ export class FavoritesSync {
   retryNow(): void {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    this.retryMs = FIRST_RETRY_MS;
+    this.retryMs = this.firstRetryMs();
     void this.flush();
+  }
+
+  private firstRetryMs(): number {
+    return this.services.firstRetryMs ?? FIRST_RETRY_MS;
   }
 
   /** The changes waiting for the server, for tests and for the curious. */
@@ -191,7 +198,7 @@ export class FavoritesSync {
     const sent = new Set(batch.map((entry) => entry.change.id));
     this.queue = this.queue.filter((entry) => !sent.has(entry.change.id));
     this.keepQueue();
-    this.retryMs = FIRST_RETRY_MS;
+    this.retryMs = this.firstRetryMs();
     if (samePair(first.pair, this.pair)) this.received(state);
     void this.flush();
   }
