@@ -12,6 +12,7 @@ import type { ServerConfig } from './config.ts';
 import { randomBytes } from 'node:crypto';
 import type { AttendeeDirectory } from './attendees.ts';
 import type { EventFolder } from './event-folder/event-folder.ts';
+import { renamedSessions } from './event-folder/renamed-sessions.ts';
 import { RunningEvent } from './event-folder/running-event.ts';
 import { BODY_LIMIT_BYTES, acceptJsonBodies } from './http/json-body.ts';
 import { type RequestError, describeRequestError } from './http/request-errors.ts';
@@ -91,6 +92,12 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
     await app.register(fastifyCors, { origin: config.corsOrigins });
   }
 
+  // Favourites are kept by title: a session the organisers retitled stays in every list.
+  running.onReplaced((next, _version, previous) => {
+    store
+      .renameFavorites(renamedSessions(previous.document, next.document))
+      .catch((error: unknown) => app.log.error({ err: error }, 'favourites could not be renamed'));
+  });
   const directory = followingDirectory(running);
   const gate = new AttendeeGate(directory, clock);
   // Read through at each use, so a replaced event's sets are the ones the console sees.

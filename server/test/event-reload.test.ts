@@ -125,6 +125,42 @@ describe.each(storeKinds)('reloading the event folder, on the $name store', (kin
   );
 
   it.skipIf(!kind.available)(
+    'carries a retitled session into the favourites kept under the login, so the calendar keeps it',
+    async () => {
+      const { folder, server } = await reloadableServer(kind);
+      const ana = { username: 'Ana Maria', source: 'QV-4821' };
+      const changes = (names: string[]) =>
+        post(
+          `${server.api}favorites/changes`,
+          JSON.stringify({
+            ...ana,
+            changes: names.map((name, index) => ({ id: `reload-${index}-id`, kind: 'add', name })),
+          }),
+        );
+      await changes(['Agronegócio 4.0', 'Credenciamento', 'Agronegócio 4.0']);
+      editEvent(folder, (event) => {
+        for (const day of event.schedule) {
+          for (const group of day.groups) {
+            for (const session of group.sessions) {
+              if (session.id === 'd15') session.name = 'Agronegócio 5.0';
+              // A title that another session takes over is no rename of that favourite.
+              if (session.id === 'd01') session.name = 'Check-in';
+              if (session.id === 'd02') session.name = 'Credenciamento';
+            }
+          }
+        }
+      });
+      expect(server.running.reload()).toMatchObject({ outcome: 'replaced' });
+      await expect
+        .poll(async () => (await post(`${server.api}favorites/`, JSON.stringify(ana))).json())
+        .toEqual({
+          version: 2,
+          favorites: ['Agronegócio 5.0', 'Credenciamento', 'Agronegócio 5.0'],
+        });
+    },
+  );
+
+  it.skipIf(!kind.available)(
     'lets attendees added by a reload log in, and refuses those it took off',
     async () => {
       const folder = demoCopy();

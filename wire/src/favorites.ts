@@ -19,7 +19,8 @@ export const MAXIMUM_FAVORITE_NAME_LENGTH = 2000;
 export const MAXIMUM_CHANGES_PER_REQUEST = 50;
 /** The longest first name or access code taken, as at the other addresses. */
 export const MAXIMUM_PAIR_LENGTH = 256;
-const CHANGE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+/** What a change id is made of; the server refuses any other. */
+export const CHANGE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 /**
  * One change of the list: append a name; take out its first entry; merge the device's list in
@@ -79,56 +80,6 @@ export function applyFavoriteChange(list: readonly string[], change: FavoriteCha
       return list.map((name) => (name === change.from ? change.to : name));
   }
 }
-
-const NAME_SCHEMA = { type: 'string', maxLength: MAXIMUM_FAVORITE_NAME_LENGTH } as const;
-const PAIR_PROPERTIES = {
-  username: { type: 'string', maxLength: MAXIMUM_PAIR_LENGTH },
-  source: { type: 'string', maxLength: MAXIMUM_PAIR_LENGTH },
-} as const;
-
-/** The body of `FAVORITES_PATH`, as a JSON Schema. */
-export const FAVORITES_BODY_SCHEMA = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['username', 'source'],
-  properties: PAIR_PROPERTIES,
-} as const;
-
-const changeSchema = (kind: string, fields: Record<string, unknown>) => ({
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'kind', ...Object.keys(fields)],
-  properties: {
-    id: { type: 'string', pattern: CHANGE_ID.source },
-    kind: { const: kind },
-    ...fields,
-  },
-});
-
-/** The body of `FAVORITE_CHANGES_PATH`, as a JSON Schema. */
-export const FAVORITE_CHANGES_BODY_SCHEMA = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['username', 'source', 'changes'],
-  properties: {
-    ...PAIR_PROPERTIES,
-    changes: {
-      type: 'array',
-      minItems: 1,
-      maxItems: MAXIMUM_CHANGES_PER_REQUEST,
-      items: {
-        oneOf: [
-          changeSchema('add', { name: NAME_SCHEMA }),
-          changeSchema('remove', { name: NAME_SCHEMA }),
-          changeSchema('merge', {
-            names: { type: 'array', maxItems: MAXIMUM_FAVORITES, items: NAME_SCHEMA },
-          }),
-          changeSchema('rename', { from: NAME_SCHEMA, to: NAME_SCHEMA }),
-        ],
-      },
-    },
-  },
-} as const;
 
 /** True for an id the server takes: 8 to 64 letters, digits, "-" or "_". */
 export function isChangeId(id: string): boolean {

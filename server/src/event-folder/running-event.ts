@@ -15,7 +15,7 @@ export type ReloadOutcome =
   | { outcome: 'refused'; refused: RefusedFile }
   | { outcome: 'unavailable' };
 
-type ReplacedListener = (event: EventFolder, version: number) => void;
+type ReplacedListener = (event: EventFolder, version: number, previous: EventFolder) => void;
 
 export class RunningEvent {
   private event: EventFolder;
@@ -78,11 +78,12 @@ export class RunningEvent {
     const fingerprint = fingerprintOf(next);
     // Saving a file unchanged, or touching it, is no change for the phones.
     if (fingerprint === this.fingerprint) return { outcome: 'unchanged', version: this.version };
+    const previous = this.event;
     this.event = next;
     this.fingerprint = fingerprint;
     this.version += 1;
     this.loadedAt = new Date(this.clock.now());
-    for (const listener of this.listeners) listener(next, this.version);
+    for (const listener of this.listeners) listener(next, this.version, previous);
     return { outcome: 'replaced', version: this.version };
   }
 }

@@ -11,7 +11,8 @@ import {
   CALENDAR_ADDRESS_PATH,
   PERSONAL_CALENDAR_FOLDER,
 } from '@forum/wire/calendar';
-import { FAVORITES_BODY_SCHEMA, type FavoritesRequest } from '@forum/wire/favorites';
+import type { FavoritesRequest } from '@forum/wire/favorites';
+import { FAVORITES_BODY_SCHEMA } from '@forum/wire/favorites-schema';
 import { DEFAULT_TIME_ZONE } from '@forum/wire/session-times';
 import type { AttendeeGate } from '../attendee-gate.ts';
 import { calendarText } from '../calendar/calendar-feed.ts';

@@ -4,10 +4,9 @@
  * bodiless 304 while nothing changed; a batch of changes is answered once it is committed.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FAVORITES_BODY_SCHEMA, FAVORITE_CHANGES_BODY_SCHEMA } from '@forum/wire/favorites-schema';
 import {
-  FAVORITES_BODY_SCHEMA,
   FAVORITES_PATH,
-  FAVORITE_CHANGES_BODY_SCHEMA,
   FAVORITE_CHANGES_PATH,
   type FavoriteChangesRequest,
   type FavoritesRequest,

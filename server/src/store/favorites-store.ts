@@ -23,6 +23,57 @@ export interface FavoritesStore {
     changes: readonly FavoriteChange[],
     appliedAt: Date,
   ): Promise<FavoritesState>;
+  /**
+   * Carries renamed sessions into every attendee's list that holds an old title, in one
+   * transaction; each list that changes gets a new version.
+   */
+  renameFavorites(renames: readonly FavoriteRename[]): Promise<void>;
+}
+
+/** A session's old title and its new one. */
+export interface FavoriteRename {
+  from: string;
+  to: string;
+}
+
+/** The list after the renames; the same array when none applies. */
+export function renamedList(names: string[], renames: readonly FavoriteRename[]): string[] {
+  let renamed = names;
+  for (const { from, to } of renames) {
+    if (renamed.includes(from)) renamed = renamed.map((name) => (name === from ? to : name));
+  }
+  return renamed;
+}
+
+/** A stored list as both stores read it. */
+export interface StoredList {
+  owner_id: string;
+  version: number | string;
+  names: string;
+}
+
+/** The lists that the renames change, with their next version and their names as stored. */
+export function renamedRows(
+  rows: readonly StoredList[],
+  renames: readonly FavoriteRename[],
+): { owner: string; version: number; names: string }[] {
+  const changed: { owner: string; version: number; names: string }[] = [];
+  for (const row of rows) {
+    const names = readNamesColumn(row.names);
+    const renamed = renamedList(names, renames);
+    if (renamed === names) continue;
+    changed.push({
+      owner: row.owner_id,
+      version: Number(row.version) + 1,
+      names: JSON.stringify(renamed),
+    });
+  }
+  return changed;
+}
+
+/** The text a title takes inside a stored list, to find the lists that may hold it. */
+export function storedForm(name: string): string {
+  return JSON.stringify(name);
 }
 
 /**

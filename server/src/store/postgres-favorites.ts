@@ -4,8 +4,9 @@
  * the other, and the version grows by one per applied batch.
  */
 import type pg from 'pg';
+import { inTransaction } from './postgres-transaction.ts';
 import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
-import { applyNewChanges, readNamesColumn } from './favorites-store.ts';
+import * as lists from './favorites-store.ts';
 
 export class PostgresFavorites {
   constructor(private readonly pool: pg.Pool) {}
@@ -17,8 +18,26 @@ export class PostgresFavorites {
     );
     const row = rows[0];
     return row
-      ? { version: Number(row.version), favorites: readNamesColumn(row.names) }
+      ? { version: Number(row.version), favorites: lists.readNamesColumn(row.names) }
       : { version: 0, favorites: [] };
+  }
+
+  async rename(renames: readonly lists.FavoriteRename[]): Promise<void> {
+    if (renames.length === 0) return;
+    await inTransaction(this.pool, async (client) => {
+      const { rows } = await client.query<lists.StoredList>(
+        `SELECT owner_id, version, names FROM favorite_lists
+         WHERE EXISTS (SELECT 1 FROM unnest($1::text[]) AS form WHERE strpos(names, form) > 0)
+         ORDER BY owner_id FOR UPDATE`,
+        [renames.map((rename) => lists.storedForm(rename.from))],
+      );
+      for (const list of lists.renamedRows(rows, renames)) {
+        await client.query(
+          'UPDATE favorite_lists SET version = $2, names = $3 WHERE owner_id = $1',
+          [list.owner, list.version, list.names],
+        );
+      }
+    });
   }
 
   async apply(
@@ -26,9 +45,7 @@ export class PostgresFavorites {
     changes: readonly FavoriteChange[],
     appliedAt: Date,
   ): Promise<FavoritesState> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
+    return inTransaction(this.pool, async (client) => {
       await client.query(
         `INSERT INTO favorite_lists (owner_id, version, names) VALUES ($1, 0, '[]')
          ON CONFLICT DO NOTHING`,
@@ -39,7 +56,7 @@ export class PostgresFavorites {
         [owner],
       );
       const row = rows[0] as { version: string; names: string };
-      const before = { version: Number(row.version), favorites: readNamesColumn(row.names) };
+      const before = { version: Number(row.version), favorites: lists.readNamesColumn(row.names) };
       const recorded = await client.query<{ change_id: string }>(
         `INSERT INTO favorite_changes (owner_id, change_id, applied_at)
          SELECT $1, change_id, $3 FROM unnest($2::text[]) AS change_id
@@ -47,21 +64,15 @@ export class PostgresFavorites {
         [owner, changes.map((change) => change.id), appliedAt],
       );
       const fresh = new Set(recorded.rows.map((recordedRow) => recordedRow.change_id));
-      const after = applyNewChanges(before, changes, (id) => fresh.has(id));
+      const after = lists.applyNewChanges(before, changes, (id) => fresh.has(id));
       if (after !== before) {
         await client.query(
           'UPDATE favorite_lists SET version = $2, names = $3 WHERE owner_id = $1',
           [owner, after.version, JSON.stringify(after.favorites)],
         );
       }
-      await client.query('COMMIT');
       return after;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
   }
 }
 

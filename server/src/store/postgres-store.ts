@@ -20,8 +20,10 @@ import {
   readAnswersColumn,
 } from './event-store.ts';
 import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
+import type { FavoriteRename } from './favorites-store.ts';
 import { PostgresFavorites } from './postgres-favorites.ts';
 import { PostgresPlenary } from './postgres-plenary.ts';
+import { inTransaction } from './postgres-transaction.ts';
 import { migratePostgres } from './postgres-schema.ts';
 import { countInPostgres, tallyInPostgres } from './postgres-tallies.ts';
 
@@ -102,21 +104,13 @@ export class PostgresStore implements EventStore {
       await insertSubmissions(this.pool, batch);
       return;
     }
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
+    await inTransaction(this.pool, async (client) => {
       const ids = await insertSubmissions(client, batch);
       await countInPostgres(
         client,
         batch.map((item, index) => ({ ...item, id: ids[index] as number })),
       );
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
   }
 
   async saveSupportMessage(message: NewSupportMessage): Promise<void> {
@@ -216,6 +210,10 @@ export class PostgresStore implements EventStore {
     appliedAt: Date,
   ): Promise<FavoritesState> {
     return this.favorites.apply(ownerId, changes, appliedAt);
+  }
+
+  async renameFavorites(renames: readonly FavoriteRename[]): Promise<void> {
+    await this.favorites.rename(renames);
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,14 @@
 /** The SQLite side of the favourites: one row per attendee's list, one per change applied. */
 import type Database from 'better-sqlite3';
 import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
-import { applyNewChanges, readNamesColumn } from './favorites-store.ts';
+import {
+  type FavoriteRename,
+  type StoredList,
+  applyNewChanges,
+  readNamesColumn,
+  renamedRows,
+  storedForm,
+} from './favorites-store.ts';
 
 interface ListRow {
   version: number;
@@ -12,6 +19,8 @@ export class SqliteFavorites {
   private readonly readList: Database.Statement<[string], ListRow>;
   private readonly recordChange: Database.Statement<[string, string, number]>;
   private readonly writeList: Database.Statement<[string, number, string]>;
+  private readonly holding: Database.Statement<[string], StoredList>;
+  private readonly renameAll: Database.Transaction<(renames: readonly FavoriteRename[]) => void>;
   private readonly applyAll: Database.Transaction<
     (owner: string, changes: readonly FavoriteChange[], at: number) => FavoritesState
   >;
@@ -28,6 +37,18 @@ export class SqliteFavorites {
       `INSERT INTO favorite_lists (owner_id, version, names) VALUES (?, ?, ?)
        ON CONFLICT (owner_id) DO UPDATE SET version = excluded.version, names = excluded.names`,
     );
+    this.holding = database.prepare(
+      'SELECT owner_id, version, names FROM favorite_lists WHERE instr(names, ?) > 0',
+    );
+    this.renameAll = database.transaction((renames) => {
+      const rows = new Map<string, StoredList>();
+      for (const rename of renames) {
+        for (const row of this.holding.all(storedForm(rename.from))) rows.set(row.owner_id, row);
+      }
+      for (const list of renamedRows([...rows.values()], renames)) {
+        this.writeList.run(list.owner, list.version, list.names);
+      }
+    });
     this.applyAll = database.transaction((owner, changes, at) => {
       const before = this.read(owner);
       const after = applyNewChanges(
@@ -44,6 +65,10 @@ export class SqliteFavorites {
   read(owner: string): FavoritesState {
     const row = this.readList.get(owner);
     return row ? { version: row.version, favorites: readNamesColumn(row.names) } : EMPTY;
+  }
+
+  rename(renames: readonly FavoriteRename[]): void {
+    if (renames.length > 0) this.renameAll.immediate(renames);
   }
 
   apply(owner: string, changes: readonly FavoriteChange[], appliedAt: Date): FavoritesState {

@@ -17,6 +17,7 @@ import {
   readAnswersColumn,
 } from './event-store.ts';
 import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
+import type { FavoriteRename } from './favorites-store.ts';
 import { SqliteFavorites } from './sqlite-favorites.ts';
 import { SqlitePlenary } from './sqlite-plenary.ts';
 import { migrateSqlite } from './sqlite-schema.ts';
@@ -183,6 +184,10 @@ export class SqliteStore implements EventStore {
     appliedAt: Date,
   ): Promise<FavoritesState> {
     return this.favorites.apply(ownerId, changes, appliedAt);
+  }
+
+  async renameFavorites(renames: readonly FavoriteRename[]): Promise<void> {
+    await this.favorites.rename(renames);
   }
 
   async close(): Promise<void> {
