@@ -1,7 +1,10 @@
-/** "Agora" and "A seguir" on the home screen: each session a button that opens its detail. */
+/**
+ * "Agora" and "A seguir" on the home screen: each session a button that opens its detail. Titles
+ * are shown without their formatting, so the home screen needs no sanitiser.
+ */
 import type { Session } from '../../providers/conference-data/event-document.ts';
 import type { NowAndNext } from '../../providers/now-next/now-and-next.ts';
-import { RichText } from '../../platform/rich-text/rich-text.tsx';
+import { markupAsText } from '../../platform/rich-text/plain-text.ts';
 import { Icon } from '../../platform/widgets/icon.tsx';
 
 interface NowAndNextViewProps {
@@ -27,7 +30,7 @@ export function NowAndNextView({ sessions, isFavorite, open }: NowAndNextViewPro
                   <Icon name="bookmark" class="home-now-favorite" />
                 ) : null}
                 <span class="home-now-text">
-                  <RichText text={session.name} class="home-now-name" />
+                  <span class="home-now-name">{markupAsText(session.name)}</span>
                   <span class="home-now-line">
                     {session.timeStart ?? ''} - {session.timeEnd ?? ''} · {session.location}
                   </span>
