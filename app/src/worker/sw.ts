@@ -6,6 +6,7 @@
  * taken at the next start and never reloads a page under the attendee.
  */
 /// <reference lib="webworker" />
+import { EVENT_DOCUMENT_PATH } from '@forum/wire/endpoints';
 import { OFFLINE_HEADER } from '../platform/http/offline-header.ts';
 
 interface PrecacheEntry {
@@ -129,7 +130,7 @@ async function keepEventDocument(): Promise<void> {
       typeof parsed === 'object' && parsed !== null && 'eventServerUrl' in parsed
         ? String(parsed.eventServerUrl)
         : './api/';
-    const address = new URL('data/', new URL(base, PAGE_URL)).href;
+    const address = new URL(EVENT_DOCUMENT_PATH, new URL(base, PAGE_URL)).href;
     const cache = await caches.open(DATA_CACHE);
     if (await cache.match(address, { ignoreVary: true })) return;
     const response = await fetch(address);

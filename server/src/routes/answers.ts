@@ -4,42 +4,13 @@
  * durably stored.
  */
 import type { FastifyInstance } from 'fastify';
-import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
+import { ANSWERS_PATH, SUBMISSION_SCHEMA } from '@forum/wire/endpoints';
+import { type AnswerSubmission, PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import type { AttendeeGate } from '../attendee-gate.ts';
 import type { GroupCommit } from '../store/group-commit.ts';
 import type { NewSubmission } from '../store/event-store.ts';
 import type { Clock } from '../throttle.ts';
 import { replyToGate } from './gate-replies.ts';
-
-export const MAXIMUM_ANSWERS = 1000;
-export const MAXIMUM_ANSWER_LENGTH = 4000;
-export const MAXIMUM_NAME_LENGTH = 256;
-
-interface SubmissionBody {
-  answers: (string | null)[];
-  username: string;
-  groupCode: string;
-  source: string;
-}
-
-/** The body's schema; a set code of the running event is checked by the route itself. */
-export function submissionSchema() {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['answers', 'username', 'groupCode', 'source'],
-    properties: {
-      answers: {
-        type: 'array',
-        maxItems: MAXIMUM_ANSWERS,
-        items: { type: ['string', 'null'], maxLength: MAXIMUM_ANSWER_LENGTH },
-      },
-      username: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-      groupCode: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-      source: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-    },
-  } as const;
-}
 
 export interface AnswerDependencies {
   /** Whether the running event has a question set of that code. */
@@ -50,9 +21,9 @@ export interface AnswerDependencies {
 }
 
 export function answersRoute(app: FastifyInstance, dependencies: AnswerDependencies): void {
-  app.post<{ Body: SubmissionBody }>(
-    '/respostas-app/',
-    { schema: { body: submissionSchema() } },
+  app.post<{ Body: AnswerSubmission }>(
+    `/${ANSWERS_PATH}`,
+    { schema: { body: SUBMISSION_SCHEMA } },
     async (request, reply) => {
       const body = request.body;
       if (body.groupCode !== PLENARY_GROUP_CODE && !dependencies.hasSet(body.groupCode)) {

@@ -4,6 +4,13 @@
  * again when a changed event folder replaces it.
  */
 import type { FastifyInstance } from 'fastify';
+import {
+  EVENT_DOCUMENT_PATH,
+  POLL_LIST_PATH,
+  QUESTION_REQUEST_SCHEMA,
+  QUESTION_SET_PATH,
+  type QuestionRequest,
+} from '@forum/wire/endpoints';
 import type { EventDocumentRecord } from '@forum/wire/event-document';
 import type { PollGroup, PollQuestion } from '@forum/wire/poll';
 import { AGENDA_VERSION_PATH } from '@forum/wire/agenda-version';
@@ -27,13 +34,6 @@ export function publishedDocument(
   delete published.users;
   return published;
 }
-
-const QUESTION_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['question'],
-  properties: { question: { type: 'string', maxLength: 256 } },
-} as const;
 
 /** Every reply of one running event, written once. */
 class PreparedContent {
@@ -81,7 +81,9 @@ export function eventContentRoutes(
   // Written at start, so the first phones pay nothing for it.
   current();
 
-  app.get('/data/', (request, reply) => current().document.send(request, reply, true));
+  app.get(`/${EVENT_DOCUMENT_PATH}`, (request, reply) =>
+    current().document.send(request, reply, true),
+  );
 
   app.get(`/${ROOMS_PATH}`, (request, reply) => current().rooms.send(request, reply, true));
 
@@ -93,13 +95,13 @@ export function eventContentRoutes(
     return reply.send({ version: etag });
   });
 
-  app.post('/questions-app/', { schema: { body: QUESTION_BODY } }, (request, reply) =>
+  app.post(`/${POLL_LIST_PATH}`, { schema: { body: QUESTION_REQUEST_SCHEMA } }, (request, reply) =>
     current().polls.send(request, reply, false),
   );
 
-  app.post<{ Body: { question: string } }>(
-    '/perguntas-app/',
-    { schema: { body: QUESTION_BODY } },
+  app.post<{ Body: QuestionRequest }>(
+    `/${QUESTION_SET_PATH}`,
+    { schema: { body: QUESTION_REQUEST_SCHEMA } },
     (request, reply) => current().set(request.body.question).send(request, reply, false),
   );
 }

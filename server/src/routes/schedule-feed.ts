@@ -3,6 +3,7 @@
  * read it. Public like the agenda itself (no attendee is in it), so any site may fetch it.
  */
 import type { FastifyInstance } from 'fastify';
+import { SCHEDULE_FEED_PATH } from '@forum/wire/endpoints';
 import type { EventDocumentRecord } from '@forum/wire/event-document';
 import { PreparedReply } from '../http/prepared-reply.ts';
 import { scheduleExport } from '../organiser-kit/schedule-export.ts';
@@ -11,7 +12,7 @@ import { scheduleExport } from '../organiser-kit/schedule-export.ts';
 export function scheduleFeedRoute(app: FastifyInstance, document: () => EventDocumentRecord): void {
   let source = document();
   let feed = new PreparedReply(scheduleExport(source));
-  app.get('/schedule.json', (request, reply) => {
+  app.get(`/${SCHEDULE_FEED_PATH}`, (request, reply) => {
     if (document() !== source) {
       source = document();
       feed = new PreparedReply(scheduleExport(source));

@@ -4,14 +4,13 @@
  * polls.
  */
 import { createRef } from 'preact';
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { everyMinute } from '../../platform/device/clock.ts';
 import type { EventDocument, Session } from '../../providers/conference-data/event-document.ts';
 import { type NowAndNext, nowAndNext } from '../../providers/now-next/now-and-next.ts';
 import { Icon, type IconName } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { PlenaryPage } from '../plenary/index.ts';
-import { SessionDetailPage } from '../session-detail/index.ts';
+import { screens } from '../screens.ts';
 import { NowAndNextView } from './now-next-view.tsx';
 import './home-page.css';
 
@@ -34,7 +33,13 @@ const TILES: readonly Tile[] = [
   { title: 'Enquetes', icon: 'qv-faq', open: (home) => home.goSchedulePage(POLLS_TAB) },
 ];
 
-export class HomePage extends Page {
+export class HomePage extends pageUsing(
+  'debugConsole',
+  'conferenceData',
+  'userData',
+  'clock',
+  'settings',
+) {
   private readonly video = createRef<HTMLVideoElement>();
   /** What is on and what comes next, while the event's first day is today. */
   sessionsNow: NowAndNext | null = null;
@@ -77,7 +82,7 @@ export class HomePage extends Page {
 
   /** Opens a session's detail on the home tab's own stack. */
   goToSessionDetail = (session: Session): void => {
-    this.nav.push(SessionDetailPage, { sessionId: session.id }).catch(() => undefined);
+    this.nav.push(screens.sessionDetail, { sessionId: session.id }).catch(() => undefined);
   };
 
   override onDidEnter(): void {
@@ -109,7 +114,7 @@ export class HomePage extends Page {
 
   /** Pushes the plenary question screen onto the home tab's own stack. */
   pushTo(): void {
-    this.nav.push(PlenaryPage).catch(() => undefined);
+    this.nav.push(screens.plenary).catch(() => undefined);
   }
 
   /** The header's tap action, which has no visible effect. */

@@ -2,7 +2,7 @@
  * The venue map screen, root of the maps tab: the floor plans one below the other; a tap on a
  * plan opens that plan in the full-screen zoomable viewer.
  */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { FLOOR_PLANS, type FloorPlan } from './floor-plans.ts';
 import './map-page.css';
@@ -11,7 +11,7 @@ import { VIEWER_FAILED, openFloorPlan } from './open-plan.ts';
 
 export { VIEWER_FAILED };
 
-export class MapPage extends Page {
+export class MapPage extends pageUsing('imageViewer', 'overlays') {
   /** Opens a plan over the whole app; the map screen stays as it was beneath it. */
   async openPlan(plan: FloorPlan, opener?: HTMLElement): Promise<void> {
     await openFloorPlan(this.services, plan, opener);

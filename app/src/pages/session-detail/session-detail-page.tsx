@@ -3,7 +3,7 @@
  * description. The session is looked up again each time the screen is about to appear.
  */
 import type { RoomPlace } from '@forum/wire/rooms';
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type {
   EventDocument,
   Session,
@@ -14,11 +14,17 @@ import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { floorPlan } from '../map/floor-plans.ts';
 import { openFloorPlan } from '../map/open-plan.ts';
-import { SpeakerDetailPage } from '../speaker-detail/index.ts';
+import { screens } from '../screens.ts';
 import { SpeakerRow } from '../speaker-list/speaker-row.tsx';
 import './session-detail.css';
 
-export class SessionDetailPage extends Page {
+export class SessionDetailPage extends pageUsing(
+  'conferenceData',
+  'agendaChanges',
+  'venueRooms',
+  'imageViewer',
+  'overlays',
+) {
   session: Session | undefined = undefined;
   /** Where the session's room is on the floor plans; none when rooms.json does not place it. */
   place: RoomPlace | undefined = undefined;
@@ -68,7 +74,7 @@ export class SessionDetailPage extends Page {
   };
 
   goToSpeakerDetail = (speaker: Speaker): void => {
-    this.nav.push(SpeakerDetailPage, { speakerId: speaker.id }).catch(() => undefined);
+    this.nav.push(screens.speakerDetail, { speakerId: speaker.id }).catch(() => undefined);
   };
 
   override render() {

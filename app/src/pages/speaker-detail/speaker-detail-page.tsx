@@ -2,7 +2,7 @@
  * One speaker's portrait, name, role line and biography. The speaker is looked up again each
  * time the screen is about to appear.
  */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type {
   EventDocument,
   Session,
@@ -12,10 +12,10 @@ import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { Avatar } from '../../platform/widgets/avatar.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { SessionDetailPage } from '../session-detail/index.ts';
+import { screens } from '../screens.ts';
 import './speaker-detail.css';
 
-export class SpeakerDetailPage extends Page {
+export class SpeakerDetailPage extends pageUsing('conferenceData') {
   speaker: Speaker | undefined = undefined;
   /** The speaker's sessions on the first day, in the agenda's order. */
   sessions: Session[] = [];
@@ -32,7 +32,7 @@ export class SpeakerDetailPage extends Page {
   }
 
   goToSessionDetail = (session: Session): void => {
-    this.nav.push(SessionDetailPage, { sessionId: session.id }).catch(() => undefined);
+    this.nav.push(screens.sessionDetail, { sessionId: session.id }).catch(() => undefined);
   };
 
   override render() {
