@@ -16,6 +16,7 @@ import { RunningEvent } from './event-folder/running-event.ts';
 import { systemClock } from './throttle.ts';
 import type { EventStore } from './store/event-store.ts';
 import { openStore } from './store/open-store.ts';
+import { StoreProblem } from './store/store-problem.ts';
 
 async function main(): Promise<void> {
   const config = readConfig(process.env);
@@ -76,7 +77,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const known = error instanceof ConfigProblem || error instanceof EventFolderProblem;
+  const known =
+    error instanceof ConfigProblem ||
+    error instanceof EventFolderProblem ||
+    error instanceof StoreProblem;
   process.stderr.write(
     `The event server did not start: ${known ? (error as Error).message : String(error)}\n`,
   );

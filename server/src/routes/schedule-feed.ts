@@ -8,12 +8,16 @@ import type { EventDocumentRecord } from '@forum/wire/event-document';
 import { PreparedReply } from '../http/prepared-reply.ts';
 import { scheduleExport } from '../organiser-kit/schedule-export.ts';
 
-/** `document` gives the running event's document; the feed is written again when it changes. */
+/**
+ * `document` gives the running event's document. The feed is made when first asked for after a
+ * change, not at start: for a large agenda it takes seconds, and the start must not keep the
+ * phones waiting for the event document.
+ */
 export function scheduleFeedRoute(app: FastifyInstance, document: () => EventDocumentRecord): void {
-  let source = document();
-  let feed = new PreparedReply(scheduleExport(source));
+  let source: EventDocumentRecord | undefined;
+  let feed: PreparedReply | undefined;
   app.get(`/${SCHEDULE_FEED_PATH}`, (request, reply) => {
-    if (document() !== source) {
+    if (feed === undefined || document() !== source) {
       source = document();
       feed = new PreparedReply(scheduleExport(source));
     }
