@@ -22,6 +22,7 @@ if (root) {
       offlineNotice={started.offlineNotice}
       liveRoom={started.services.liveRoom}
       answerPoll={started.answerPoll}
+      agendaChanges={started.services.agendaChanges}
     />,
     root,
   );

@@ -165,9 +165,9 @@ export function checkPlenaryQueue(value: unknown): Checked<PlenaryQueue> {
   return runCheck(() => {
     const queue = recordOf(value, 'the plenary queue');
     if (queue.projectedId !== null) count(queue, 'projectedId', 'the plenary queue');
-    flag(queue, 'premoderation', 'the plenary queue');
     count(queue, 'total', 'the plenary queue');
     count(queue, 'waiting', 'the plenary queue');
+    flag(queue, 'premoderation', 'the plenary queue');
     arrayOf(queue.questions, 'the plenary queue\'s "questions"').forEach((item, index) => {
       const where = `plenary question ${index}`;
       const entry = checkQuestion(item, where);

@@ -110,6 +110,11 @@ describe('the checks of the console replies', () => {
       'the plenary queue has no "total" that is a whole number',
     ],
     [
+      'a plenary page without the moderation setting',
+      () => checkPlenaryQueue({ questions: [], total: 0, waiting: 0, projectedId: null }),
+      'the plenary queue has no "premoderation" that is true or false',
+    ],
+    [
       'a projected question without its text',
       () =>
         checkProjection({ question: { id: 7, username: 'João', receivedAt: entry.receivedAt } }),

@@ -4,6 +4,7 @@
  * A hidden tab asks nothing and asks at once when shown again. It stops for good when the
  * token is refused.
  */
+import type { PageVisibility } from '../platform/device/page-visibility.ts';
 import type { Reply } from './admin-client.ts';
 
 /** New submissions show within about this long (plus one request). */
@@ -17,12 +18,6 @@ export interface ChangePush {
   subscribe(listener: () => void): () => void;
 }
 
-export interface Visibility {
-  readonly hidden: boolean;
-  addEventListener(type: 'visibilitychange', listener: () => void): void;
-  removeEventListener(type: 'visibilitychange', listener: () => void): void;
-}
-
 export class LivePoller<T> {
   private etag: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -34,7 +29,7 @@ export class LivePoller<T> {
   constructor(
     private readonly read: (etag: string | null) => Promise<Reply<T>>,
     private readonly onReply: (reply: Reply<T>) => void,
-    private readonly visibility: Visibility | null = null,
+    private readonly visibility: PageVisibility | null = null,
     private readonly intervalMs = POLL_INTERVAL_MS,
     private readonly push: ChangePush | null = null,
   ) {}

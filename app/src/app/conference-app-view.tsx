@@ -13,8 +13,11 @@ import type { OfflineNotice } from '../platform/device/offline-notice.ts';
 import type { LiveRoomService } from '../providers/live-room/live-room-service.ts';
 import { LOGGED_IN_MENU, LOGGED_OUT_MENU } from '../pages/shared/menu-ids.ts';
 import { NewPollBanner } from './new-poll-banner.tsx';
+import type { AgendaChanges } from '../providers/agenda-changes/agenda-changes.ts';
+import { AgendaBanner } from './agenda-banner.tsx';
 import type { ConferenceApp } from './conference-app.ts';
 import type { PageEntry } from './page-entry.ts';
+import './shell-banners.css';
 import './side-menu.css';
 
 interface ConferenceAppViewProps {
@@ -27,6 +30,7 @@ interface ConferenceAppViewProps {
   liveRoom: LiveRoomService;
   /** Opens a poll's question set on the polls tab, from the new-poll banner. */
   answerPoll(code: string): void;
+  agendaChanges: AgendaChanges;
 }
 
 export class ConferenceAppView extends Component<ConferenceAppViewProps> {
@@ -72,9 +76,12 @@ export class ConferenceAppView extends Component<ConferenceAppViewProps> {
         >
           <StackView stack={app.nav} class="main-stack" />
         </SplitView>
-        <NewPollBanner liveRoom={this.props.liveRoom} onAnswer={this.props.answerPoll} />
         <OverlayLayer controller={overlays} />
         <OfflineMark notice={this.props.offlineNotice} />
+        <div class="shell-banners">
+          <NewPollBanner liveRoom={this.props.liveRoom} onAnswer={this.props.answerPoll} />
+          <AgendaBanner changes={this.props.agendaChanges} />
+        </div>
       </PlatformContext.Provider>
     );
   }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../src/admin/admin-client.ts';
-import { LivePoller, POLL_INTERVAL_MS, type Visibility } from '../../src/admin/live-poller.ts';
+import { LivePoller, POLL_INTERVAL_MS } from '../../src/admin/live-poller.ts';
+import type { PageVisibility } from '../../src/platform/device/page-visibility.ts';
 
 /** A tab that the test hides and shows. */
-class FakeVisibility implements Visibility {
+class FakeVisibility implements PageVisibility {
   hidden = false;
   private listeners: (() => void)[] = [];
   addEventListener(_type: 'visibilitychange', listener: () => void) {

@@ -50,12 +50,11 @@ export class LiveRoom {
   private again = false;
   private timers: ReturnType<typeof setInterval>[] = [];
   private stopListening: (() => Promise<void>) | null = null;
-  private readonly setCodes: string[];
 
+  /** `options.event` is read at each use, so a replaced event's sets are the ones served. */
   constructor(private readonly options: LiveRoomOptions) {
     this.hub = new LiveHub(options.heartbeatMs);
-    this.polls = new PollBoard(options.event.polls);
-    this.setCodes = [...options.event.questionSets.keys()];
+    this.polls = new PollBoard(options.event);
     this.results = new RoomResultsWatch(
       options.store,
       options.event,
@@ -137,10 +136,9 @@ export class LiveRoom {
 
   /** The codes of the sets the attendee has answered. */
   answeredSets(attendee: LiveAttendee): Promise<string[]> {
-    return this.options.store.live.answeredSets(
-      attendeeKey(attendee.username, attendee.source),
-      this.setCodes,
-    );
+    return this.options.store.live.answeredSets(attendeeKey(attendee.username, attendee.source), [
+      ...this.options.event.questionSets.keys(),
+    ]);
   }
 
   private async snapshot(attendee: LiveAttendee, attendeeId: string): Promise<RoomSnapshot> {

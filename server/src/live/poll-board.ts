@@ -10,8 +10,8 @@ export class PollBoard {
   private stored = new Map<string, StoredPollState>();
 
   constructor(
-    /** The event's poll list, in its order. */
-    private readonly polls: readonly PollGroup[],
+    /** The running event, whose poll list (in its order) is read at each use. */
+    private readonly event: { readonly polls: readonly PollGroup[] },
   ) {}
 
   /** Takes the stored states (only polls that were ever changed have one). */
@@ -30,7 +30,7 @@ export class PollBoard {
 
   /** The poll's name in the poll list, or its code. */
   nameOf(code: string): string {
-    return this.polls.find((poll) => poll.group_code === code)?.breakout ?? code;
+    return this.event.polls.find((poll) => poll.group_code === code)?.breakout ?? code;
   }
 
   state(code: string): PollState {
@@ -44,11 +44,6 @@ export class PollBoard {
 
   /** Every poll of the list, in its order. */
   list(): PollState[] {
-    return this.polls.map((poll) => this.state(poll.group_code));
-  }
-
-  /** The poll list as the phones are served it: the polls that take answers. */
-  openPolls(): PollGroup[] {
-    return this.polls.filter((poll) => this.isOpen(poll.group_code));
+    return this.event.polls.map((poll) => this.state(poll.group_code));
   }
 }

@@ -60,6 +60,11 @@ export class RoomResultsWatch {
     return results;
   }
 
+  /** Drops the results read so far: the event's sets were replaced. */
+  forget(): void {
+    this.latest.clear();
+  }
+
   /** New answers to a set: its results are read again and sent, at most once an interval. */
   touch(code: string): void {
     this.latest.delete(code);

@@ -80,7 +80,7 @@ export function adminRoomRoutes(app: FastifyInstance, dependencies: AdminRoomDep
   // Read from the store, not this process's copy: the reply's validator is the store's counter.
   app.get('/polls', (request, reply) =>
     live.send(request, reply, async (): Promise<PollState[]> => {
-      const board = new PollBoard(event.polls);
+      const board = new PollBoard(event);
       board.apply(await store.live.pollStates());
       return board.list();
     }),

@@ -5,11 +5,13 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { AdminGate } from '../admin-gate.ts';
+import type { RunningEvent } from '../event-folder/running-event.ts';
 import type { AdminSignal } from '../live/admin-signal.ts';
 import type { LiveRoom } from '../live/live-room.ts';
 import type { EventSets } from '../results/summary.ts';
 import type { EventStore } from '../store/event-store.ts';
 import type { Clock } from '../throttle.ts';
+import { adminEventRoutes } from './admin-event.ts';
 import { type AdminKitDependencies, adminKitRoutes } from './admin-kit.ts';
 import { adminPlenaryRoutes } from './admin-plenary.ts';
 import { adminRoomRoutes } from './admin-room.ts';
@@ -20,6 +22,7 @@ import { replyToGate } from './gate-replies.ts';
 export interface AdminDependencies {
   token: string;
   event: EventSets;
+  running: RunningEvent;
   store: EventStore;
   clock: Clock;
   room: LiveRoom;
@@ -50,6 +53,7 @@ export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencie
         committed: () => dependencies.room.poke(),
       });
       adminRoomRoutes(admin, { ...dependencies, live });
+      adminEventRoutes(admin, dependencies.running);
       adminKitRoutes(admin, { ...dependencies.kit, store: dependencies.store });
     },
     { prefix: '/admin' },

@@ -1,6 +1,7 @@
 /**
- * The addresses that hand out the event's content: the event document, the poll list and the
- * question sets. Every reply is prepared once at start.
+ * The addresses that hand out the event's content: the event document, the poll list, the
+ * question sets and the rooms. Every reply is prepared once per running event: at start, and
+ * again when a changed event folder replaces it.
  */
 import type { FastifyInstance } from 'fastify';
 import {
@@ -12,16 +13,15 @@ import {
 } from '@forum/wire/endpoints';
 import type { EventDocumentRecord } from '@forum/wire/event-document';
 import type { PollGroup, PollQuestion } from '@forum/wire/poll';
-import { PreparedReply } from '../http/prepared-reply.ts';
+import { AGENDA_VERSION_PATH } from '@forum/wire/agenda-version';
+import { ROOMS_PATH, type RoomPlace, roomsObject } from '@forum/wire/rooms';
+import { PreparedReply, matchesValidator } from '../http/prepared-reply.ts';
 
 export interface EventContent {
   document: EventDocumentRecord;
   polls: PollGroup[];
-  /** The polls that take answers now; the poll list shows only these. */
-  openPolls?: () => PollGroup[];
   questionSets: ReadonlyMap<string, PollQuestion[]>;
-  /** Serve the attendees' access codes with the document, for clients that check on the phone. */
-  publishAttendeeCodes: boolean;
+  rooms: ReadonlyMap<string, RoomPlace>;
 }
 
 /** The document as served: without the attendee list unless its publication is asked for. */
@@ -35,36 +35,87 @@ export function publishedDocument(
   return published;
 }
 
-export function eventContentRoutes(app: FastifyInstance, content: EventContent): void {
-  const documentReply = new PreparedReply(
-    publishedDocument(content.document, content.publishAttendeeCodes),
-  );
-  // Prepared again only when the polls that take answers change.
-  const keyOf = (polls: readonly PollGroup[]) =>
-    JSON.stringify(polls.map((poll) => poll.group_code));
-  let pollsReply = { key: keyOf(content.polls), reply: new PreparedReply(content.polls) };
-  const currentPollsReply = (): PreparedReply => {
-    const polls = content.openPolls?.() ?? content.polls;
-    const key = keyOf(polls);
-    if (key !== pollsReply.key) pollsReply = { key, reply: new PreparedReply(polls) };
-    return pollsReply.reply;
-  };
-  const setReplies = new Map<string, PreparedReply>();
-  for (const [code, questions] of content.questionSets) {
-    setReplies.set(code, new PreparedReply(questions));
-  }
-  const unknownSetReply = new PreparedReply([]);
+/** Every reply of one running event, written once. */
+class PreparedContent {
+  readonly document: PreparedReply;
+  readonly rooms: PreparedReply;
+  private readonly sets = new Map<string, PreparedReply>();
+  private readonly pollList: readonly PollGroup[];
+  private openPolls: { key: string; reply: PreparedReply };
 
-  app.get(`/${EVENT_DOCUMENT_PATH}`, (request, reply) => documentReply.send(request, reply, true));
+  constructor(content: EventContent, publishAttendeeCodes: boolean) {
+    this.document = new PreparedReply(publishedDocument(content.document, publishAttendeeCodes));
+    this.pollList = content.polls;
+    this.openPolls = { key: keyOf(content.polls), reply: new PreparedReply(content.polls) };
+    this.rooms = new PreparedReply(roomsObject(content.rooms));
+    for (const [code, questions] of content.questionSets) {
+      this.sets.set(code, new PreparedReply(questions));
+    }
+  }
+
+  set(code: string): PreparedReply {
+    return this.sets.get(code) ?? unknownSetReply;
+  }
+
+  /** The poll list without the polls that take no answers; written again when those change. */
+  polls(isOpen: (code: string) => boolean): PreparedReply {
+    const open = this.pollList.filter((poll) => isOpen(poll.group_code));
+    const key = keyOf(open);
+    if (key !== this.openPolls.key) this.openPolls = { key, reply: new PreparedReply(open) };
+    return this.openPolls.reply;
+  }
+}
+
+const keyOf = (polls: readonly PollGroup[]) => JSON.stringify(polls.map((poll) => poll.group_code));
+
+const unknownSetReply = new PreparedReply([]);
+
+/**
+ * `content` gives the running event's content; its replies are prepared again only when it
+ * gives another object, so a request costs the lookup it cost before. `publishAttendeeCodes`
+ * serves the access codes with the document, for clients that check logins on the phone.
+ * `isOpen` tells the polls that take answers now: the poll list shows only these.
+ */
+export function eventContentRoutes(
+  app: FastifyInstance,
+  content: () => EventContent,
+  publishAttendeeCodes: boolean,
+  isOpen: (code: string) => boolean = () => true,
+): void {
+  let source: EventContent | null = null;
+  let prepared: PreparedContent | null = null;
+  const current = (): PreparedContent => {
+    const now = content();
+    if (prepared === null || now !== source) {
+      prepared = new PreparedContent(now, publishAttendeeCodes);
+      source = now;
+    }
+    return prepared;
+  };
+  // Written at start, so the first phones pay nothing for it.
+  current();
+
+  app.get(`/${EVENT_DOCUMENT_PATH}`, (request, reply) =>
+    current().document.send(request, reply, true),
+  );
+
+  app.get(`/${ROOMS_PATH}`, (request, reply) => current().rooms.send(request, reply, true));
+
+  // Costs a comparison: no document is read or sent.
+  app.get(`/${AGENDA_VERSION_PATH}`, (request, reply) => {
+    const etag = current().document.etag;
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (matchesValidator(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.send({ version: etag });
+  });
 
   app.post(`/${POLL_LIST_PATH}`, { schema: { body: QUESTION_REQUEST_SCHEMA } }, (request, reply) =>
-    currentPollsReply().send(request, reply, false),
+    current().polls(isOpen).send(request, reply, false),
   );
 
   app.post<{ Body: QuestionRequest }>(
     `/${QUESTION_SET_PATH}`,
     { schema: { body: QUESTION_REQUEST_SCHEMA } },
-    (request, reply) =>
-      (setReplies.get(request.body.question) ?? unknownSetReply).send(request, reply, false),
+    (request, reply) => current().set(request.body.question).send(request, reply, false),
   );
 }

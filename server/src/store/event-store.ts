@@ -1,9 +1,11 @@
 /**
- * Where answers and support messages are kept. Two implementations, SQLite and PostgreSQL,
- * behave the same: a write resolves only once it is durably committed.
+ * Where answers, support messages, the attendees' favourites and the live room are kept. Two
+ * implementations, SQLite and PostgreSQL, behave the same: a write resolves only once it is
+ * durably committed.
  */
-import type { LiveStore } from './live-store.ts';
 import type { PlenaryOrder } from '@forum/wire/organiser';
+import type { FavoritesStore } from './favorites-store.ts';
+import type { LiveStore } from './live-store.ts';
 
 /** An answer submission or plenary question as accepted, with the time it arrived. */
 export interface NewSubmission {
@@ -132,7 +134,7 @@ export type ProjectorChoice =
   | { mode: 'results'; code: string }
   | { mode: 'words'; code: string; position: number };
 
-export interface EventStore {
+export interface EventStore extends FavoritesStore {
   /** Stores the whole batch in one transaction, in order; resolves after the commit. */
   saveSubmissions(batch: readonly NewSubmission[]): Promise<void>;
   saveSupportMessage(message: NewSupportMessage): Promise<void>;

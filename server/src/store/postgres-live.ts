@@ -18,6 +18,7 @@ import {
   supportKey,
 } from './live-store.ts';
 import { LIVE_CHANNEL } from './postgres-schema.ts';
+import { inTransaction } from './postgres-transaction.ts';
 
 type Queryable = pg.Pool | pg.PoolClient;
 
@@ -43,25 +44,6 @@ export async function writeOutbox(
       entries.map((entry) => entry.attendeeId),
     ],
   );
-}
-
-/** Runs `work` in one transaction on one connection. */
-export async function inTransaction<T>(
-  pool: pg.Pool,
-  work: (client: pg.PoolClient) => Promise<T>,
-): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
 }
 
 /** The live side of stored submissions, inside their transaction. */

@@ -9,7 +9,8 @@ import {
   type StoredPlenaryQuestion,
   readAnswersColumn,
 } from './event-store.ts';
-import { inTransaction, writeOutbox } from './postgres-live.ts';
+import { writeOutbox } from './postgres-live.ts';
+import { inTransaction } from './postgres-transaction.ts';
 
 interface QuestionRow {
   id: string;

@@ -22,8 +22,12 @@ import {
   type StoredSupportMessage,
   readAnswersColumn,
 } from './event-store.ts';
-import { PostgresLive, inTransaction, recordSubmissionsInPostgres } from './postgres-live.ts';
+import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
+import type { FavoriteRename } from './favorites-store.ts';
+import { PostgresFavorites } from './postgres-favorites.ts';
+import { PostgresLive, recordSubmissionsInPostgres } from './postgres-live.ts';
 import { PostgresPlenary } from './postgres-plenary.ts';
+import { inTransaction } from './postgres-transaction.ts';
 import { migratePostgres } from './postgres-schema.ts';
 import { countInPostgres, tallyInPostgres } from './postgres-tallies.ts';
 
@@ -91,6 +95,7 @@ async function insertSubmissions(
 export class PostgresStore implements EventStore {
   private readonly plenary: PostgresPlenary;
   readonly live: PostgresLive;
+  private readonly favorites: PostgresFavorites;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -98,6 +103,7 @@ export class PostgresStore implements EventStore {
   ) {
     this.plenary = new PostgresPlenary(pool);
     this.live = new PostgresLive(pool, url);
+    this.favorites = new PostgresFavorites(pool);
   }
 
   async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {
@@ -105,7 +111,7 @@ export class PostgresStore implements EventStore {
     await inTransaction(this.pool, async (client) => {
       const ids = await insertSubmissions(client, batch);
       const stored = batch.map((item, index) => ({ ...item, id: ids[index] as number }));
-      // Plenary questions alone need no tallies.
+      // Plenary questions alone need no tallies, but their room rows and outbox go with them.
       if (batch.some((item) => item.groupCode !== PLENARY_GROUP_CODE)) {
         await countInPostgres(client, stored);
       }
@@ -218,6 +224,22 @@ export class PostgresStore implements EventStore {
 
   changeVersion(): Promise<number> {
     return this.plenary.changeVersion();
+  }
+
+  readFavorites(ownerId: string): Promise<FavoritesState> {
+    return this.favorites.read(ownerId);
+  }
+
+  applyFavoriteChanges(
+    ownerId: string,
+    changes: readonly FavoriteChange[],
+    appliedAt: Date,
+  ): Promise<FavoritesState> {
+    return this.favorites.apply(ownerId, changes, appliedAt);
+  }
+
+  async renameFavorites(renames: readonly FavoriteRename[]): Promise<void> {
+    await this.favorites.rename(renames);
   }
 
   async close(): Promise<void> {

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { readAnswersColumn } from './event-store.ts';
 import { liveAttendeeId } from './live-store.ts';
+import { SQLITE_FAVORITES_TABLES } from './sqlite-favorites.ts';
 import { SqliteTallies } from './sqlite-tallies.ts';
 
 interface Migration {
@@ -102,6 +103,8 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('projector', 'UPDATE')}`,
     afterwards: fillTalliesOfStoredSubmissions,
   },
+  // The attendees' favourites, kept under their login.
+  { statements: SQLITE_FAVORITES_TABLES },
   {
     // The live room: questions published to the room with their supports, the polls' state,
     // the moderation setting, what the room screen shows, and the outbox the phones hear from.

@@ -19,6 +19,9 @@ import {
   type StoredSupportMessage,
   readAnswersColumn,
 } from './event-store.ts';
+import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
+import type { FavoriteRename } from './favorites-store.ts';
+import { SqliteFavorites } from './sqlite-favorites.ts';
 import { SqliteLive } from './sqlite-live.ts';
 import { SqlitePlenary } from './sqlite-plenary.ts';
 import { StoreProblem } from './store-problem.ts';
@@ -84,10 +87,12 @@ export class SqliteStore implements EventStore {
   private readonly tallies: SqliteTallies;
   private readonly plenary: SqlitePlenary;
   readonly live: SqliteLive;
+  private readonly favorites: SqliteFavorites;
 
   constructor(private readonly database: Database.Database) {
     this.tallies = new SqliteTallies(database);
     this.live = new SqliteLive(database);
+    this.favorites = new SqliteFavorites(database);
     this.plenary = new SqlitePlenary(database, (entries) => this.live.outbox(entries));
     this.insertSubmission = database.prepare(
       `INSERT INTO submissions (received_at, group_code, username, source, answers)
@@ -216,6 +221,22 @@ export class SqliteStore implements EventStore {
 
   async changeVersion(): Promise<number> {
     return this.plenary.changeVersion();
+  }
+
+  async readFavorites(ownerId: string): Promise<FavoritesState> {
+    return this.favorites.read(ownerId);
+  }
+
+  async applyFavoriteChanges(
+    ownerId: string,
+    changes: readonly FavoriteChange[],
+    appliedAt: Date,
+  ): Promise<FavoritesState> {
+    return this.favorites.apply(ownerId, changes, appliedAt);
+  }
+
+  async renameFavorites(renames: readonly FavoriteRename[]): Promise<void> {
+    await this.favorites.rename(renames);
   }
 
   async close(): Promise<void> {

@@ -10,6 +10,7 @@ import {
   type LiveSupportRequest,
 } from '@forum/wire/endpoints';
 import { type RoomResults, checkResultsReply } from '@forum/wire/live';
+import type { PageVisibility } from '../../platform/device/page-visibility.ts';
 import type { HttpClient } from '../../platform/http/http-client.ts';
 import {
   type ChannelAttendee,
@@ -23,13 +24,6 @@ import { RoomState, type RoomView } from './room-state.ts';
 
 /** How a support pressed on the phone ended. */
 export type SupportOutcome = 'sent' | 'gone' | 'throttled' | 'failed';
-
-/** The page's visibility, as the channel follows it. */
-export interface PageVisibility {
-  readonly hidden: boolean;
-  addEventListener(type: 'visibilitychange', listener: () => void): void;
-  removeEventListener(type: 'visibilitychange', listener: () => void): void;
-}
 
 export interface LiveRoomServices {
   transport: LiveTransport;
