@@ -6,7 +6,7 @@ export function formatResults(summary: ResultsSummary): string {
   for (const set of summary.sets) {
     lines.push(`== ${set.name} (${set.code})`);
     lines.push(
-      `   ${set.respondents} attendee(s), ${set.submissions} submission(s); each attendee counts with their latest`,
+      `   ${set.respondents} attendee(s), ${set.submissions} submission(s); each attendee counts with their latest answer to each question`,
     );
     for (const question of set.questions) {
       lines.push('', `  [${String(question.idQuestion)}] ${question.question}`);
