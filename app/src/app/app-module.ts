@@ -109,7 +109,7 @@ export function createAppModule(window: Window): StartedApp {
         () => services.overlays.toast({ message: 'Não foi possível buscar as perguntas.' }),
       ),
     debugConsole,
-    openStartAddress: () => addresses.open(startHash),
+    openStartAddress: (home) => addresses.open(startHash, home),
   });
   const platform: PlatformServices = { menu, overlays, config: { backButtonText: '' } };
   return { app, services, back, overlays, menu, platform, addresses, offlineNotice };

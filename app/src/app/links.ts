@@ -28,7 +28,11 @@ export const links: readonly ScreenLink[] = [
   { component: SpeakerDetailPage, name: 'SpeakerDetail', segment: 'speakerDetail/:speakerId' },
   { component: MapPage, name: 'Map', segment: 'map' },
   { component: QuestionsPage, name: 'QuestionsPage', segment: 'questions' },
-  { component: QuestionsAnswersPage, name: 'QuestionsAnswers', segment: 'QuestionsAnswers' },
+  {
+    component: QuestionsAnswersPage,
+    name: 'QuestionsAnswers',
+    segment: 'QuestionsAnswers/:groupCode?',
+  },
   { component: PlenaryPage, name: 'PlenaryPage', segment: 'PlenaryPage' },
   { component: HomePage, name: 'Home', segment: 'home' },
   { component: AboutPage, name: 'About', segment: 'about' },

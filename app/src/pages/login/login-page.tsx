@@ -96,7 +96,7 @@ export class LoginPage extends Page {
   private async enter(username: string, password: string): Promise<void> {
     this.services.userData.login(username, password);
     try {
-      await this.nav.push(TabsPage);
+      await this.nav.setRoot(TabsPage);
     } catch {
       // The tab screen's code could not be fetched; the session is stored, so trying again works.
       this.showLine(UNREACHABLE_MESSAGE);

@@ -42,7 +42,7 @@ export function openQuestionSet(
           return;
         }
         nav
-          .push(QuestionsAnswersPage, { questions })
+          .push(QuestionsAnswersPage, { questions, groupCode: code })
           .then(
             () => {
               indicator.dismiss();

@@ -1,6 +1,8 @@
 /**
  * The answer sheet: one radio group per question of `questions`, a free-text field for "open"
  * questions, and "Enviar", which sends the choices and closes the sheet once the server has them.
+ * Its address carries the set's code (`groupCode`): opened from an address (a reload) without
+ * the questions, it asks for that set again.
  */
 import {
   type AnswerSubmission,
@@ -15,6 +17,7 @@ import { BlockButton } from '../../platform/widgets/form-fields.tsx';
 import { RadioGroup, type RadioChoice } from '../../platform/widgets/radio-group.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { AnswerSheet } from '../../providers/question-data/answer-sheet.ts';
+import { FETCHING_QUESTIONS, QUESTIONS_NOT_LOADED } from './open-question-set.ts';
 import { SubmissionSender } from './submission-sender.ts';
 import './questions-answers-page.css';
 
@@ -28,22 +31,45 @@ export const NOTHING_TO_ANSWER = 'Não há perguntas para responder.';
 
 export class QuestionsAnswersPage extends Page {
   /** The question set on show. */
-  readonly questions: readonly PollQuestion[];
+  questions: readonly PollQuestion[] = [];
   /** The attendee's choices and free texts. */
-  readonly resp: AnswerSheet;
+  resp: AnswerSheet = new AnswerSheet([]);
   username: string | undefined;
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
   private readonly sender: SubmissionSender;
-  private readonly choices: readonly (readonly RadioChoice[])[];
+  private choices: readonly (readonly RadioChoice[])[] = [];
+  /** Whether the set is being asked for again; the sheet is blank meanwhile. */
+  private fetching = false;
+  private destroyed = false;
 
   constructor(context: ScreenContext<AppServices>) {
     super(context);
-    this.questions = questionsFrom(context.params.questions);
-    this.resp = new AnswerSheet(this.questions);
+    this.show(questionsFrom(context.params.questions));
     this.sender = new SubmissionSender(context.services);
-    this.choices = this.questions.map((question) =>
+  }
+
+  override onViewSetUp(): void {
+    this.sender.readAttendee(({ username, source }) => {
+      this.username = username;
+      this.source = source;
+    });
+    const code = this.params.groupCode;
+    if (this.questions.length === 0 && typeof code === 'string' && code !== '') {
+      this.fetchSet(code);
+    }
+  }
+
+  override onDestroy(): void {
+    this.destroyed = true;
+    this.sender.abandon();
+  }
+
+  private show(questions: readonly PollQuestion[]): void {
+    this.questions = questions;
+    this.resp = new AnswerSheet(questions);
+    this.choices = questions.map((question) =>
       (question.answer ?? []).map((option) => ({
         value: optionValue(question, option),
         short: option.answers_short ?? '',
@@ -52,15 +78,25 @@ export class QuestionsAnswersPage extends Page {
     );
   }
 
-  override onViewSetUp(): void {
-    this.sender.readAttendee(({ username, source }) => {
-      this.username = username;
-      this.source = source;
-    });
-  }
-
-  override onDestroy(): void {
-    this.sender.abandon();
+  /** Asks for the set of the address again, under the indicator that the poll list shows. */
+  private fetchSet(code: string): void {
+    const { overlays, questionData } = this.services;
+    const indicator = overlays.loading(FETCHING_QUESTIONS);
+    this.fetching = true;
+    this.refresh();
+    const done = (questions: readonly PollQuestion[], failedText?: string) => {
+      indicator.dismiss();
+      if (this.destroyed) return;
+      this.fetching = false;
+      this.show(questions);
+      this.refresh();
+      if (failedText !== undefined) overlays.toast({ message: failedText });
+    };
+    questionData.getQuestions(
+      code,
+      (questions) => done(questionsFrom(questions)),
+      () => done([], QUESTIONS_NOT_LOADED),
+    );
   }
 
   choose(questionIndex: number, optionIndex: number): void {
@@ -95,6 +131,14 @@ export class QuestionsAnswersPage extends Page {
 
   override render() {
     const empty = this.questions.length === 0;
+    if (this.fetching) {
+      return (
+        <>
+          <TitleBar title="Perguntas" menu />
+          <div class="content answer-sheet-content" />
+        </>
+      );
+    }
     return (
       <>
         <TitleBar title="Perguntas" menu />

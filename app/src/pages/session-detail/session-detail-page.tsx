@@ -15,14 +15,20 @@ import { SpeakerDetailPage } from '../speaker-detail/index.ts';
 import { SpeakerRow } from '../speaker-list/speaker-row.tsx';
 import './session-detail.css';
 
+/** Said when the document holds no session of the screen's id (an old or mistyped address). */
+export const SESSION_NOT_FOUND = 'Sessão não encontrada.';
+
 export class SessionDetailPage extends Page {
   session: Session | undefined = undefined;
+  /** Whether the document has been looked through; until then the screen stays blank. */
+  private lookedUp = false;
 
   override onWillEnter(): void {
     this.services.conferenceData.load((document) => {
       const found = findSession(document, this.params.sessionId);
-      if (found && found !== this.session) {
-        this.session = found;
+      if ((found && found !== this.session) || !this.lookedUp) {
+        this.session = found ?? this.session;
+        this.lookedUp = true;
         this.refresh();
       }
     });
@@ -63,6 +69,8 @@ export class SessionDetailPage extends Page {
                 <RichText as="div" text={session.description} class="session-description" />
               ) : null}
             </>
+          ) : this.lookedUp ? (
+            <p class="detail-missing">{SESSION_NOT_FOUND}</p>
           ) : null}
         </div>
       </>

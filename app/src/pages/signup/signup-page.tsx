@@ -19,7 +19,7 @@ export class SignupPage extends Page {
     this.signingUp = true;
     this.services.userData.signup(username);
     try {
-      await this.nav.push(TabsPage);
+      await this.nav.setRoot(TabsPage);
     } catch {
       // The tab screen could not be opened; the session is stored, so "Create" can try again.
     } finally {

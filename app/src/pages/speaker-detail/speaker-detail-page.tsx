@@ -9,14 +9,20 @@ import { Avatar } from '../../platform/widgets/avatar.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import './speaker-detail.css';
 
+/** Said when the document holds no speaker of the screen's id. */
+export const SPEAKER_NOT_FOUND = 'Palestrante não encontrado.';
+
 export class SpeakerDetailPage extends Page {
   speaker: Speaker | undefined = undefined;
+  /** Whether the document has been looked through; until then the screen stays blank. */
+  private lookedUp = false;
 
   override onWillEnter(): void {
     this.services.conferenceData.load((document) => {
       const found = findSpeaker(document, this.params.speakerId);
-      if (found && found !== this.speaker) {
-        this.speaker = found;
+      if ((found && found !== this.speaker) || !this.lookedUp) {
+        this.speaker = found ?? this.speaker;
+        this.lookedUp = true;
         this.refresh();
       }
     });
@@ -41,6 +47,8 @@ export class SpeakerDetailPage extends Page {
               <RichText as="p" text={speaker.about} class="speaker-about" />
               <RichText as="div" text={speaker.bio} class="speaker-bio" />
             </>
+          ) : this.lookedUp ? (
+            <p class="detail-missing">{SPEAKER_NOT_FOUND}</p>
           ) : null}
         </div>
       </>

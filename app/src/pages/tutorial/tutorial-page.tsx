@@ -46,7 +46,7 @@ export class TutorialPage extends Page {
     if (this.starting) return;
     this.starting = true;
     try {
-      await this.nav.push(TabsPage);
+      await this.nav.setRoot(TabsPage);
     } catch {
       this.starting = false;
       return;
