@@ -1,5 +1,17 @@
 import { type Page, expect, test } from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore, screenOnView } from '../support/app.ts';
+import { chooseInMenu } from '../support/session-screens.ts';
+
+/** Whether the browser's caches hold a badge image. */
+function keepsABadge(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const keys = await (await caches.open(name)).keys();
+      if (keys.some((request) => request.url.includes('/phpqrcode/'))) return true;
+    }
+    return false;
+  });
+}
 
 /** Waits until the service worker controls the page and has kept the event document. */
 async function waitUntilTheAppIsKept(page: Page): Promise<void> {
@@ -86,5 +98,35 @@ test.describe('offline after a first visit', () => {
           .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
       )
       .toBeGreaterThan(0);
+  });
+
+  test('the account badge drawn online shows without a network, and logging out removes it', async ({
+    page,
+    context,
+  }) => {
+    await openAppWithStore(page, DEMO_SESSION);
+    await waitUntilTheAppIsKept(page);
+    await chooseInMenu(page, 'Conta');
+    const badge = screenOnView(page).getByRole('img', { name: 'QR Code' });
+    const drawn = () =>
+      badge.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth);
+    await expect.poll(drawn).toBeGreaterThan(0);
+    await expect.poll(() => keepsABadge(page)).toBe(true);
+
+    // The browser's own cache may have let the picture go by the time the attendee reaches the
+    // door: only what the app keeps counts.
+    const browserSession = await context.newCDPSession(page);
+    await browserSession.send('Network.clearBrowserCache');
+    await browserSession.detach();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'AccountPage');
+    await expect.poll(drawn).toBeGreaterThan(0);
+    await expect(page.getByText('QR Code indisponível')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await chooseInMenu(page, 'Logout');
+    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'LoginPage');
+    await expect.poll(() => keepsABadge(page)).toBe(false);
   });
 });

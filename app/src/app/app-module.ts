@@ -16,9 +16,11 @@ import type { Screen, ScreenContext } from '../platform/navigation/screen.ts';
 import { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import type { PlatformServices } from '../platform/platform-context.ts';
 import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
+import { forgetKeptBadge } from '../platform/http/kept-badge.ts';
 import { createImageViewer } from '../platform/viewer/image-viewer.ts';
 import { ConferenceData } from '../providers/conference-data/conference-data.ts';
 import { LazyQuestionData } from '../providers/question-data/question-service.ts';
+import { LOGOUT_EVENT } from '../providers/user-data/session-keys.ts';
 import { UserData } from '../providers/user-data/user-data.ts';
 import { ConferenceApp } from './conference-app.ts';
 import { AddressOpener } from './address-opener.ts';
@@ -46,6 +48,7 @@ export function createAppModule(window: Window): StartedApp {
   const http = new FetchHttpClient(undefined, () => offlineNotice.reportKeptData());
   const debugConsole = browserConsole;
   const userData = new UserData({ store, bus });
+  bus.subscribe(LOGOUT_EVENT, () => void forgetKeptBadge());
   // Issued before the shell's reads, so the favourites are in memory when the first screen shows.
   void userData.loadFavorites();
   const conferenceData = new ConferenceData({

@@ -1,11 +1,12 @@
 /**
  * The service worker. It keeps the app itself (scripts, styles, pictures, plans, the clip) so
  * the app opens without a network after a first visit; it keeps the last good event document
- * for when the network fails; everything else the app asks of the event server goes to the
- * network only. A new version waits until every tab of the old one is closed, so an update is
+ * for when the network fails, and the last badge image drawn, which the door needs offline;
+ * everything else the app asks of the event server goes to the network only. A new version waits until every tab of the old one is closed, so an update is
  * taken at the next start and never reloads a page under the attendee.
  */
 /// <reference lib="webworker" />
+import { BADGE_CACHE, isBadgeAddress } from '../platform/http/kept-badge.ts';
 import { OFFLINE_HEADER } from '../platform/http/offline-header.ts';
 
 interface PrecacheEntry {
@@ -71,8 +72,10 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(shellFile(request, url.origin + url.pathname));
   } else if (url.pathname.endsWith('/data/')) {
     event.respondWith(eventDocument(request));
+  } else if (isBadgeAddress(url)) {
+    event.respondWith(badge(request));
   }
-  // Anything else (polls, answers, badges, login) goes to the network as if there were no worker.
+  // Anything else (polls, answers, login) goes to the network as if there were no worker.
 });
 
 /** The page: from the network, or the kept one when the network fails or is too slow. */
@@ -111,6 +114,24 @@ async function eventDocument(request: Request): Promise<Response> {
     headers.set(OFFLINE_HEADER, '1');
     return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers });
   }
+}
+
+/**
+ * The badge: a code's image never changes, so the kept one is shown when it is the same code's,
+ * with or without a network. A newly drawn one replaces whatever was kept (the app removes it
+ * on logout); a failed or refused draw is passed on and keeps nothing.
+ */
+async function badge(request: Request): Promise<Response> {
+  const cache = await caches.open(BADGE_CACHE);
+  const kept = await cache.match(request.url, { ignoreVary: true });
+  if (kept) return kept;
+  const response = await fetch(request);
+  // A badge from another origin arrives opaque: it cannot be read, but it can be kept.
+  if (response.ok || response.type === 'opaque') {
+    for (const old of await cache.keys()) await cache.delete(old);
+    await cache.put(request.url, response.clone());
+  }
+  return response;
 }
 
 /**
