@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore, screenOnView } from '../support/app.ts';
+import { zoomTextOnEveryPage } from '../support/layout-faults.ts';
 import { chooseInMenu } from '../support/session-screens.ts';
 
 /** Whether the browser's caches hold a badge image. */
@@ -130,3 +131,68 @@ test.describe('offline after a first visit', () => {
     await expect.poll(() => keepsABadge(page)).toBe(false);
   });
 });
+
+test.describe('the "sem conexão" mark', () => {
+  const sizes: [string, number][] = [
+    ['at the usual text size', 100],
+    ['with the text at 200 %', 200],
+  ];
+  const tabs = ['Home', 'Agenda', 'Palestrantes', 'Mapas', 'Enquetes', 'Informações'];
+  for (const [size, percent] of sizes) {
+    test(`covers no title and no control of any tab or of the menu on a 360 px phone ${size}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await zoomTextOnEveryPage(page, percent);
+      // The event document arrives as the service worker serves a kept one without a network.
+      await page.route('**/api/data/', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: { ...response.headers(), 'x-forum-offline': '1' },
+        });
+      });
+      await openAppWithStore(page, DEMO_SESSION);
+      // The home screen needs no event document; the agenda asks for it.
+      await page.getByRole('tab', { name: 'Agenda' }).click();
+      await expect(page.getByText('sem conexão')).toBeVisible();
+      for (const tab of tabs) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+        await expect(screenOnView(page).locator('.title-bar')).toBeVisible();
+        expect(await coveredByTheMark(page), tab).toEqual([]);
+      }
+      await page
+        .getByRole('button', { name: 'Menu', exact: true })
+        .filter({ visible: true })
+        .click();
+      await expect(page.locator('nav.side-menu')).toBeVisible();
+      expect(await coveredByTheMark(page), 'the side menu').toEqual([]);
+    });
+  }
+});
+
+/** The titles and controls on view that the mark's box overlaps. */
+function coveredByTheMark(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const mark = document.querySelector('.offline-mark-text')?.getBoundingClientRect();
+    if (!mark) return ['(no mark)'];
+    const wanted = 'h1, h2, button, a[href], input, textarea, select, [role="tab"], label';
+    return Array.from(document.querySelectorAll<HTMLElement>(wanted))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        if (element.closest('[hidden], [inert], [aria-hidden="true"]')) return false;
+        return (
+          box.left < mark.right &&
+          mark.left < box.right &&
+          box.top < mark.bottom &&
+          mark.top < box.bottom
+        );
+      })
+      .map(
+        (element) =>
+          `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30)}"`,
+      );
+  });
+}
