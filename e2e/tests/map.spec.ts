@@ -204,8 +204,15 @@ test.describe('the plan viewer', () => {
   });
 
   test('tells the attendee when the viewer cannot be fetched, and the map screen stays usable', async ({
-    page,
+    browser,
   }) => {
+    // Without the service worker, which would otherwise serve the viewer from the kept app
+    // whenever it has installed before the tap.
+    const context = await browser.newContext({
+      ...test.info().project.use,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
     const map = await openMap(page);
     await page.route('**/build/zoom-engine-*', (route) => route.abort('internetdisconnected'));
     await plan(map, '04A').click();
@@ -217,5 +224,52 @@ test.describe('the plan viewer', () => {
     // Nothing was left over the app: the tab bar still answers.
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(screenOnView(page)).toHaveAttribute('data-screen', 'HomePage');
+    await context.close();
   });
+});
+
+test('every location of the agenda the server sends is named on one of the plans the app shows', async ({
+  page,
+}) => {
+  const map = await openMap(page);
+  const sources = await map
+    .locator('img')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  expect(sources).toHaveLength(PLANS.length);
+  const { locations, named } = await page.evaluate(async (plans) => {
+    const document = (await (await fetch('api/data/')).json()) as {
+      schedule: { groups: { sessions?: { location?: string }[] }[] }[];
+    };
+    const places = document.schedule.flatMap((day) =>
+      day.groups.flatMap((group) => (group.sessions ?? []).map((session) => session.location)),
+    );
+    const names: string[] = [];
+    for (const source of plans) {
+      const drawing = new DOMParser().parseFromString(
+        await (await fetch(source)).text(),
+        'image/svg+xml',
+      );
+      for (const title of drawing.querySelectorAll('title')) names.push(title.textContent ?? '');
+    }
+    return { locations: [...new Set(places)], named: names };
+  }, sources);
+  expect(locations.length).toBeGreaterThan(5);
+  expect(
+    locations.filter((location) => !named.includes(String(location).toLocaleUpperCase('pt-BR'))),
+  ).toEqual([]);
+});
+
+test('the demo says which day its agenda shows, and the agenda shows that day alone', async ({
+  page,
+}) => {
+  await openAppWithStore(page, DEMO_SESSION);
+  await page.getByRole('tab', { name: 'Informações' }).click();
+  await expect(
+    screenOnView(page).getByText('a agenda deste aplicativo é a desse dia'),
+  ).toContainText('Em 2018 o Fórum acontece em 16 de outubro');
+  await page.getByRole('tab', { name: 'Agenda' }).click();
+  const agenda = screenOnView(page);
+  await expect(agenda.getByRole('button', { name: /^Coquetel no terraço/ })).toBeAttached();
+  // The business round is a session of the second day only.
+  await expect(agenda.getByRole('button', { name: /^Rodada de negócios/ })).toHaveCount(0);
 });
