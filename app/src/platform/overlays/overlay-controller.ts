@@ -14,6 +14,11 @@ export interface ToastOptions {
   /** Milliseconds; 3000 unless given. */
   duration?: number;
   position?: ToastPosition;
+  /**
+   * A routine notice (the data has arrived): shown only while no other toast is on screen, so
+   * it never takes the place of a confirmation or an error.
+   */
+  routine?: boolean;
 }
 
 export interface AlertButton {
@@ -36,7 +41,7 @@ export interface LoadingHandle {
 export interface ToastOverlay {
   kind: 'toast';
   id: number;
-  options: Required<ToastOptions>;
+  options: Required<Omit<ToastOptions, 'routine'>>;
 }
 
 export interface AlertOverlay {
@@ -100,12 +105,16 @@ export class OverlayController implements Overlays {
     return () => this.listeners.delete(listener);
   }
 
-  toast(options: ToastOptions): void {
+  /** Shows a toast for its time; a new toast replaces the one on screen, wherever it was. */
+  toast({ routine = false, ...options }: ToastOptions): void {
+    const onScreen = this.overlays.some((overlay) => overlay.kind === 'toast');
+    if (routine && onScreen) return;
     const toast: ToastOverlay = {
       kind: 'toast',
       id: nextOverlayId++,
       options: { duration: 3000, position: 'bottom', ...options },
     };
+    this.overlays = this.overlays.filter((overlay) => overlay.kind !== 'toast');
     this.add(toast);
     this.setTimer(() => this.remove(toast), toast.options.duration);
   }

@@ -24,13 +24,19 @@ export const zoomEngine: ViewerEngine = {
     dialog.setAttribute('aria-modal', 'true');
     dialog.setAttribute('aria-label', picture.label);
     const stage = element('div', 'zoom-viewer-stage');
+    // Panzoom zooms about a point measured from the top left corner of the picture's parent, so
+    // the picture gets a frame of exactly its fitted size, centred on the stage: the point
+    // tapped or pinched then stays under the finger.
+    const frame = element('div', 'zoom-viewer-frame');
+    frame.style.setProperty('--picture-ratio', String(picture.width / picture.height));
     const image = element('img', 'zoom-viewer-picture');
     image.src = picture.src;
     image.alt = picture.alt;
     image.width = picture.width;
     image.height = picture.height;
     image.draggable = false;
-    stage.append(image);
+    frame.append(image);
+    stage.append(frame);
     const failure = element('p', 'zoom-viewer-error');
     failure.textContent = 'Não foi possível carregar a imagem.';
     failure.hidden = true;
