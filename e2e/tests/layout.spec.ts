@@ -51,6 +51,8 @@ test.describe('toasts', () => {
     await sheet.getByRole('button', { name: 'Enviar' }).click();
     await expect(toasts(page).filter({ hasText: 'Suas respostas foram enviadas!' })).toBeVisible();
     await expect(toasts(page)).toHaveCount(1);
+    // The list's routine notice waits for the confirmation's time, then takes its place.
+    await expect(toasts(page)).toHaveText(['As perguntas chegaram.'], { timeout: 6000 });
   });
 });
 

@@ -105,7 +105,7 @@ describe('toasts and loading indicators', () => {
     loading.dismiss();
   });
 
-  it('show a routine notice only while no other toast is on screen', () => {
+  it('let a routine notice wait for the toast on screen to end, and drop it for a newer toast', () => {
     const { controller, timers } = overlays();
     const shown = () =>
       controller.all().map((overlay) => overlay.kind === 'toast' && overlay.options.message);
@@ -113,10 +113,14 @@ describe('toasts and loading indicators', () => {
     controller.toast({ message: 'As perguntas chegaram.', routine: true });
     expect(shown()).toEqual(['Suas respostas foram enviadas!']);
     timers[0]!.run();
-    controller.toast({ message: 'As perguntas chegaram.', routine: true });
     expect(shown()).toEqual(['As perguntas chegaram.']);
     controller.toast({ message: 'Suas perguntas chegaram.' });
     expect(shown()).toEqual(['Suas perguntas chegaram.']);
+
+    controller.toast({ message: 'As perguntas chegaram.', routine: true });
+    controller.toast({ message: 'Não foi possível buscar as perguntas.' });
+    for (const timer of timers.slice(1)) timer.run();
+    expect(shown()).toEqual([]);
   });
 
   it('keep the back action from popping a screen while a request runs', async () => {

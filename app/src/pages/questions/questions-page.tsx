@@ -33,7 +33,7 @@ export class QuestionsPage extends Page {
         this.perguntas = polls;
         this.refresh();
         indicator.dismiss();
-        // Coming back from a sent sheet, its confirmation stays on screen instead.
+        // Coming back from a sent sheet, its confirmation keeps the screen for its time first.
         overlays.toast(
           polls.length > 0 ? { message: POLLS_ARRIVED, routine: true } : { message: NO_POLLS },
         );

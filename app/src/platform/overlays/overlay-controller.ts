@@ -15,8 +15,8 @@ export interface ToastOptions {
   duration?: number;
   position?: ToastPosition;
   /**
-   * A routine notice (the data has arrived): shown only while no other toast is on screen, so
-   * it never takes the place of a confirmation or an error.
+   * A routine notice (the data has arrived): it never takes the place of the toast on screen (a
+   * confirmation, an error) but waits for that one's time to end; a newer toast drops it.
    */
   routine?: boolean;
 }
@@ -88,6 +88,8 @@ let nextOverlayId = 1;
 
 export class OverlayController implements Overlays {
   private overlays: Overlay[] = [];
+  /** A routine notice waiting for the toast on screen to end. */
+  private waitingNotice: Omit<ToastOptions, 'routine'> | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly setTimer: (run: () => void, milliseconds: number) => unknown;
 
@@ -107,8 +109,11 @@ export class OverlayController implements Overlays {
 
   /** Shows a toast for its time; a new toast replaces the one on screen, wherever it was. */
   toast({ routine = false, ...options }: ToastOptions): void {
-    const onScreen = this.overlays.some((overlay) => overlay.kind === 'toast');
-    if (routine && onScreen) return;
+    if (routine && this.overlays.some((overlay) => overlay.kind === 'toast')) {
+      this.waitingNotice = options;
+      return;
+    }
+    this.waitingNotice = undefined;
     const toast: ToastOverlay = {
       kind: 'toast',
       id: nextOverlayId++,
@@ -116,7 +121,14 @@ export class OverlayController implements Overlays {
     };
     this.overlays = this.overlays.filter((overlay) => overlay.kind !== 'toast');
     this.add(toast);
-    this.setTimer(() => this.remove(toast), toast.options.duration);
+    this.setTimer(() => this.endToast(toast), toast.options.duration);
+  }
+
+  private endToast(toast: ToastOverlay): void {
+    if (!this.overlays.includes(toast)) return;
+    this.remove(toast);
+    const waiting = this.waitingNotice;
+    if (waiting) this.toast(waiting);
   }
 
   alert(options: AlertOptions): Promise<AlertButton | undefined> {
