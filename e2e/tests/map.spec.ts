@@ -260,28 +260,25 @@ test.describe('the plan viewer', () => {
     expect(Math.abs(centre.y - viewport.height / 2)).toBeLessThan(4);
   });
 
-  test('tells the attendee when the viewer cannot be fetched, and the map screen stays usable', async ({
-    browser,
-  }) => {
-    // Without the service worker, which would otherwise serve the viewer from the kept app
-    // whenever it has installed before the tap.
-    const context = await browser.newContext({
-      ...test.info().project.use,
-      serviceWorkers: 'block',
+  test.describe('without the offline copy', () => {
+    // The service worker's copy would serve the viewer's code, which the page's routes never see.
+    test.use({ serviceWorkers: 'block' });
+
+    test('tells the attendee when the viewer cannot be fetched, and the map screen stays usable', async ({
+      page,
+    }) => {
+      const map = await openMap(page);
+      await page.route('**/build/zoom-engine-*', (route) => route.abort('internetdisconnected'));
+      await plan(map, '04A').click();
+      await expect(
+        page.getByRole('status').getByText('Não foi possível abrir o mapa.'),
+      ).toBeVisible();
+      await expect(viewer(page)).toHaveCount(0);
+      await expect(screenOnView(page)).toHaveAttribute('data-screen', 'MapPage');
+      // Nothing was left over the app: the tab bar still answers.
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await expect(screenOnView(page)).toHaveAttribute('data-screen', 'HomePage');
     });
-    const page = await context.newPage();
-    const map = await openMap(page);
-    await page.route('**/build/zoom-engine-*', (route) => route.abort('internetdisconnected'));
-    await plan(map, '04A').click();
-    await expect(
-      page.getByRole('status').getByText('Não foi possível abrir o mapa.'),
-    ).toBeVisible();
-    await expect(viewer(page)).toHaveCount(0);
-    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'MapPage');
-    // Nothing was left over the app: the tab bar still answers.
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'HomePage');
-    await context.close();
   });
 });
 

@@ -21,6 +21,8 @@ import { appPageRoutes } from './routes/app-page.ts';
 import { badgeRoute } from './routes/badge.ts';
 import { eventContentRoutes } from './routes/event-content.ts';
 import { loginRoute } from './routes/login.ts';
+import { scheduleFeedRoute } from './routes/schedule-feed.ts';
+import { organiserKitContent } from './organiser-kit/kit-content.ts';
 import { supportRoute } from './routes/support.ts';
 import type { EventStore, NewSubmission } from './store/event-store.ts';
 import { GroupCommit } from './store/group-commit.ts';
@@ -95,8 +97,10 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
       loginRoute(api, gate);
       supportRoute(api, { directory, store, clock });
       badgeRoute(api, badges);
+      scheduleFeedRoute(api, event.document);
       if (config.adminToken !== null) {
-        adminRoutes(api, { token: config.adminToken, event, store, clock });
+        const kit = organiserKitContent(event);
+        adminRoutes(api, { token: config.adminToken, event, store, clock, kit });
       }
     },
     { prefix: '/api' },

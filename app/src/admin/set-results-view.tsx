@@ -19,7 +19,7 @@ export function SetResultsView({
       <p class="set-respondents">
         <strong>{respondentsText(results.respondents)}</strong>
         {results.submissions > results.respondents &&
-          ` · ${submissionsText(results.submissions)}; conta a última resposta de cada participante a cada pergunta`}
+          ` · ${submissionsText(results.submissions)}; conta a última resposta de cada participante`}
       </p>
       {results.questions.map((question, index) => (
         <QuestionView

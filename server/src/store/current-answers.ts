@@ -13,6 +13,7 @@
 import { createHash } from 'node:crypto';
 import { attendeeText } from '@forum/wire/attendee';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
+import type { CountedAnswer } from './event-store.ts';
 
 /** Who an answer counts for: first name and access code under the login's comparison. */
 export function attendeeKey(username: string, source: string): string {
@@ -63,6 +64,25 @@ export function decodeText(stored: string): string {
   const value: unknown = JSON.parse(stored);
   if (typeof value !== 'string') throw new Error('a stored answer text is not a JSON text');
   return value;
+}
+
+/** A row of current answers as both stores read it for `listCountedAnswers`. */
+export interface CountedAnswerColumns {
+  attendee_key: string;
+  username: string;
+  position: number;
+  choice: string;
+  free_text: string | null;
+}
+
+export function countedAnswer(row: CountedAnswerColumns): CountedAnswer {
+  return {
+    attendeeKey: row.attendee_key,
+    username: row.username,
+    position: row.position,
+    choice: decodeText(row.choice),
+    text: row.free_text === null ? null : decodeText(row.free_text),
+  };
 }
 
 /** A fixed-length key for a choice: an answer may be too long for an index entry. */
