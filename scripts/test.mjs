@@ -103,6 +103,7 @@ function ensurePoppler() {
 
 check('Format (prettier)', 'npx', ['prettier', '--check', '.']);
 check('Lint (eslint)', 'npx', ['eslint', '.']);
+check('Imports (dependency-cruiser)', 'npm', ['run', '--silent', 'lint:imports']);
 for (const project of ['wire', 'app', 'app/src/worker', 'server', 'e2e', 'bench']) {
   check(`Types (${project})`, 'npx', ['tsc', '-p', `${project}/tsconfig.json`]);
 }

@@ -10,7 +10,8 @@ import { IndexedAttendeeDirectory } from './attendees.ts';
 import { BadgeImages } from './badge/badge-images.ts';
 import type { ServerConfig } from './config.ts';
 import type { EventFolder } from './event-folder/event-folder.ts';
-import { BODY_LIMIT_BYTES, acceptJsonBodies } from './http/json-body.ts';
+import { MAXIMUM_BODY_BYTES } from '@forum/wire/endpoints';
+import { acceptJsonBodies } from './http/json-body.ts';
 import { type RequestError, describeRequestError } from './http/request-errors.ts';
 import { requestLogSerializers } from './http/request-log.ts';
 import { securityHeaders } from './http/security-headers.ts';
@@ -53,7 +54,7 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   const app = Fastify({
     logger,
     trustProxy: config.trustProxy,
-    bodyLimit: BODY_LIMIT_BYTES,
+    bodyLimit: MAXIMUM_BODY_BYTES,
     // Check bodies as sent: Fastify's defaults would drop unknown keys and turn a number into
     // text, so a malformed submission could be stored as something the phone never sent.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },

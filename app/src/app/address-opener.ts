@@ -10,12 +10,11 @@ import { parseAddress } from '../platform/navigation/address.ts';
 import type { NavStack } from '../platform/navigation/nav-stack.ts';
 import type { ScreenRegistry } from '../platform/navigation/registry.ts';
 import type { ScreenType } from '../platform/navigation/screen.ts';
-import { LoginPage } from '../pages/login/index.ts';
-import { TabsPage } from '../pages/tabs-page/index.ts';
+import { screens } from '../pages/screens.ts';
 import { tabIndexOfPath } from '../pages/tabs-page/tabs.ts';
 
 /** The screens that stand at the root of the main stack by themselves. */
-const FIRST_SCREENS: readonly ScreenType[] = [TabsPage, LoginPage];
+const FIRST_SCREENS: readonly ScreenType[] = [screens.tabs, screens.login];
 
 export class AddressOpener {
   constructor(

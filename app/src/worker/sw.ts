@@ -7,6 +7,7 @@
  */
 /// <reference lib="webworker" />
 import { BADGE_CACHE, isBadgeAddress } from '../platform/http/kept-badge.ts';
+import { EVENT_DOCUMENT_PATH } from '@forum/wire/endpoints';
 import { OFFLINE_HEADER } from '../platform/http/offline-header.ts';
 
 interface PrecacheEntry {
@@ -150,7 +151,7 @@ async function keepEventDocument(): Promise<void> {
       typeof parsed === 'object' && parsed !== null && 'eventServerUrl' in parsed
         ? String(parsed.eventServerUrl)
         : './api/';
-    const address = new URL('data/', new URL(base, PAGE_URL)).href;
+    const address = new URL(EVENT_DOCUMENT_PATH, new URL(base, PAGE_URL)).href;
     const cache = await caches.open(DATA_CACHE);
     if (await cache.match(address, { ignoreVary: true })) return;
     const response = await fetch(address);

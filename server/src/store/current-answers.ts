@@ -12,7 +12,7 @@
  */
 import { createHash } from 'node:crypto';
 import { attendeeText } from '@forum/wire/attendee';
-import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
+import { PLENARY_GROUP_CODE, splitAnswerValue } from '@forum/wire/poll';
 import type { CountedAnswer } from './event-store.ts';
 
 /** Who an answer counts for: first name and access code under the login's comparison. */
@@ -36,18 +36,12 @@ export interface BatchAnswer extends CurrentAnswer {
   username: string;
 }
 
-/** Splits an answer into the option value and the free text that follows its second "|". */
-export function splitFreeText(value: string): { choice: string; text: string | null } {
-  const first = value.indexOf('|');
-  const second = first < 0 ? -1 : value.indexOf('|', first + 1);
-  if (second < 0) return { choice: value, text: null };
-  return { choice: value.slice(0, second), text: value.slice(second + 1) };
-}
-
 export function currentAnswers(answers: readonly (string | null)[]): CurrentAnswer[] {
   const rows: CurrentAnswer[] = [];
   answers.forEach((value, position) => {
-    if (value !== null) rows.push({ position, ...splitFreeText(value) });
+    if (value === null) return;
+    const { choice, text } = splitAnswerValue(value);
+    rows.push({ position, choice, text });
   });
   return rows;
 }

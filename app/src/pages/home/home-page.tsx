@@ -4,10 +4,10 @@
  * polls.
  */
 import { createRef } from 'preact';
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { Icon, type IconName } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { PlenaryPage } from '../plenary/index.ts';
+import { screens } from '../screens.ts';
 import './home-page.css';
 
 /** The tab indexes the tiles select. */
@@ -29,7 +29,7 @@ const TILES: readonly Tile[] = [
   { title: 'Enquetes', icon: 'qv-faq', open: (home) => home.goSchedulePage(POLLS_TAB) },
 ];
 
-export class HomePage extends Page {
+export class HomePage extends pageUsing('debugConsole') {
   private readonly video = createRef<HTMLVideoElement>();
 
   override onViewSetUp(): void {
@@ -68,7 +68,7 @@ export class HomePage extends Page {
 
   /** Pushes the plenary question screen onto the home tab's own stack. */
   pushTo(): void {
-    this.nav.push(PlenaryPage).catch(() => undefined);
+    this.nav.push(screens.plenary).catch(() => undefined);
   }
 
   /** The header's tap action, which has no visible effect. */

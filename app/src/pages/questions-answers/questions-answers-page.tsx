@@ -10,15 +10,13 @@ import {
   optionValue,
   type PollQuestion,
 } from '@forum/wire/poll';
-import { Page } from '../../app/page.ts';
-import type { ScreenContext } from '../../platform/navigation/screen.ts';
-import type { AppServices } from '../../app/services.ts';
+import { pageUsing } from '../shared/page.ts';
 import { BlockButton } from '../../platform/widgets/form-fields.tsx';
 import { RadioGroup, type RadioChoice } from '../../platform/widgets/radio-group.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { AnswerSheet } from '../../providers/question-data/answer-sheet.ts';
+import { AnswerSheet } from './answer-sheet.ts';
+import { SubmissionSender } from '../shared/submission-sender.ts';
 import { FETCHING_QUESTIONS, QUESTIONS_NOT_LOADED } from './open-question-set.ts';
-import { SubmissionSender } from './submission-sender.ts';
 import './questions-answers-page.css';
 
 export const OPEN_ANSWER_PLACEHOLDER = 'Entre sua resposta';
@@ -29,26 +27,20 @@ export const ANSWERS_NOT_SENT = 'Suas respostas não foram enviadas. Tente novam
 /** Shown on a sheet opened without a question set (by its registry name alone). */
 export const NOTHING_TO_ANSWER = 'Não há perguntas para responder.';
 
-export class QuestionsAnswersPage extends Page {
+export class QuestionsAnswersPage extends pageUsing('userData', 'questionData', 'overlays') {
   /** The question set on show. */
-  questions: readonly PollQuestion[] = [];
+  questions: readonly PollQuestion[] = questionsFrom(this.params.questions);
   /** The attendee's choices and free texts. */
-  resp: AnswerSheet = new AnswerSheet([]);
+  resp = new AnswerSheet(this.questions);
   username: string | undefined;
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
-  private readonly sender: SubmissionSender;
-  private choices: readonly (readonly RadioChoice[])[] = [];
+  private readonly sender = new SubmissionSender(this.services, this);
+  private choices = choicesOf(this.questions);
   /** Whether the set is being asked for again; the sheet is blank meanwhile. */
   private fetching = false;
   private destroyed = false;
-
-  constructor(context: ScreenContext<AppServices>) {
-    super(context);
-    this.show(questionsFrom(context.params.questions));
-    this.sender = new SubmissionSender(context.services);
-  }
 
   override onViewSetUp(): void {
     this.sender.readAttendee(({ username, source }) => {
@@ -66,18 +58,6 @@ export class QuestionsAnswersPage extends Page {
     this.sender.abandon();
   }
 
-  private show(questions: readonly PollQuestion[]): void {
-    this.questions = questions;
-    this.resp = new AnswerSheet(questions);
-    this.choices = questions.map((question) =>
-      (question.answer ?? []).map((option) => ({
-        value: optionValue(question, option),
-        short: option.answers_short ?? '',
-        label: option.answers_html ?? '',
-      })),
-    );
-  }
-
   /** Asks for the set of the address again, under the indicator that the poll list shows. */
   private fetchSet(code: string): void {
     const { overlays, questionData } = this.services;
@@ -88,7 +68,9 @@ export class QuestionsAnswersPage extends Page {
       indicator.dismiss();
       if (this.destroyed) return;
       this.fetching = false;
-      this.show(questions);
+      this.questions = questions;
+      this.resp = new AnswerSheet(questions);
+      this.choices = choicesOf(questions);
       this.refresh();
       if (failedText !== undefined) overlays.toast({ message: failedText });
     };
@@ -120,13 +102,7 @@ export class QuestionsAnswersPage extends Page {
       loadingText: SENDING_ANSWERS,
       sentText: ANSWERS_SENT,
       failedText: ANSWERS_NOT_SENT,
-      close: () => this.close(),
     });
-  }
-
-  // Pops only this sheet: should it no longer be on top, nothing else is taken off the stack.
-  private close(): Promise<void> {
-    return this.nav.active()?.screen === this ? this.nav.pop() : Promise.resolve();
   }
 
   override render() {
@@ -180,6 +156,17 @@ export class QuestionsAnswersPage extends Page {
       </>
     );
   }
+}
+
+/** Each question's options as its radio group shows them. */
+function choicesOf(questions: readonly PollQuestion[]): readonly (readonly RadioChoice[])[] {
+  return questions.map((question) =>
+    (question.answer ?? []).map((option) => ({
+      value: optionValue(question, option),
+      short: option.answers_short ?? '',
+      label: option.answers_html ?? '',
+    })),
+  );
 }
 
 /** The `questions` parameter when it is a usable question set; otherwise an empty sheet. */

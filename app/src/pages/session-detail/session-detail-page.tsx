@@ -2,7 +2,7 @@
  * The detail of one session of the first day: its tracks, name, speakers, time, place and
  * description. The session is looked up again each time the screen is about to appear.
  */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type {
   EventDocument,
   Session,
@@ -11,14 +11,14 @@ import type {
 import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { SpeakerDetailPage } from '../speaker-detail/index.ts';
+import { screens } from '../screens.ts';
 import { SpeakerRow } from '../speaker-list/speaker-row.tsx';
 import './session-detail.css';
 
 /** Said when the document holds no session of the screen's id (an old or mistyped address). */
 export const SESSION_NOT_FOUND = 'Sessão não encontrada.';
 
-export class SessionDetailPage extends Page {
+export class SessionDetailPage extends pageUsing('conferenceData') {
   session: Session | undefined = undefined;
   /** Whether the document has been looked through; until then the screen stays blank. */
   private lookedUp = false;
@@ -35,7 +35,7 @@ export class SessionDetailPage extends Page {
   }
 
   goToSpeakerDetail = (speaker: Speaker): void => {
-    this.nav.push(SpeakerDetailPage, { speakerId: speaker.id }).catch(() => undefined);
+    this.nav.push(screens.speakerDetail, { speakerId: speaker.id }).catch(() => undefined);
   };
 
   override render() {

@@ -2,7 +2,7 @@
  * One speaker's portrait, name, role line and biography. The speaker is looked up again each
  * time the screen is about to appear.
  */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type { EventDocument, Speaker } from '../../providers/conference-data/event-document.ts';
 import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { Avatar } from '../../platform/widgets/avatar.tsx';
@@ -12,7 +12,7 @@ import './speaker-detail.css';
 /** Said when the document holds no speaker of the screen's id. */
 export const SPEAKER_NOT_FOUND = 'Palestrante não encontrado.';
 
-export class SpeakerDetailPage extends Page {
+export class SpeakerDetailPage extends pageUsing('conferenceData') {
   speaker: Speaker | undefined = undefined;
   /** Whether the document has been looked through; until then the screen stays blank. */
   private lookedUp = false;

@@ -1,11 +1,11 @@
 /** Every speaker of the event, in the document's order; a row opens the speaker's biography. */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type { Speaker } from '../../providers/conference-data/event-document.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { SpeakerDetailPage } from '../speaker-detail/index.ts';
+import { screens } from '../screens.ts';
 import { SpeakerRow } from './speaker-row.tsx';
 
-export class SpeakerListPage extends Page {
+export class SpeakerListPage extends pageUsing('conferenceData') {
   speakers: Speaker[] = [];
 
   override onLoaded(): void {
@@ -16,7 +16,7 @@ export class SpeakerListPage extends Page {
   }
 
   goToSpeakerDetail = (speaker: Speaker): void => {
-    this.nav.push(SpeakerDetailPage, { speakerId: speaker.id }).catch(() => undefined);
+    this.nav.push(screens.speakerDetail, { speakerId: speaker.id }).catch(() => undefined);
   };
 
   override render() {
