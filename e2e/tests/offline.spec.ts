@@ -133,6 +133,10 @@ test.describe('offline after a first visit', () => {
 });
 
 test.describe('the "sem conexão" mark', () => {
+  // The mark is brought on by the reply below; a service worker that took the page meanwhile
+  // would fetch the document itself, past the page's route.
+  test.use({ serviceWorkers: 'block' });
+
   const sizes: [string, number][] = [
     ['at the usual text size', 100],
     ['with the text at 200 %', 200],
