@@ -6,13 +6,13 @@
  * latency, the ratios to the bare route, and checks that the answers stored equal the 2xx
  * replies.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { crowdEventFolder, inTurn } from './support/crowd-event.ts';
+import { freePort, startBenchServer, stopBenchServer } from './support/event-server.ts';
 
 const CONNECTIONS = 256;
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -20,8 +20,8 @@ const WARM_UP_SECONDS = 2;
 const TARGET_ANSWERS_RATIO = 0.5;
 const TARGET_READ_RATIO = 0.8;
 const TARGET_P99_MS = 50;
-
-const repositoryRoot = resolve(import.meta.dirname, '..');
+/** Each attendee may send ten plenary questions a minute: the load is spread over a crowd. */
+const ATTENDEES = 60_000;
 
 interface Measure {
   name: string;
@@ -29,43 +29,6 @@ interface Measure {
   p99: number;
   ok: number;
   other: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startServer(port: number, databasePath: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repositoryRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB_PATH: databasePath,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const deadline = Date.now() + 30000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the event server did not start');
 }
 
 async function measure(
@@ -89,7 +52,16 @@ async function main(): Promise<void> {
   const databasePath = join(folder, 'forum.sqlite');
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/api/`;
-  const server = await startServer(port, databasePath);
+  const eventFolder = join(folder, 'event');
+  const nextAttendee = inTurn(crowdEventFolder(eventFolder, ATTENDEES));
+  const server = await startBenchServer(port, {
+    DB_PATH: databasePath,
+    EVENT_DATA: eventFolder,
+    LOG_LEVEL: 'warn',
+    // Each connection stands for phones of its own address (X-Forwarded-For), as a venue's
+    // phones reach a server behind its proxy: one address may fetch only so many badges.
+    TRUST_PROXY: '127.0.0.1',
+  });
   let question = 0;
   const answers: autocannon.Options = {
     url: `${base}respostas-app/`,
@@ -103,9 +75,8 @@ async function main(): Promise<void> {
             ...request,
             body: JSON.stringify({
               answers: [`Pergunta de carga número ${question}, com acentuação`],
-              username: 'Ana Maria',
               groupCode: 'plenarias',
-              source: 'QV-4821',
+              ...nextAttendee(),
             }),
           };
         },
@@ -113,15 +84,27 @@ async function main(): Promise<void> {
     ],
   };
   const browserHeaders = { 'accept-encoding': 'gzip, deflate, br' };
+  let addresses = 0;
+  const repeatedBadge: autocannon.Options = {
+    url: `${base}phpqrcode/source.php?source=B0000001`,
+    requests: [
+      {
+        method: 'GET',
+        setupRequest: (request, context: { address?: string }) => {
+          if (context.address === undefined) {
+            addresses += 1;
+            context.address = `10.${(addresses >> 8) & 255}.${addresses & 255}.9`;
+          }
+          return { ...request, headers: { 'x-forwarded-for': context.address } };
+        },
+      },
+    ],
+  };
   try {
     // Warm up every path once, so the first run does not pay for compilation.
     await measure('warm-up', { url: `${base}health` }, WARM_UP_SECONDS);
     const answersWarmUp = await measure('warm-up', answers, WARM_UP_SECONDS);
-    await measure(
-      'warm-up',
-      { url: `${base}phpqrcode/source.php?source=QV-4821` },
-      WARM_UP_SECONDS,
-    );
+    await measure('warm-up', repeatedBadge, WARM_UP_SECONDS);
     const stored = new Database(databasePath, { readonly: true });
     const countStored = () =>
       (stored.prepare('SELECT count(*) AS count FROM submissions').get() as { count: number })
@@ -140,9 +123,7 @@ async function main(): Promise<void> {
       url: `${base}data/`,
       headers: browserHeaders,
     });
-    const badge = await measure('repeated badge (GET)', {
-      url: `${base}phpqrcode/source.php?source=QV-4821`,
-    });
+    const badge = await measure('repeated badge (GET)', repeatedBadge);
     stored.close();
 
     const rows = [bare, answersRun, data, badge];
@@ -181,8 +162,7 @@ async function main(): Promise<void> {
     );
     if (failures.length > 0) process.exitCode = 1;
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((done) => server.once('exit', done));
+    await stopBenchServer(server);
     rmSync(folder, { recursive: true, force: true });
   }
 }

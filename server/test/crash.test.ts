@@ -4,8 +4,9 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { StoreChoice } from '../src/config.ts';
+import { crowdEvent } from './support/crowd-event.ts';
 import { storeKinds } from './support/test-stores.ts';
 
 const serverEntry = fileURLToPath(new URL('../src/server.ts', import.meta.url));
@@ -21,12 +22,17 @@ function storeEnvironment(choice: StoreChoice): Record<string, string> {
   return choice.kind === 'postgres' ? { DATABASE_URL: choice.url } : { DB_PATH: choice.path };
 }
 
+// Each attendee may send ten plenary questions a minute: the senders take turns among many.
+const crowd = crowdEvent(200);
+afterAll(() => crowd.remove());
+
 /** Starts the real server as its own process and waits for the address it listens on. */
 function startProcess(choice: StoreChoice): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     env: {
       ...process.env,
       ...storeEnvironment(choice),
+      EVENT_DATA: crowd.folder,
       HOST: '127.0.0.1',
       PORT: '0',
       ADMIN_TOKEN: TOKEN,
@@ -73,17 +79,13 @@ async function sendUntilKilled(server: ServerProcess, prefix: string) {
   const sender = async () => {
     while (!killed) {
       const text = `${prefix} pergunta ${sent}`;
+      const attendee = crowd.attendees[sent % crowd.attendees.length];
       sent += 1;
       try {
         const response = await fetch(`${server.api}respostas-app/`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            answers: [text],
-            username: 'Ana Maria',
-            groupCode: 'plenarias',
-            source: 'QV-4821',
-          }),
+          body: JSON.stringify({ answers: [text], groupCode: 'plenarias', ...attendee }),
         });
         if (response.status === 204) acknowledged.push(text);
         else await response.text();

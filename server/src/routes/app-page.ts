@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { APP_PAGE_HEADER, APP_PAGE_MARK } from '@forum/wire/app-page';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppSettings } from '../event-folder/settings.ts';
 import { isAdminPath } from './admin-page.ts';
@@ -44,6 +45,7 @@ export async function appPageRoutes(
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('content-security-policy', policy)
+      .header(APP_PAGE_HEADER, APP_PAGE_MARK)
       .send(page);
   app.get('/', sendPage);
   app.get('/index.html', sendPage);
