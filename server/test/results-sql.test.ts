@@ -167,7 +167,7 @@ describe.each(storeKinds)('the results counted by the $name store', (kind) => {
       const first = await openStore(location.choice);
       for (const batch of FIXTURE_BATCHES) await first.saveSubmissions(batch);
       await first.close();
-      await backToSecondSchema(location.choice);
+      await backToPreviousSchema(location.choice);
       const store = await openStore(location.choice);
       cleanups.push(() => store.close());
       expect(await summarizeResults(store, event)).toEqual(await reference(store));
@@ -176,20 +176,20 @@ describe.each(storeKinds)('the results counted by the $name store', (kind) => {
 });
 
 /** Takes a database back to the version that counted only each attendee's latest submission. */
-async function backToSecondSchema(choice: StoreChoice): Promise<void> {
+async function backToPreviousSchema(choice: StoreChoice): Promise<void> {
   // The tallies are emptied too: what the next opening shows must come from counting afresh.
   const statements = `ALTER TABLE current_answers DROP COLUMN answer_submission_id;
     DELETE FROM current_answers; DELETE FROM choice_totals;`;
   if (choice.kind === 'sqlite') {
     const database = new Database(choice.path);
-    database.exec(`${statements} PRAGMA user_version = 2;`);
+    database.exec(`${statements} PRAGMA user_version = 3;`);
     database.close();
     return;
   }
   const client = new pg.Client({ connectionString: choice.url });
   await client.connect();
   try {
-    await client.query(`${statements} UPDATE event_schema SET version = 2;`);
+    await client.query(`${statements} UPDATE event_schema SET version = 3;`);
   } finally {
     await client.end();
   }

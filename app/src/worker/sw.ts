@@ -1,8 +1,9 @@
 /**
  * The service worker. It keeps the app itself (scripts, styles, pictures, plans, the clip) so
  * the app opens without a network after a first visit; it keeps the last good event document
- * for when the network fails, and the last badge image drawn, which the door needs offline;
- * everything else the app asks of the event server goes to the network only. A new version waits until every tab of the old one is closed, so an update is
+ * and rooms for when the network fails, and the last badge image drawn, which the door needs
+ * offline; everything else the app asks of the event server goes to the network only. A new
+ * version waits until every tab of the old one is closed, so an update is
  * taken at the next start and never reloads a page under the attendee.
  */
 /// <reference lib="webworker" />
@@ -22,7 +23,7 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] 
 const manifest = self.__WB_MANIFEST;
 const version = fingerprint(manifest.map((entry) => `${entry.url}@${entry.revision ?? ''}`).join());
 const SHELL_CACHE = `forum-shell-${version}`;
-/** The last good event document; shared by every version, as its format does not change. */
+/** The last good event document and rooms; shared by every version, as their formats do not change. */
 const DATA_CACHE = 'forum-event-data';
 /** The page, fetched from the server because the server writes the settings into it. */
 const PAGE_URL = new URL('./', self.registration.scope).href;
@@ -74,7 +75,7 @@ self.addEventListener('fetch', (event) => {
     }
   } else if (precached.has(url.origin + url.pathname)) {
     event.respondWith(shellFile(request, url.origin + url.pathname));
-  } else if (url.pathname.endsWith('/data/')) {
+  } else if (url.pathname.endsWith('/data/') || url.pathname.endsWith('/rooms/')) {
     event.respondWith(eventDocument(request));
   } else if (isBadgeAddress(url)) {
     event.respondWith(badge(request));

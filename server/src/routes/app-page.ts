@@ -1,6 +1,7 @@
 /**
- * The built app at "/", with the deployment's settings written into its page. Hashed build
- * files are kept by browsers for good; everything else is revalidated.
+ * The built app at "/", with the deployment's settings written into its page (written again
+ * when a changed event folder brings new settings). Hashed build files are kept by browsers
+ * for good; everything else is revalidated.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,7 +26,7 @@ export function pageWithSettings(html: string, settings: AppSettings): string {
 export async function appPageRoutes(
   app: FastifyInstance,
   appFolder: string,
-  settings: AppSettings,
+  settings: () => AppSettings,
 ): Promise<void> {
   const indexFile = join(appFolder, 'index.html');
   if (!existsSync(indexFile)) {
@@ -38,15 +39,26 @@ export async function appPageRoutes(
     );
     return;
   }
-  const page = pageWithSettings(readFileSync(indexFile, 'utf8'), settings);
-  const policy = contentSecurityPolicy(page, settings.eventServerUrl);
-  const sendPage = (_request: unknown, reply: FastifyReply) =>
-    reply
+  const html = readFileSync(indexFile, 'utf8');
+  let written: { settings: AppSettings; page: string; policy: string } | null = null;
+  const current = () => {
+    const now = settings();
+    if (written === null || written.settings !== now) {
+      const page = pageWithSettings(html, now);
+      written = { settings: now, page, policy: contentSecurityPolicy(page, now.eventServerUrl) };
+    }
+    return written;
+  };
+  current();
+  const sendPage = (_request: unknown, reply: FastifyReply) => {
+    const { page, policy } = current();
+    return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('content-security-policy', policy)
       .header(APP_PAGE_HEADER, APP_PAGE_MARK)
       .send(page);
+  };
   app.get('/', sendPage);
   app.get('/index.html', sendPage);
   await app.register(fastifyStatic, {
@@ -59,7 +71,7 @@ export async function appPageRoutes(
     setHeaders(response, path) {
       const hashed = path.startsWith(join(appFolder, 'build'));
       response.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (path.endsWith('.html')) response.header('content-security-policy', policy);
+      if (path.endsWith('.html')) response.header('content-security-policy', current().policy);
     },
   });
 }

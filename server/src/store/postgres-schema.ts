@@ -5,7 +5,9 @@
 import type pg from 'pg';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { readAnswersColumn } from './event-store.ts';
+import { POSTGRES_FAVORITES_TABLES } from './postgres-favorites.ts';
 import { countInPostgres } from './postgres-tallies.ts';
+import { inTransaction } from './postgres-transaction.ts';
 
 interface Migration {
   statements: string;
@@ -109,6 +111,8 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('plenary_moderation', 'INSERT OR UPDATE')}
      ${countChangesOf('projector', 'INSERT OR UPDATE')}`,
   },
+  // The attendees' favourites, kept under their login.
+  { statements: POSTGRES_FAVORITES_TABLES },
   {
     // Each question counts the latest answer that is not empty: an answer remembers the
     // submission it came in. The tallies are counted afresh from the stored submissions, here
@@ -127,9 +131,7 @@ const MIGRATIONS: readonly Migration[] = [
 const MIGRATION_LOCK = 73_910_442;
 
 export async function migratePostgres(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
+  await inTransaction(pool, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS event_schema (version INTEGER NOT NULL)');
     const result = await client.query<{ version: number }>('SELECT version FROM event_schema');
@@ -146,13 +148,7 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
       await migration.afterwards?.(client);
     }
     await client.query('UPDATE event_schema SET version = $1', [version]);
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }
 
 /** Every stored submission counted into empty tallies, a thousand at a time. */

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { readAnswersColumn } from './event-store.ts';
+import { SQLITE_FAVORITES_TABLES } from './sqlite-favorites.ts';
 import { SqliteTallies } from './sqlite-tallies.ts';
 
 interface Migration {
@@ -100,6 +101,8 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('projector', 'INSERT')}
      ${countChangesOf('projector', 'UPDATE')}`,
   },
+  // The attendees' favourites, kept under their login.
+  { statements: SQLITE_FAVORITES_TABLES },
   {
     // Each question counts the latest answer that is not empty: an answer remembers the
     // submission it came in. The tallies are counted afresh from the stored submissions, here

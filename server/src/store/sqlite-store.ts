@@ -18,6 +18,9 @@ import {
   type StoredSupportMessage,
   readAnswersColumn,
 } from './event-store.ts';
+import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
+import type { FavoriteRename } from './favorites-store.ts';
+import { SqliteFavorites } from './sqlite-favorites.ts';
 import { SqlitePlenary } from './sqlite-plenary.ts';
 import { StoreProblem } from './store-problem.ts';
 import { migrateSqlite } from './sqlite-schema.ts';
@@ -81,9 +84,11 @@ export class SqliteStore implements EventStore {
   private readonly insertSupport: Database.Statement;
   private readonly tallies: SqliteTallies;
   private readonly plenary: SqlitePlenary;
+  private readonly favorites: SqliteFavorites;
 
   constructor(private readonly database: Database.Database) {
     this.tallies = new SqliteTallies(database);
+    this.favorites = new SqliteFavorites(database);
     this.plenary = new SqlitePlenary(database);
     this.insertSubmission = database.prepare(
       `INSERT INTO submissions (received_at, group_code, username, source, answers)
@@ -203,6 +208,22 @@ export class SqliteStore implements EventStore {
 
   async changeVersion(): Promise<number> {
     return this.plenary.changeVersion();
+  }
+
+  async readFavorites(ownerId: string): Promise<FavoritesState> {
+    return this.favorites.read(ownerId);
+  }
+
+  async applyFavoriteChanges(
+    ownerId: string,
+    changes: readonly FavoriteChange[],
+    appliedAt: Date,
+  ): Promise<FavoritesState> {
+    return this.favorites.apply(ownerId, changes, appliedAt);
+  }
+
+  async renameFavorites(renames: readonly FavoriteRename[]): Promise<void> {
+    await this.favorites.rename(renames);
   }
 
   async close(): Promise<void> {

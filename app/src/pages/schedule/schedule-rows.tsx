@@ -12,6 +12,9 @@ import { SwipeItem } from '../../platform/widgets/swipe-item.tsx';
 import type { SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-group.ts';
 
 /** What a row can ask of the schedule. */
+/** What a row shows beside the session: not a favourite, a favourite, or a changed favourite. */
+export type RowMark = 'none' | 'favorite' | 'changed';
+
 export interface ScheduleRowActions {
   /** The segment on show, which decides the swipe action. */
   readonly segment: string;
@@ -53,12 +56,14 @@ export const GroupDivider = shallowMemo(function GroupDivider({
 interface SessionRowProps {
   session: Session;
   favorite: boolean;
+  /** A favourite whose time, room or title the organisers changed: marked "Alterada". */
+  changed: boolean;
   actions: ScheduleRowActions;
   swipeGroup: SwipeGroup;
 }
 
 export const SessionRow = shallowMemo(function SessionRow(props: SessionRowProps) {
-  const { session, favorite, actions } = props;
+  const { session, favorite, changed, actions } = props;
   return (
     <SwipeItem
       group={props.swipeGroup}
@@ -96,9 +101,10 @@ export const SessionRow = shallowMemo(function SessionRow(props: SessionRowProps
           </button>
           <button
             type="button"
-            class="session-open"
+            class="text-button session-open"
             onClick={() => actions.goToSessionDetail(session)}
           >
+            {changed ? <span class="tag-mark session-changed">Alterada</span> : null}
             <RichText text={session.name} class="session-name" />
             {session.speakers.map((speaker, index) => (
               <span key={index} class="session-speaker">
