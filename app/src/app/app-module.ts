@@ -16,6 +16,7 @@ import { ScreenRegistry } from '../platform/navigation/registry.ts';
 import { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import type { PlatformServices } from '../platform/platform-context.ts';
 import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
+import { forgetKeptBadge } from '../platform/http/kept-badge.ts';
 import { createImageViewer } from '../platform/viewer/image-viewer.ts';
 import { systemClock } from '../platform/device/clock.ts';
 import { AgendaChanges } from '../providers/agenda-changes/agenda-changes.ts';
@@ -27,6 +28,7 @@ import { FavoritesSync } from '../providers/favorites-sync/favorites-sync.ts';
 import { PollingUpdates } from '../providers/live-updates/polling-updates.ts';
 import { VenueRooms } from '../providers/venue-rooms/venue-rooms.ts';
 import { LazyQuestionData } from '../providers/question-data/question-service.ts';
+import { LOGOUT_EVENT } from '../providers/user-data/session-keys.ts';
 import { SupportDesk } from '../providers/support-desk/support-desk.ts';
 import { TutorialMark } from '../providers/user-data/tutorial-mark.ts';
 import { UserData } from '../providers/user-data/user-data.ts';
@@ -59,6 +61,7 @@ export function createAppModule(window: Window): StartedApp {
   const http = new FetchHttpClient(undefined, () => offlineNotice.reportKeptData());
   const debugConsole = browserConsole;
   const userData = new UserData({ store, bus });
+  bus.subscribe(LOGOUT_EVENT, () => void forgetKeptBadge());
   // Issued before the shell's reads, so the favourites are in memory when the first screen shows.
   void userData.loadFavorites();
   const conferenceData = new ConferenceData({
@@ -140,7 +143,7 @@ export function createAppModule(window: Window): StartedApp {
         () => services.overlays.toast({ message: 'Não foi possível buscar as perguntas.' }),
       ),
     debugConsole,
-    openStartAddress: () => addresses.open(startHash),
+    openStartAddress: (home) => addresses.open(startHash, home),
   });
   const platform: PlatformServices = { menu, overlays, config: { backButtonText: '' } };
   const answerPoll = (code: string) =>

@@ -101,10 +101,21 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('plenary_moderation', 'UPDATE')}
      ${countChangesOf('projector', 'INSERT')}
      ${countChangesOf('projector', 'UPDATE')}`,
-    afterwards: fillTalliesOfStoredSubmissions,
   },
   // The attendees' favourites, kept under their login.
   { statements: SQLITE_FAVORITES_TABLES },
+  {
+    // Each question counts the latest answer that is not empty: an answer remembers the
+    // submission it came in. The tallies are counted afresh from the stored submissions, here
+    // and for a database that had none yet, by the rule of this version.
+    statements: `ALTER TABLE current_answers
+       ADD COLUMN answer_submission_id INTEGER NOT NULL DEFAULT 0;
+     DELETE FROM current_answers;
+     DELETE FROM choice_totals;
+     DELETE FROM set_totals;
+     DELETE FROM set_respondents;`,
+    afterwards: fillTalliesOfStoredSubmissions,
+  },
   {
     // The live room: questions published to the room with their supports, the polls' state,
     // the moderation setting, what the room screen shows, and the outbox the phones hear from.
@@ -192,7 +203,7 @@ function fillRoomOfStoredQuestions(database: Database.Database): void {
   }
 }
 
-/** The submissions stored before the tallies existed, counted in, a thousand at a time. */
+/** Every stored submission counted into empty tallies, a thousand at a time. */
 function fillTalliesOfStoredSubmissions(database: Database.Database): void {
   const tallies = new SqliteTallies(database);
   const page = database.prepare(
