@@ -31,7 +31,7 @@ test('a question approved in the console reaches the other phone, its supports a
   server,
   desk,
 }) => {
-  const asker = await phoneAt(browser, server, ANA, '#/PlenaryPage');
+  const asker = await phoneAt(browser, server, ANA, '#/tabs-page/icon-qv-home/PlenaryPage');
   const other = await phoneAt(browser, server, JOSE, '#/PlenaryPage');
   const console = await desk.newPage();
   await openConsole(console, '#/plenaria');
@@ -43,6 +43,11 @@ test('a question approved in the console reaches the other phone, its supports a
       .fill(question);
     await plenary.getByRole('button', { name: 'Enviar' }).click();
     await expect(asker.page.getByText('Suas perguntas foram enviadas!')).toBeVisible();
+    // The screen closes once the question is sent; opened again, it shows the question's status.
+    await asker.page
+      .locator('[data-screen="HomePage"]')
+      .getByRole('button', { name: 'Perguntas na Plenária', exact: true })
+      .click();
     const mine = plenary.getByRole('region', { name: 'Minhas perguntas' }).getByRole('listitem');
     await expect(mine.filter({ hasText: question })).toContainText('Aguardando moderação', LIVE);
 

@@ -144,7 +144,7 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   await room.start();
   // A replaced event may have other questions in its sets: their results are read again.
   running.onReplaced(() => room.results.forget());
-  const signal = new AdminSignal(store, heartbeatMs);
+  const signal = new AdminSignal(store, heartbeatMs, () => JSON.stringify(running.status()));
   // Every commit that phones hear of makes this process's live room read the outbox.
   const submissions = new GroupCommit<NewSubmission>(async (batch) => {
     await store.saveSubmissions(batch);

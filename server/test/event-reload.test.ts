@@ -230,6 +230,53 @@ describe.each(storeKinds)('reloading the event folder, on the $name store', (kin
   );
 
   it.skipIf(!kind.available)(
+    'tells the consoles listening for changes of a reload served or refused',
+    async () => {
+      const { folder, server } = await reloadableServer(kind);
+      const abort = new AbortController();
+      cleanups.push(() => abort.abort());
+      const reply = await fetch(`${server.api}admin/live`, {
+        headers: { authorization: `Bearer ${TOKEN}` },
+        signal: abort.signal,
+      });
+      const reader = (reply.body as ReadableStream<Uint8Array>).getReader();
+      const decoder = new TextDecoder();
+      /** Resolves with the next message of the stream, heartbeats left out. */
+      let buffered = '';
+      const readMessage = async (): Promise<string> => {
+        for (;;) {
+          const end = buffered.indexOf('\n\n');
+          if (end >= 0) {
+            const message = buffered.slice(0, end);
+            buffered = buffered.slice(end + 2);
+            if (message.includes('data:')) return message;
+            continue;
+          }
+          const { value, done } = await reader.read();
+          if (done) throw new Error('the stream ended');
+          buffered += decoder.decode(value, { stream: true });
+        }
+      };
+      const nextMessage = () =>
+        Promise.race([
+          readMessage(),
+          new Promise<never>((_resolve, reject) =>
+            setTimeout(() => reject(new Error('no message within two seconds')), 2000),
+          ),
+        ]);
+      await nextMessage();
+      const path = join(folder, EVENT_FILE);
+      const good = readFileSync(path, 'utf8');
+      writeFileSync(path, good.replace('"schedule": [', '"schedule": [,'));
+      expect(server.running.reload()).toMatchObject({ outcome: 'refused' });
+      await nextMessage();
+      writeFileSync(path, good.replace('"08:00"', '"08:15"'));
+      expect(server.running.reload()).toMatchObject({ outcome: 'replaced' });
+      await nextMessage();
+    },
+  );
+
+  it.skipIf(!kind.available)(
     'lets attendees added by a reload log in, and refuses those it took off',
     async () => {
       const folder = demoCopy();

@@ -1,8 +1,9 @@
 /**
  * The console's push: a stream that says "something changed" with the store's change counter,
- * within a fraction of a second of any write through any process. The console then asks for the
- * view on screen with its validator, as its polling does, so the stream adds no second way of
- * reading anything and the polling stays the fallback.
+ * within a fraction of a second of any write through any process, and when this process's
+ * running event changes (a reload served or refused), which writes nothing to the store. The
+ * console then asks for the view on screen with its validator, as its polling does, so the
+ * stream adds no second way of reading anything and the polling stays the fallback.
  */
 import type { EventStore } from '../store/event-store.ts';
 import type { FrameSink } from './live-connection.ts';
@@ -16,11 +17,14 @@ export class AdminSignal {
   private timer: ReturnType<typeof setInterval> | null = null;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private version = -1;
+  private event = '';
   private reading = false;
 
   constructor(
     private readonly store: Pick<EventStore, 'changeVersion'>,
     private readonly heartbeatMs: number,
+    /** Changes whenever the running event's status does; read from memory at every tick. */
+    private readonly eventStatus: () => string = () => '',
     private readonly intervalMs = SIGNAL_INTERVAL_MS,
   ) {}
 
@@ -35,6 +39,7 @@ export class AdminSignal {
     }
     try {
       this.version = await this.store.changeVersion();
+      this.event = this.eventStatus();
       sink.write(frameOf(this.version));
     } catch {
       sink.end();
@@ -57,8 +62,10 @@ export class AdminSignal {
     this.reading = true;
     try {
       const version = await this.store.changeVersion();
-      if (version !== this.version) {
+      const event = this.eventStatus();
+      if (version !== this.version || event !== this.event) {
         this.version = version;
+        this.event = event;
         this.send(frameOf(version));
       }
     } catch {
