@@ -1,190 +1,272 @@
 /**
- * Load on the event server, all on 127.0.0.1 in one run, 256 connections: the answers
- * address (every request a new plenary question, SQLite with every commit flushed to the
- * disk), the event document and one badge asked for again and again, each against a bare
- * route of the same server measured in the same run. Prints requests per second and p99
- * latency, the ratios to the bare route, and checks that the answers stored equal the 2xx
- * replies.
+ * Load on the event server, all on 127.0.0.1, 256 connections, SQLite with every commit flushed
+ * to the disk: poll-set answers and plenary questions (each request a new submission from one of
+ * 2,000 attendees), the event document and one badge asked for again and again. Each is set
+ * beside `/api/health` of the same server and a bare `node:http` route in its own process,
+ * measured in the same round; several rounds give the median and the spread. Checks that the
+ * submissions stored equal the 2xx replies.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { freePort } from '../e2e/support/event-server.ts';
+import {
+  CONNECTIONS,
+  type Measure,
+  measure,
+  medianOf,
+  spread,
+  startChild,
+  stopChild,
+} from './support/load.ts';
 
-const CONNECTIONS = 256;
-const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const WARM_UP_SECONDS = 2;
-const TARGET_ANSWERS_RATIO = 0.5;
+const ATTENDEES = 2000;
+const TARGET_SET_RATIO = 0.7;
+const TARGET_PLENARY_RATIO = 0.5;
 const TARGET_READ_RATIO = 0.8;
 const TARGET_P99_MS = 50;
+/** The questionnaire of the demo event: four choices and an open answer with its text. */
+const SET_CODE = 'feedback';
 
 const repositoryRoot = resolve(import.meta.dirname, '..');
 
-interface Measure {
-  name: string;
-  requestsPerSecond: number;
-  p99: number;
-  ok: number;
-  other: number;
-}
+const attendee = (index: number) => ({
+  first_name: `Participante ${index}`,
+  last_name: 'Carga',
+  source: `QV-L${String(index).padStart(5, '0')}`,
+});
 
-async function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startServer(port: number, databasePath: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repositoryRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB_PATH: databasePath,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const deadline = Date.now() + 30000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the event server did not start');
-}
-
-async function measure(
-  name: string,
-  options: autocannon.Options,
-  seconds = DURATION_SECONDS,
-): Promise<Measure> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: seconds, ...options });
-  if (result.errors > 0) console.log(`${name}: ${result.errors} connection errors`);
-  return {
-    name,
-    requestsPerSecond: result.requests.average,
-    p99: result.latency.p99,
-    ok: result['2xx'],
-    other: result.non2xx + result.errors + result.timeouts,
+/** The demo event with 2,000 more attendees, so that answers come from many people. */
+function loadEventFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'forum-bench-event-'));
+  cpSync(join(repositoryRoot, 'server/demo'), folder, { recursive: true });
+  const event = JSON.parse(readFileSync(join(folder, 'event.json'), 'utf8')) as {
+    users: unknown[];
   };
+  event.users.push(...Array.from({ length: ATTENDEES }, (_, index) => attendee(index)));
+  writeFileSync(join(folder, 'event.json'), JSON.stringify(event));
+  return folder;
 }
 
-async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'forum-bench-'));
-  const databasePath = join(folder, 'forum.sqlite');
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/api/`;
-  const server = await startServer(port, databasePath);
-  let question = 0;
-  const answers: autocannon.Options = {
-    url: `${base}respostas-app/`,
+/** Answers from attendee after attendee; every tenth repeats an earlier one's, as re-sends do. */
+function submissions(url: string, body: (count: number) => object): autocannon.Options {
+  let count = 0;
+  return {
+    url,
     requests: [
       {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         setupRequest: (request) => {
-          question += 1;
-          return {
-            ...request,
-            body: JSON.stringify({
-              answers: [`Pergunta de carga número ${question}, com acentuação`],
-              username: 'Ana Maria',
-              groupCode: 'plenarias',
-              source: 'QV-4821',
-            }),
-          };
+          count += 1;
+          return { ...request, body: JSON.stringify(body(count)) };
         },
       },
     ],
   };
+}
+
+function pollSetAnswer(count: number): object {
+  const person = attendee(count % 10 === 0 ? (count * 7) % ATTENDEES : count % ATTENDEES);
+  return {
+    answers: [
+      `radio|${1 + (count % 4)}`,
+      `radio|${5 + ((count + 1) % 4)}`,
+      `radio|${9 + ((count + 2) % 4)}`,
+      `radio|${13 + (count % 3)}`,
+      `open|17|Comentário de carga ${count % 50}`,
+    ],
+    username: person.first_name,
+    groupCode: SET_CODE,
+    source: person.source,
+  };
+}
+
+function plenaryQuestion(count: number): object {
+  const person = attendee(count % ATTENDEES);
+  return {
+    answers: [`Pergunta de carga número ${count}, com acentuação`],
+    username: person.first_name,
+    groupCode: 'plenarias',
+    source: person.source,
+  };
+}
+
+interface Route {
+  name: string;
+  options: autocannon.Options;
+  /** Submissions are sent a fixed number at a time, so each is answered before the count. */
+  stores?: boolean;
+}
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'forum-bench-'));
+  const eventFolder = loadEventFolder();
+  const databasePath = join(folder, 'forum.sqlite');
+  const [port, barePort] = [await freePort(), await freePort()];
+  const base = `http://127.0.0.1:${port}/api/`;
+  const server = await startChild(
+    [process.execPath, '--import', 'tsx', 'server/src/server.ts'],
+    {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_PATH: databasePath,
+      DATABASE_URL: '',
+      EVENT_DATA: eventFolder,
+      ADMIN_TOKEN: '',
+      LOG_LEVEL: 'warn',
+    },
+    repositoryRoot,
+    `${base}health`,
+  );
+  const bare = await startChild(
+    [
+      process.execPath,
+      '-e',
+      `require('node:http').createServer((q, s) => { s.setHeader('content-type', 'text/plain');` +
+        ` s.end('ok'); }).listen(${barePort}, '127.0.0.1')`,
+    ],
+    process.env,
+    repositoryRoot,
+    `http://127.0.0.1:${barePort}/`,
+  );
   const browserHeaders = { 'accept-encoding': 'gzip, deflate, br' };
+  const routes: Route[] = [
+    { name: 'bare node:http route', options: { url: `http://127.0.0.1:${barePort}/` } },
+    { name: 'GET /api/health', options: { url: `${base}health` } },
+    {
+      name: 'poll-set answer (POST, stored)',
+      options: submissions(`${base}respostas-app/`, pollSetAnswer),
+      stores: true,
+    },
+    {
+      name: 'plenary question (POST, stored)',
+      options: submissions(`${base}respostas-app/`, plenaryQuestion),
+      stores: true,
+    },
+    {
+      name: 'data/ (GET, compressed)',
+      options: { url: `${base}data/`, headers: browserHeaders },
+    },
+    {
+      name: 'repeated badge (GET)',
+      options: { url: `${base}phpqrcode/source.php?source=QV-4821` },
+    },
+  ];
+  const stored = new Database(databasePath, { readonly: true });
+  const countStored = () =>
+    (stored.prepare('SELECT count(*) AS count FROM submissions').get() as { count: number }).count;
+  const rounds = new Map<string, Measure[]>(routes.map((route) => [route.name, []]));
+  const warmRates = new Map<string, number>();
+  let lost = 0;
   try {
-    // Warm up every path once, so the first run does not pay for compilation.
-    await measure('warm-up', { url: `${base}health` }, WARM_UP_SECONDS);
-    const answersWarmUp = await measure('warm-up', answers, WARM_UP_SECONDS);
-    await measure(
-      'warm-up',
-      { url: `${base}phpqrcode/source.php?source=QV-4821` },
-      WARM_UP_SECONDS,
-    );
-    const stored = new Database(databasePath, { readonly: true });
-    const countStored = () =>
-      (stored.prepare('SELECT count(*) AS count FROM submissions').get() as { count: number })
-        .count;
-    const storedBefore = countStored();
-
-    const bare = await measure('bare route (GET /api/health)', { url: `${base}health` });
-    // A fixed number of answers, about the run's length, so that every request sent is also
-    // answered before the count: a run cut off by time would leave answers stored unheard.
-    const answersRun = await measure('respostas-app/ (POST, stored)', {
-      ...answers,
-      amount: Math.round(answersWarmUp.requestsPerSecond * DURATION_SECONDS),
-    });
-    const storedByRun = countStored() - storedBefore;
-    const data = await measure('data/ (GET, compressed)', {
-      url: `${base}data/`,
-      headers: browserHeaders,
-    });
-    const badge = await measure('repeated badge (GET)', {
-      url: `${base}phpqrcode/source.php?source=QV-4821`,
-    });
-    stored.close();
-
-    const rows = [bare, answersRun, data, badge];
-    console.log(
-      `\nEvent server, ${CONNECTIONS} connections, ${DURATION_SECONDS} s each, 127.0.0.1`,
-    );
-    console.log('route                                 req/s    p99 ms   ratio to bare   non-2xx');
-    for (const row of rows) {
-      console.log(
-        `${row.name.padEnd(36)} ${row.requestsPerSecond.toFixed(0).padStart(7)} ${row.p99
-          .toFixed(1)
-          .padStart(
-            9,
-          )} ${(row.requestsPerSecond / bare.requestsPerSecond).toFixed(2).padStart(15)} ${String(
-          row.other,
-        ).padStart(9)}`,
-      );
+    // Every path once before the rounds, so the first round does not pay for compilation.
+    for (const route of routes) {
+      const warm = await measure(route.options, WARM_UP_SECONDS);
+      warmRates.set(route.name, warm.requestsPerSecond);
     }
-    console.log(`submissions stored: ${storedByRun}, 2xx replies: ${answersRun.ok}`);
-
-    const failures: string[] = [];
-    const answersRatio = answersRun.requestsPerSecond / bare.requestsPerSecond;
-    if (answersRatio < TARGET_ANSWERS_RATIO) {
-      failures.push(`respostas-app/ ran at ${answersRatio.toFixed(2)} of the bare route`);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const route of routes) {
+        const before = countStored();
+        const amount = route.stores
+          ? Math.round((warmRates.get(route.name) ?? 1000) * DURATION_SECONDS)
+          : undefined;
+        const result = await measure(
+          { ...route.options, ...(amount ? { amount } : {}) },
+          DURATION_SECONDS,
+        );
+        if (route.stores) lost += Math.abs(countStored() - before - result.ok);
+        rounds.get(route.name)?.push(result);
+      }
     }
-    if (answersRun.p99 >= TARGET_P99_MS) failures.push(`respostas-app/ p99 ${answersRun.p99} ms`);
-    if (storedByRun !== answersRun.ok) {
-      failures.push(`${storedByRun} stored against ${answersRun.ok} acknowledged`);
-    }
-    for (const row of [data, badge]) {
-      const ratio = row.requestsPerSecond / bare.requestsPerSecond;
-      if (ratio < TARGET_READ_RATIO) failures.push(`${row.name} ran at ${ratio.toFixed(2)}`);
-    }
-    console.log(
-      failures.length === 0 ? 'all targets met' : `targets missed: ${failures.join('; ')}`,
-    );
-    if (failures.length > 0) process.exitCode = 1;
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((done) => server.once('exit', done));
+    stored.close();
+    await stopChild(server);
+    await stopChild(bare);
     rmSync(folder, { recursive: true, force: true });
+    rmSync(eventFolder, { recursive: true, force: true });
   }
+
+  const of = (name: string) => rounds.get(name) ?? [];
+  const ratios = (name: string, to: string) =>
+    of(name).map((row, index) => row.requestsPerSecond / (of(to)[index]?.requestsPerSecond ?? 1));
+  console.log(
+    `\nEvent server, ${CONNECTIONS} connections, 127.0.0.1, ${ROUNDS} rounds of ${DURATION_SECONDS} s; ` +
+      'median (lowest–highest) over the rounds; the machine is shared, so figures move between runs',
+  );
+  console.log(
+    'route                             req/s                 p99 ms            ÷ /api/health     ÷ node:http      non-2xx',
+  );
+  for (const route of routes) {
+    const rows = of(route.name);
+    console.log(
+      `${route.name.padEnd(33)} ${spread(
+        rows.map((row) => row.requestsPerSecond),
+        0,
+      ).padEnd(21)} ${spread(
+        rows.map((row) => row.p99),
+        0,
+      ).padEnd(17)} ${spread(ratios(route.name, 'GET /api/health'), 2).padEnd(17)} ${spread(
+        ratios(route.name, 'bare node:http route'),
+        2,
+      ).padEnd(16)} ${rows.reduce((sum, row) => sum + row.other, 0)}`,
+    );
+  }
+
+  const setName = 'poll-set answer (POST, stored)';
+  const plenaryName = 'plenary question (POST, stored)';
+  interface Check {
+    name: string;
+    value: number;
+    target: number;
+    /** Whether the figure must reach the target from above (a rate) or stay under it. */
+    atLeast: boolean;
+    stretch?: boolean;
+  }
+  const rateCheck = (name: string, to: string, target: number, label = ''): Check => ({
+    name: `${name.split(' (')[0]} ÷ ${to === 'GET /api/health' ? '/api/health' : 'node:http'}${label}`,
+    value: medianOf(ratios(name, to)),
+    target,
+    atLeast: true,
+  });
+  const latencyCheck = (name: string): Check => ({
+    name: `${name.split(' (')[0]} p99 ms`,
+    value: medianOf(of(name).map((row) => row.p99)),
+    target: TARGET_P99_MS,
+    atLeast: false,
+  });
+  const checks: Check[] = [
+    rateCheck(setName, 'GET /api/health', TARGET_SET_RATIO),
+    {
+      ...rateCheck(setName, 'bare node:http route', TARGET_SET_RATIO, ' (stretch)'),
+      stretch: true,
+    },
+    latencyCheck(setName),
+    rateCheck(plenaryName, 'GET /api/health', TARGET_PLENARY_RATIO),
+    latencyCheck(plenaryName),
+    { name: 'answers lost (stored ≠ acknowledged)', value: lost, target: 0, atLeast: false },
+    rateCheck('data/ (GET, compressed)', 'GET /api/health', TARGET_READ_RATIO),
+    rateCheck('repeated badge (GET)', 'GET /api/health', TARGET_READ_RATIO),
+  ];
+  const met = (check: Check) =>
+    check.atLeast
+      ? check.value >= check.target
+      : check.value < check.target || (check.target === 0 && check.value === 0);
+  console.log('\nfigure                                   median   target');
+  for (const check of checks) {
+    const target = `${check.atLeast ? '>=' : check.target === 0 ? '=' : '<'} ${check.target}`;
+    console.log(
+      `${check.name.padEnd(40)} ${check.value.toFixed(2).padStart(7)}   ${target.padEnd(7)} ${met(check) ? 'met' : 'MISSED'}`,
+    );
+  }
+  // The stretch target is printed, not required.
+  if (checks.some((check) => !met(check) && !check.stretch)) process.exitCode = 1;
 }
 
 await main();

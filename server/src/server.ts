@@ -14,20 +14,23 @@ async function main(): Promise<void> {
   const store: EventStore = await openStore(config.store);
   const app = await buildApp({ config, event, store });
   for (const warning of event.warnings) app.log.warn(warning);
-  app.addHook('onClose', () => store.close());
 
   let closing = false;
   const shutDown = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: finishing the requests under way`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'the server did not close cleanly');
-        process.exit(1);
-      },
-    );
+    // The store closes after the app: the app's own closing writes the answers still queued.
+    app
+      .close()
+      .then(() => store.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'the server did not close cleanly');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGTERM', () => shutDown('SIGTERM'));
   process.on('SIGINT', () => shutDown('SIGINT'));

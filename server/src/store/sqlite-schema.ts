@@ -101,6 +101,16 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('projector', 'UPDATE')}`,
     afterwards: fillTalliesOfStoredSubmissions,
   },
+  {
+    // The tallies are counted after each answer's commit; this row says how far they got. Every
+    // submission stored before was counted in its own transaction.
+    statements: `CREATE TABLE tally_progress (
+       slot INTEGER PRIMARY KEY CHECK (slot = 1),
+       counted_up_to INTEGER NOT NULL
+     );
+     INSERT INTO tally_progress (slot, counted_up_to)
+       SELECT 1, coalesce(max(id), 0) FROM submissions;`,
+  },
 ];
 
 /** Brings the schema up to date in one transaction; refuses a file from a newer server. */

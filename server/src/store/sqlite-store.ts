@@ -17,6 +17,8 @@ import {
 import { SqlitePlenary } from './sqlite-plenary.ts';
 import { migrateSqlite } from './sqlite-schema.ts';
 import { SqliteTallies } from './sqlite-tallies.ts';
+import { SqliteTallyFold } from './sqlite-tally-fold.ts';
+import { TallyFolder, WriteTurn } from './sqlite-tally-folder.ts';
 
 interface SubmissionRow {
   id: number;
@@ -46,25 +48,34 @@ export function openSqliteStore(path: string): SqliteStore {
   database.pragma('synchronous = FULL');
   database.pragma('busy_timeout = 5000');
   migrateSqlite(database);
-  return new SqliteStore(database);
+  return new SqliteStore(database, path === ':memory:' ? null : path);
 }
 
 export class SqliteStore implements EventStore {
   private readonly insertSubmission: Database.Statement;
-  private readonly insertBatch: Database.Transaction<(batch: readonly NewSubmission[]) => void>;
+  private readonly insertBatch: Database.Transaction<(batch: readonly NewSubmission[]) => number>;
   private readonly insertSupport: Database.Statement;
   private readonly tallies: SqliteTallies;
   private readonly plenary: SqlitePlenary;
+  private readonly turn = new WriteTurn();
+  private readonly folder: TallyFolder;
 
-  constructor(private readonly database: Database.Database) {
+  /** `path` is the database file, or null for a database in memory. */
+  constructor(
+    private readonly database: Database.Database,
+    path: string | null = null,
+  ) {
     this.tallies = new SqliteTallies(database);
+    this.folder = new TallyFolder(new SqliteTallyFold(database), this.turn, path);
     this.plenary = new SqlitePlenary(database);
     this.insertSubmission = database.prepare(
       `INSERT INTO submissions (received_at, group_code, username, source, answers)
        VALUES (?, ?, ?, ?, ?)`,
     );
+    // The tallies are counted after the commit, by the folder: see sqlite-tally-folder.ts.
     this.insertBatch = database.transaction((batch: readonly NewSubmission[]) => {
-      const stored = batch.map((item) => {
+      let lastId = 0;
+      for (const item of batch) {
         const result = this.insertSubmission.run(
           item.receivedAt.getTime(),
           item.groupCode,
@@ -72,9 +83,9 @@ export class SqliteStore implements EventStore {
           item.source,
           JSON.stringify(item.answers),
         );
-        return { ...item, id: Number(result.lastInsertRowid) };
-      });
-      this.tallies.countIn(stored);
+        lastId = Number(result.lastInsertRowid);
+      }
+      return lastId;
     });
     this.insertSupport = database.prepare(
       `INSERT INTO support_messages (received_at, username, source, attendee_matched, message)
@@ -88,7 +99,8 @@ export class SqliteStore implements EventStore {
   }
 
   async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {
-    this.insertBatch.immediate(batch);
+    const lastId = await this.turn.run(() => this.insertBatch.immediate(batch));
+    this.folder.stored(lastId);
   }
 
   async saveSupportMessage(message: NewSupportMessage): Promise<void> {
@@ -130,10 +142,12 @@ export class SqliteStore implements EventStore {
   }
 
   async tallySet(groupCode: string): Promise<SetTally> {
+    await this.folder.caughtUp();
     return this.tallies.tallySet(groupCode);
   }
 
   async setCounts(): Promise<SetCount[]> {
+    await this.folder.caughtUp();
     return this.tallies.setCounts();
   }
 
@@ -158,6 +172,7 @@ export class SqliteStore implements EventStore {
   }
 
   async close(): Promise<void> {
+    await this.folder.close();
     if (this.database.open) this.database.close();
   }
 }
