@@ -1,6 +1,6 @@
 /**
- * A JSON reply that never changes while the server runs, written and compressed once at start,
- * with a validator, so each request only picks the bytes to send.
+ * A JSON reply (or a page) that never changes while the server runs, written and compressed once
+ * at start, with a validator, so each request only picks the bytes to send.
  */
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -8,14 +8,20 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export class PreparedReply {
   readonly etag: string;
   private readonly bodies: Record<Encoding, Buffer>;
   /** The encoding chosen for each Accept-Encoding seen: browsers send only a few variants. */
   private readonly chosen = new Map<string, Encoding>();
 
-  constructor(value: unknown) {
-    const plain = Buffer.from(JSON.stringify(value), 'utf8');
+  /** Any other type than JSON takes `value` as the text to send. */
+  constructor(
+    value: unknown,
+    private readonly contentType = JSON_TYPE,
+  ) {
+    const plain = Buffer.from(contentType === JSON_TYPE ? JSON.stringify(value) : String(value));
     this.etag = `"${createHash('sha256').update(plain).digest('base64url').slice(0, 27)}"`;
     this.bodies = {
       identity: plain,
@@ -26,9 +32,7 @@ export class PreparedReply {
 
   /** Sends the reply, compressed as the client accepts, or 304 when the client holds it. */
   send(request: FastifyRequest, reply: FastifyReply, useValidator: boolean): FastifyReply {
-    reply
-      .header('content-type', 'application/json; charset=utf-8')
-      .header('vary', 'Accept-Encoding');
+    reply.header('content-type', this.contentType).header('vary', 'Accept-Encoding');
     if (useValidator) {
       reply.header('etag', this.etag).header('cache-control', 'no-cache');
       if (matchesValidator(request.headers['if-none-match'], this.etag)) {

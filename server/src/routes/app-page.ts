@@ -1,13 +1,15 @@
 /**
- * The built app at "/", with the deployment's settings written into its page. Hashed build
- * files are kept by browsers for good; everything else is revalidated.
+ * The built app at "/", with the deployment's settings written into its page, which is sent
+ * compressed. Hashed build files (the code, the styles, the header clip) are kept by browsers
+ * for good; everything else is revalidated.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppSettings } from '../event-folder/settings.ts';
 import { isAdminPath } from './admin-page.ts';
+import { PreparedReply } from '../http/prepared-reply.ts';
 import { contentSecurityPolicy } from '../http/security-headers.ts';
 
 const SETTINGS_ELEMENT = /<script id="app-settings" type="application\/json">[^<]*<\/script>/;
@@ -39,12 +41,10 @@ export async function appPageRoutes(
   }
   const page = pageWithSettings(readFileSync(indexFile, 'utf8'), settings);
   const policy = contentSecurityPolicy(page, settings.eventServerUrl);
-  const sendPage = (_request: unknown, reply: FastifyReply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('content-security-policy', policy)
-      .send(page);
+  // Compressed once, like the event document, and revalidated with its validator.
+  const pageReply = new PreparedReply(page, 'text/html; charset=utf-8');
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
+    pageReply.send(request, reply.header('content-security-policy', policy), true);
   app.get('/', sendPage);
   app.get('/index.html', sendPage);
   await app.register(fastifyStatic, {

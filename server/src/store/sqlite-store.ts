@@ -66,7 +66,7 @@ export class SqliteStore implements EventStore {
     path: string | null = null,
   ) {
     this.tallies = new SqliteTallies(database);
-    this.folder = new TallyFolder(new SqliteTallyFold(database), this.turn, path);
+    this.folder = new TallyFolder(database, new SqliteTallyFold(database), this.turn, path);
     this.plenary = new SqlitePlenary(database);
     this.insertSubmission = database.prepare(
       `INSERT INTO submissions (received_at, group_code, username, source, answers)

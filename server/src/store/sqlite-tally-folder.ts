@@ -6,6 +6,7 @@
  * with every submission stored before the read, so they are exact, as if counted in place.
  */
 import { Worker } from 'node:worker_threads';
+import type Database from 'better-sqlite3';
 import type { FoldProgress, SqliteTallyFold } from './sqlite-tally-fold.ts';
 
 /** How long one fold may hold the write lock: an answer that arrives meanwhile waits this long. */
@@ -55,8 +56,12 @@ export class TallyFolder {
   private closed = false;
   private lastStoredAt = Number.NEGATIVE_INFINITY;
 
-  /** `path` names the database file for the fold's thread; null folds in this thread. */
+  /**
+   * `path` names the database file for the fold's thread; null folds in this thread. With a
+   * thread, the thread alone copies the log into the file: `database` stops doing it on commit.
+   */
   constructor(
+    private readonly database: Database.Database,
     private readonly localFold: SqliteTallyFold,
     private readonly turn: WriteTurn,
     path: string | null,
@@ -107,6 +112,7 @@ export class TallyFolder {
           performance.now() - this.lastStoredAt < PAUSE_WHILE_ANSWERING_MS
         ) {
           await new Promise((resolve) => setTimeout(resolve, PAUSE_WHILE_ANSWERING_MS));
+          this.worker?.postMessage({});
           continue;
         }
         const progress = await this.turn.run(() => this.foldOnce());
@@ -150,11 +156,13 @@ export class TallyFolder {
       if (this.worker !== worker) return;
       // Folding goes on in this thread; the fold under way, if any, is tried again there.
       this.worker = null;
+      if (this.database.open) this.database.pragma('wal_autocheckpoint = 1000');
       if (!this.closed) console.error(`the tally thread stopped: ${String(error)}`);
       const reply = this.reply;
       this.reply = null;
       reply?.resolve({ countedUpTo: this.countedUpTo, more: true });
     };
+    this.database.pragma('wal_autocheckpoint = 0');
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`exit ${code}`)));
     this.worker = worker;

@@ -7,6 +7,8 @@ import { createRef } from 'preact';
 import { Page } from '../../app/page.ts';
 import { Icon, type IconName } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
+// Imported, so that its name carries a hash of its content and browsers may keep it for good.
+import headerClip from '../../assets/video/header.mp4';
 import { PlenaryPage } from '../plenary/index.ts';
 import './home-page.css';
 
@@ -91,7 +93,7 @@ export class HomePage extends Page {
               <video
                 ref={this.video}
                 class="home-clip"
-                src="assets/video/header.mp4"
+                src={headerClip}
                 poster="assets/img/frame.png"
                 muted
                 loop
