@@ -6,7 +6,7 @@
 import { type Page, expect } from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore, openMenu, screenOnView } from '../../e2e/support/app.ts';
 import { chooseInMenu } from '../../e2e/support/session-screens.ts';
-import { selectTab } from '../../e2e/support/journeys.ts';
+import { askThePlenary, selectTab } from '../../e2e/support/journeys.ts';
 
 export interface Journey {
   name: string;
@@ -80,15 +80,7 @@ export const JOURNEYS: readonly Journey[] = [
         .getByRole('radio', { name: 'A Excelente' })
         .check();
       await feedback.getByRole('button', { name: 'Enviar' }).click();
-      await selectTab(page, 'Home', 'HomePage');
-      await screenOnView(page)
-        .getByRole('button', { name: 'Perguntas na Plenária', exact: true })
-        .click();
-      const plenary = screenOnView(page);
-      await plenary
-        .getByRole('textbox', { name: 'Faça uma pergunta ao palestrante da plenária' })
-        .pressSequentially('Qual o próximo passo?');
-      await plenary.getByRole('button', { name: 'Enviar' }).click();
+      await askThePlenary(page, (field) => field.pressSequentially('Qual o próximo passo?'));
       await expect(screenOnView(page)).toHaveAttribute('data-screen', 'HomePage');
     },
   },
