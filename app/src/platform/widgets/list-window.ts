@@ -1,0 +1,243 @@
+/**
+ * The windowed list's state, without a DOM: the lines of the list (group headers and rows) in
+ * order, the height of each (measured once drawn; until then the average of those measured, so
+ * a guess is corrected, never kept), where each line starts, and which lines a view of the list
+ * must draw: those in view and a margin either side. The line at the top of the view is the
+ * anchor: when lines are measured, or the query changes what is shown, the scroll position
+ * that keeps the anchor where it was is handed back, so nothing on screen jumps.
+ */
+
+export type LineKind = 'header' | 'row';
+
+/** One line of the list. `key` is the same object every time the same record is shown. */
+export interface ListLine<Key> {
+  key: Key;
+  kind: LineKind;
+  /** The position of the line's group among the groups shown. */
+  group: number;
+}
+
+/** The lines of one group, as indexes into the lines: [start, end). */
+export interface GroupSpan {
+  group: number;
+  start: number;
+  end: number;
+}
+
+export interface ListWindowOptions {
+  /** Heights taken for lines of a kind until one of that kind has been measured. */
+  firstGuess: Readonly<Record<LineKind, number>>;
+  /** How far beyond the view, above and below, lines are drawn, in pixels. */
+  margin: number;
+}
+
+interface Anchor<Key> {
+  key: Key;
+  /** How far the top of the view is below the top of the anchor line. */
+  into: number;
+}
+
+export class ListWindow<Key> {
+  private lines: ListLine<Key>[] = [];
+  private readonly indexes = new Map<Key, number>();
+  private readonly measured = new Map<Key, number>();
+  private readonly measuredTotals: Record<LineKind, { sum: number; count: number }> = {
+    header: { sum: 0, count: 0 },
+    row: { sum: 0, count: 0 },
+  };
+  private starts = new Float64Array(1);
+  private startsStale = false;
+  private rowNumbers: number[] = [];
+  private rows = 0;
+  private scrollTop = 0;
+  private viewHeight = 0;
+  private anchor: Anchor<Key> | null = null;
+
+  constructor(private readonly options: ListWindowOptions) {}
+
+  /**
+   * Shows new lines (a new query result). Returns the scroll position that keeps the line at the
+   * top of the view where it was, or, when that line is no longer shown, the next line after it
+   * that still is.
+   */
+  show(lines: readonly ListLine<Key>[]): number {
+    const anchor = this.currentAnchor();
+    const previous = this.lines;
+    this.lines = [...lines];
+    this.rowNumbers = [];
+    this.indexes.clear();
+    let rows = 0;
+    this.lines.forEach((line, index) => {
+      this.indexes.set(line.key, index);
+      this.rowNumbers.push(line.kind === 'row' ? ++rows : 0);
+    });
+    this.rows = rows;
+    this.startsStale = true;
+    if (anchor === null) return this.clamp(this.scrollTop);
+    if (!this.indexes.has(anchor.key)) {
+      const from = previous.findIndex((line) => line.key === anchor.key);
+      const next = previous.slice(from + 1).find((line) => this.indexes.has(line.key));
+      if (next === undefined) return this.keepScroll(this.clamp(this.scrollTop));
+      return this.keepScroll(this.clamp(this.startOf(this.indexOf(next.key))));
+    }
+    return this.keepScroll(this.clamp(this.startOf(this.indexOf(anchor.key)) + anchor.into));
+  }
+
+  /** Says where the view is: its scroll position and its height. */
+  view(scrollTop: number, height: number): void {
+    this.scrollTop = Math.max(0, scrollTop);
+    this.viewHeight = Math.max(0, height);
+    this.anchor = null;
+  }
+
+  /**
+   * Takes the drawn heights of lines. Returns the scroll position that keeps the anchor in
+   * place when a line above it changed height, or null when the view need not move.
+   */
+  measure(heights: Iterable<[Key, number]>): number | null {
+    const anchor = this.currentAnchor();
+    let changed = false;
+    for (const [key, height] of heights) {
+      const before = this.measured.get(key);
+      if (before === height) continue;
+      const kind = this.lines[this.indexOf(key)]?.kind;
+      if (kind === undefined) continue;
+      const totals = this.measuredTotals[kind];
+      if (before === undefined) totals.count += 1;
+      totals.sum += height - (before ?? 0);
+      this.measured.set(key, height);
+      changed = true;
+    }
+    if (!changed) return null;
+    this.startsStale = true;
+    if (anchor === null) return null;
+    const index = this.indexOf(anchor.key);
+    if (index < 0) return null;
+    const scrollTop = this.clamp(this.startOf(index) + anchor.into);
+    if (Math.abs(scrollTop - this.scrollTop) < 0.5) return null;
+    return this.keepScroll(scrollTop);
+  }
+
+  /** Forgets every measured height: the width changed, so every line may wrap anew. */
+  forgetHeights(): void {
+    this.measured.clear();
+    for (const totals of Object.values(this.measuredTotals)) {
+      totals.sum = 0;
+      totals.count = 0;
+    }
+    this.startsStale = true;
+  }
+
+  /** The lines to draw, [start, end): those in view and the margin around it. */
+  range(): { start: number; end: number } {
+    const top = this.scrollTop - this.options.margin;
+    const bottom = this.scrollTop + this.viewHeight + this.options.margin;
+    const start = Math.max(0, this.lineAt(top));
+    let end = start;
+    while (end < this.lines.length && this.startOf(end) < bottom) end += 1;
+    return { start, end: Math.max(end, Math.min(start + 1, this.lines.length)) };
+  }
+
+  /** The groups with lines in [start, end), each spanning all its lines. */
+  groupsIn(start: number, end: number): GroupSpan[] {
+    const spans: GroupSpan[] = [];
+    for (let index = start; index < end; index += 1) {
+      const group = this.lines[index]?.group ?? -1;
+      if (spans[spans.length - 1]?.group === group) continue;
+      let first = index;
+      while (first > 0 && this.lines[first - 1]?.group === group) first -= 1;
+      let last = index;
+      while (last < this.lines.length && this.lines[last]?.group === group) last += 1;
+      spans.push({ group, start: first, end: last });
+    }
+    return spans;
+  }
+
+  line(index: number): ListLine<Key> | undefined {
+    return this.lines[index];
+  }
+
+  get lineCount(): number {
+    return this.lines.length;
+  }
+
+  /** How many rows (not headers) are shown. */
+  get rowCount(): number {
+    return this.rows;
+  }
+
+  /** The position of a row among the rows shown, from 1; 0 for a header. */
+  rowNumber(index: number): number {
+    return this.rowNumbers[index] ?? 0;
+  }
+
+  /** The index of the line of `key`, or -1 when it is not shown. */
+  indexOf(key: Key): number {
+    return this.indexes.get(key) ?? -1;
+  }
+
+  /** Where a line starts, from the top of the list; the list's height for `lineCount`. */
+  startOf(index: number): number {
+    if (this.startsStale) this.layOut();
+    return this.starts[Math.max(0, Math.min(index, this.lines.length))] ?? 0;
+  }
+
+  heightOf(index: number): number {
+    return this.startOf(index + 1) - this.startOf(index);
+  }
+
+  get totalHeight(): number {
+    return this.startOf(this.lines.length);
+  }
+
+  private heightFor(line: ListLine<Key>): number {
+    const measured = this.measured.get(line.key);
+    if (measured !== undefined) return measured;
+    const totals = this.measuredTotals[line.kind];
+    return totals.count > 0 ? totals.sum / totals.count : this.options.firstGuess[line.kind];
+  }
+
+  private layOut(): void {
+    this.starts = new Float64Array(this.lines.length + 1);
+    let position = 0;
+    this.lines.forEach((line, index) => {
+      this.starts[index] = position;
+      position += this.heightFor(line);
+    });
+    this.starts[this.lines.length] = position;
+    this.startsStale = false;
+  }
+
+  /** The index of the line that covers `position` (binary search over the starts). */
+  private lineAt(position: number): number {
+    if (this.startsStale) this.layOut();
+    let low = 0;
+    let high = this.lines.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if ((this.starts[middle] ?? 0) <= position) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
+  /** The line at the top of the view, remembered until the view moves again. */
+  private currentAnchor(): Anchor<Key> | null {
+    if (this.anchor !== null) return this.anchor;
+    if (this.lines.length === 0 || this.scrollTop <= 0) return null;
+    const index = this.lineAt(this.scrollTop);
+    const line = this.lines[index];
+    if (line === undefined) return null;
+    this.anchor = { key: line.key, into: this.scrollTop - this.startOf(index) };
+    return this.anchor;
+  }
+
+  private keepScroll(scrollTop: number): number {
+    this.scrollTop = scrollTop;
+    return scrollTop;
+  }
+
+  private clamp(scrollTop: number): number {
+    return Math.max(0, Math.min(scrollTop, this.totalHeight - this.viewHeight));
+  }
+}
