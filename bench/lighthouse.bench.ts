@@ -13,7 +13,7 @@ import lighthouse from 'lighthouse';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
 import { DEMO_SESSION } from '../e2e/support/app.ts';
 import { removeServerFolder, startEventServer } from '../e2e/support/event-server.ts';
-import { generatedEvent } from './support/generated-event.ts';
+import { generatedEvent } from '../e2e/support/generated-event.ts';
 import { productionBuild } from './support/production-build.ts';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);

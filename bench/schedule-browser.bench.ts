@@ -11,7 +11,7 @@ import { type CDPSession, type Locator, type Page, chromium, devices } from '@pl
 import { DEMO_SESSION, openAppWithStore } from '../e2e/support/app.ts';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
 import { removeServerFolder, startEventServer } from '../e2e/support/event-server.ts';
-import { GENERATED_TRACKS, generatedEvent } from './support/generated-event.ts';
+import { GENERATED_TRACKS, generatedEvent } from '../e2e/support/generated-event.ts';
 import { productionBuild } from './support/production-build.ts';
 
 const SIZES = (process.env.SCHEDULE_SIZES ?? '2000,10000').split(',').map(Number);

@@ -56,7 +56,10 @@ describe('the windowed list', () => {
     const lines = groups(10, 10);
     const list = listOf(lines, { top: 3 * 1040 + 40 + 250, height: 600 });
     // Row 3/2 is at the top, 50 px into it; the lines above it are drawn as guessed...
-    const above = lines.slice(0, lines.findIndex((line) => line.key === 'g3/2'));
+    const above = lines.slice(
+      0,
+      lines.findIndex((line) => line.key === 'g3/2'),
+    );
     expect(list.measure(above.map((line) => [line.key, GUESS[line.kind]]))).toBeNull();
     // ...but for a row of group 1, 30 px taller.
     expect(list.measure([['g1/4', 130]])).toBe(3 * 1040 + 40 + 250 + 30);
@@ -88,6 +91,17 @@ describe('the windowed list', () => {
   ])('on a new query result, $name', ({ hide, top, expected }) => {
     const list = listOf(groups(10, 10), { top, height: 600 });
     expect(list.show(groups(10, 10, hide))).toBe(expected);
+  });
+
+  it('brings the line at the top back to its place when a later query shows it again', () => {
+    const list = listOf(groups(10, 10), { top: 3 * 1040 + 40 + 120, height: 600 });
+    // Only the favourites, say, then all again: the attendee did not scroll meanwhile.
+    list.show(groups(10, 10, (key) => !key.endsWith('/9')));
+    list.view(list.show(groups(10, 10, (key) => !key.endsWith('/9'))), 600);
+    expect(list.show(groups(10, 10))).toBe(3 * 1040 + 40 + 120);
+    // Once the attendee scrolls, the line then at the top is the one kept.
+    list.view(5 * 1040, 600);
+    expect(list.show(groups(10, 10, (key) => key === 'g0/0'))).toBe(5 * 1040 - 100);
   });
 
   it('clamps the scroll position to the end of a list that became short', () => {

@@ -27,14 +27,20 @@ export interface GroupSpan {
 export interface ListWindowOptions {
   /** Heights taken for lines of a kind until one of that kind has been measured. */
   firstGuess: Readonly<Record<LineKind, number>>;
-  /** How far beyond the view, above and below, lines are drawn, in pixels. */
+  /** How far beyond the view, above and below, lines are drawn: at least this many pixels... */
   margin: number;
+  /** ...and at least this many heights of the view. */
+  marginInViews?: number;
 }
 
 interface Anchor<Key> {
   key: Key;
   /** How far the top of the view is below the top of the anchor line. */
   into: number;
+  /** The lines shown when it was taken: while it is not shown, the next of these that is. */
+  around: readonly ListLine<Key>[];
+  /** Its index in `around`. */
+  at: number;
 }
 
 export class ListWindow<Key> {
@@ -57,12 +63,11 @@ export class ListWindow<Key> {
 
   /**
    * Shows new lines (a new query result). Returns the scroll position that keeps the line at the
-   * top of the view where it was, or, when that line is no longer shown, the next line after it
-   * that still is.
+   * top of the view where it was, or, while that line is not shown, puts the next line after it
+   * that is at the top; the line comes back to its place when a later query shows it again.
    */
   show(lines: readonly ListLine<Key>[]): number {
     const anchor = this.currentAnchor();
-    const previous = this.lines;
     this.lines = [...lines];
     this.rowNumbers = [];
     this.indexes.clear();
@@ -73,21 +78,19 @@ export class ListWindow<Key> {
     });
     this.rows = rows;
     this.startsStale = true;
-    if (anchor === null) return this.clamp(this.scrollTop);
-    if (!this.indexes.has(anchor.key)) {
-      const from = previous.findIndex((line) => line.key === anchor.key);
-      const next = previous.slice(from + 1).find((line) => this.indexes.has(line.key));
-      if (next === undefined) return this.keepScroll(this.clamp(this.scrollTop));
-      return this.keepScroll(this.clamp(this.startOf(this.indexOf(next.key))));
-    }
-    return this.keepScroll(this.clamp(this.startOf(this.indexOf(anchor.key)) + anchor.into));
+    const anchored = anchor === null ? null : this.anchoredScroll(anchor);
+    return this.keepScroll(this.clamp(anchored ?? this.scrollTop));
   }
 
-  /** Says where the view is: its scroll position and its height. */
+  /**
+   * Says where the view is: its scroll position and its height. The line at the top is taken
+   * anew only when the view moved away from where this list last put it (the attendee scrolled).
+   */
   view(scrollTop: number, height: number): void {
-    this.scrollTop = Math.max(0, scrollTop);
+    const top = Math.max(0, scrollTop);
+    if (Math.abs(top - this.scrollTop) >= 1) this.anchor = null;
+    this.scrollTop = top;
     this.viewHeight = Math.max(0, height);
-    this.anchor = null;
   }
 
   /**
@@ -110,12 +113,22 @@ export class ListWindow<Key> {
     }
     if (!changed) return null;
     this.startsStale = true;
-    if (anchor === null) return null;
-    const index = this.indexOf(anchor.key);
-    if (index < 0) return null;
-    const scrollTop = this.clamp(this.startOf(index) + anchor.into);
+    const anchored = anchor === null ? null : this.anchoredScroll(anchor);
+    if (anchored === null) return null;
+    const scrollTop = this.clamp(anchored);
     if (Math.abs(scrollTop - this.scrollTop) < 0.5) return null;
     return this.keepScroll(scrollTop);
+  }
+
+  /** Where the view must stand to keep the anchor: at it, or at the next line still shown. */
+  private anchoredScroll(anchor: Anchor<Key>): number | null {
+    const index = this.indexOf(anchor.key);
+    if (index >= 0) return this.startOf(index) + anchor.into;
+    for (let next = anchor.at + 1; next < anchor.around.length; next += 1) {
+      const shown = this.indexOf(anchor.around[next]?.key as Key);
+      if (shown >= 0) return this.startOf(shown);
+    }
+    return null;
   }
 
   /** Forgets every measured height: the width changed, so every line may wrap anew. */
@@ -130,8 +143,12 @@ export class ListWindow<Key> {
 
   /** The lines to draw, [start, end): those in view and the margin around it. */
   range(): { start: number; end: number } {
-    const top = this.scrollTop - this.options.margin;
-    const bottom = this.scrollTop + this.viewHeight + this.options.margin;
+    const margin = Math.max(
+      this.options.margin,
+      this.viewHeight * (this.options.marginInViews ?? 0),
+    );
+    const top = this.scrollTop - margin;
+    const bottom = this.scrollTop + this.viewHeight + margin;
     const start = Math.max(0, this.lineAt(top));
     let end = start;
     while (end < this.lines.length && this.startOf(end) < bottom) end += 1;
@@ -221,14 +238,15 @@ export class ListWindow<Key> {
     return low;
   }
 
-  /** The line at the top of the view, remembered until the view moves again. */
+  /** The line at the top of the view, remembered until the attendee scrolls. */
   private currentAnchor(): Anchor<Key> | null {
     if (this.anchor !== null) return this.anchor;
     if (this.lines.length === 0 || this.scrollTop <= 0) return null;
     const index = this.lineAt(this.scrollTop);
     const line = this.lines[index];
     if (line === undefined) return null;
-    this.anchor = { key: line.key, into: this.scrollTop - this.startOf(index) };
+    const into = this.scrollTop - this.startOf(index);
+    this.anchor = { key: line.key, into, around: this.lines, at: index };
     return this.anchor;
   }
 

@@ -1,11 +1,11 @@
 /**
- * Event folders with a generated first day for the agenda benchmarks: the demo event's speakers
+ * Event folders with a generated first day, for the long-agenda tests and benchmarks: the demo event's speakers
  * and files, with time slots of 20 sessions drawn from a fixed seed, so every run sees the same.
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { REPOSITORY_ROOT } from '../../e2e/support/event-server.ts';
+import { REPOSITORY_ROOT } from './event-server.ts';
 import { TOPICS } from './topics.ts';
 
 export const SESSIONS_PER_GROUP = 20;
