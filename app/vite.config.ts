@@ -42,7 +42,8 @@ export default defineConfig({
     }),
     adminConsole(import.meta.dirname),
     firstPaint({
-      preloadModules: [/^build\/(login-page|title-bar|form-fields|page)-/],
+      // The login screen: the first screen of a first visit.
+      preloadModule: resolve(import.meta.dirname, 'src/pages/login/login-page.tsx'),
       preloadImages: ['assets/img/logo.svg'],
     }),
   ],

@@ -84,13 +84,32 @@ function findChromium() {
   return onPath();
 }
 
+/** The badge tests read the printed PDF back with Debian's poppler-utils. */
+function ensurePoppler() {
+  const present = () =>
+    spawnSync('bash', ['-c', 'command -v pdftoppm'], { stdio: 'ignore' }).status === 0;
+  if (present() || process.getuid?.() !== 0) return;
+  console.log("\nInstalling poppler-utils from Debian's packages...");
+  spawnSync(
+    'bash',
+    ['-c', 'apt-get update -qq && apt-get install -y -qq poppler-utils >/dev/null'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    },
+  );
+  if (!present()) console.log('\npoppler-utils could not be installed: the badge tests will fail.');
+}
+
 check('Format (prettier)', 'npx', ['prettier', '--check', '.']);
 check('Lint (eslint)', 'npx', ['eslint', '.']);
+check('Imports (dependency-cruiser)', 'npm', ['run', '--silent', 'lint:imports']);
 for (const project of ['wire', 'app', 'app/src/worker', 'server', 'e2e', 'bench']) {
   check(`Types (${project})`, 'npx', ['tsc', '-p', `${project}/tsconfig.json`]);
 }
 const built = check('Build (app)', 'npm', ['run', 'build', '--silent', '-w', '@forum/app']);
 
+ensurePoppler();
 const vitest = ['vitest', 'run'];
 if (!process.env.TEST_DATABASE_URL && !canRunPostgres) {
   console.log('\nNo PostgreSQL here: the PostgreSQL store tests are skipped (they say so).');

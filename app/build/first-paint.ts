@@ -1,12 +1,35 @@
 /**
  * Makes the first screen paint sooner on a slow network: the entry's small stylesheet is
  * written into the page instead of being a separate, render-blocking request (the server's
- * Content Security Policy allows exactly the page's own style blocks, by hash), and the login
+ * Content Security Policy allows exactly the page's own style blocks, by hash), and the first
  * screen's code and logo are announced to the browser so they load beside the entry script.
+ * The code announced is found in the build's own module graph: the chunk that holds the first
+ * screen's module and every chunk it imports, so no renaming of a file can leave it out.
  */
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
-export function firstPaint(options: { preloadModules: RegExp[]; preloadImages: string[] }): Plugin {
+/** What the preload needs to know of a chunk of the build. */
+export type ChunkInfo = Pick<Rollup.OutputChunk, 'fileName' | 'moduleIds' | 'imports' | 'isEntry'>;
+
+/**
+ * The chunks to announce for the module `moduleId`: its chunk and, transitively, the chunks
+ * that chunk imports, without the entry (the page loads it already), in file-name order.
+ */
+export function chunksToPreload(chunks: readonly ChunkInfo[], moduleId: string): string[] {
+  const start = chunks.find((chunk) => chunk.moduleIds.includes(moduleId));
+  if (!start) throw new Error(`no chunk of the build holds ${moduleId}`);
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const wanted = new Set<string>();
+  const visit = (chunk: ChunkInfo | undefined): void => {
+    if (!chunk || chunk.isEntry || wanted.has(chunk.fileName)) return;
+    wanted.add(chunk.fileName);
+    for (const imported of chunk.imports) visit(byFile.get(imported));
+  };
+  visit(start);
+  return [...wanted].sort();
+}
+
+export function firstPaint(options: { preloadModule: string; preloadImages: string[] }): Plugin {
   return {
     name: 'first-paint',
     apply: 'build',
@@ -24,10 +47,10 @@ export function firstPaint(options: { preloadModules: RegExp[]; preloadImages: s
             return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
           },
         );
-        const modules = Object.values(bundle)
-          .filter((chunk) => chunk.type === 'chunk')
-          .filter((chunk) => options.preloadModules.some((pattern) => pattern.test(chunk.fileName)))
-          .map((chunk) => `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`);
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const modules = chunksToPreload(chunks, options.preloadModule).map(
+          (fileName) => `<link rel="modulepreload" crossorigin href="./${fileName}">`,
+        );
         const images = options.preloadImages.map(
           (href) => `<link rel="preload" as="image" href="${href}" type="image/svg+xml">`,
         );

@@ -5,7 +5,6 @@ import { ConferenceAppView } from './app/conference-app-view.tsx';
 import { HistoryBinding } from './platform/navigation/history-binding.ts';
 import { addressOf } from './platform/navigation/address.ts';
 import { closeOverlaysOnEscape } from './platform/navigation/escape-key.ts';
-import { keepPicturesWhenIdle } from './platform/device/keep-for-offline.ts';
 import { ScreenRegistry } from './platform/navigation/registry.ts';
 import { links } from './app/links.ts';
 import './platform/styles/theme.css';
@@ -33,10 +32,6 @@ if (root) {
   }).start();
   closeOverlaysOnEscape(window, started.back);
   registerServiceWorker();
-  // Once logged in the attendee will use the app offline too: keep its pictures meanwhile.
-  const { userData, bus } = started.services;
-  userData.hasLoggedIn((loggedIn) => loggedIn && keepPicturesWhenIdle(window));
-  bus.subscribe('user:login', () => keepPicturesWhenIdle(window));
 }
 
 /** Keeps the app for offline use; registered once the page has loaded so it never slows the start. */

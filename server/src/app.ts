@@ -10,7 +10,8 @@ import { IndexedAttendeeDirectory } from './attendees.ts';
 import { BadgeImages } from './badge/badge-images.ts';
 import type { ServerConfig } from './config.ts';
 import type { EventFolder } from './event-folder/event-folder.ts';
-import { BODY_LIMIT_BYTES, acceptJsonBodies } from './http/json-body.ts';
+import { MAXIMUM_BODY_BYTES } from '@forum/wire/endpoints';
+import { acceptJsonBodies } from './http/json-body.ts';
 import { type RequestError, describeRequestError } from './http/request-errors.ts';
 import { requestLogSerializers } from './http/request-log.ts';
 import { securityHeaders } from './http/security-headers.ts';
@@ -21,6 +22,8 @@ import { appPageRoutes } from './routes/app-page.ts';
 import { badgeRoute } from './routes/badge.ts';
 import { eventContentRoutes } from './routes/event-content.ts';
 import { loginRoute } from './routes/login.ts';
+import { scheduleFeedRoute } from './routes/schedule-feed.ts';
+import { organiserKitContent } from './organiser-kit/kit-content.ts';
 import { supportRoute } from './routes/support.ts';
 import type { EventStore, NewSubmission } from './store/event-store.ts';
 import { GroupCommit } from './store/group-commit.ts';
@@ -51,7 +54,7 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   const app = Fastify({
     logger,
     trustProxy: config.trustProxy,
-    bodyLimit: BODY_LIMIT_BYTES,
+    bodyLimit: MAXIMUM_BODY_BYTES,
     // Check bodies as sent: Fastify's defaults would drop unknown keys and turn a number into
     // text, so a malformed submission could be stored as something the phone never sent.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
@@ -95,8 +98,10 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
       loginRoute(api, gate);
       supportRoute(api, { directory, store, clock });
       badgeRoute(api, badges);
+      scheduleFeedRoute(api, event.document);
       if (config.adminToken !== null) {
-        adminRoutes(api, { token: config.adminToken, event, store, clock });
+        const kit = organiserKitContent(event);
+        adminRoutes(api, { token: config.adminToken, event, store, clock, kit });
       }
     },
     { prefix: '/api' },

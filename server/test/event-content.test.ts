@@ -2,6 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import {
+  ANSWERS_PATH,
+  BADGE_PATH,
+  EVENT_DOCUMENT_PATH,
+  LOGIN_PATH,
+  POLL_LIST_PATH,
+  QUESTION_SET_PATH,
+  SCHEDULE_FEED_PATH,
+  SUPPORT_PATH,
+} from '@forum/wire/endpoints';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, post, rawGet, startServer } from './support/running-server.ts';
 import { sqliteStore } from './support/test-stores.ts';
@@ -46,6 +56,24 @@ describe('the event content addresses', () => {
     const repeat = await rawGet(`${server.api}data/`, { 'if-none-match': String(etag) });
     expect(repeat.status).toBe(304);
     expect(repeat.body.length).toBe(0);
+  });
+
+  // The app sends to the paths of the wire; each must be an address of the server.
+  it.each([
+    ['GET', EVENT_DOCUMENT_PATH, undefined, 200],
+    ['GET', SCHEDULE_FEED_PATH, undefined, 200],
+    ['POST', POLL_LIST_PATH, '{"question":""}', 200],
+    ['POST', QUESTION_SET_PATH, '{"question":"feedback"}', 200],
+    ['POST', ANSWERS_PATH, '{}', 400],
+    ['POST', LOGIN_PATH, '{"first_name":"Nobody","source":"none"}', 401],
+    ['POST', SUPPORT_PATH, '{}', 400],
+    ['GET', `${BADGE_PATH}?source=QV-1`, undefined, 200],
+  ])('serves %s %s of the wire', async (method, path, body, status) => {
+    const response =
+      method === 'GET'
+        ? await fetch(`${server.api}${path}`)
+        : await post(`${server.api}${path}`, body ?? '');
+    expect(response.status).toBe(status);
   });
 
   it('answers the poll list for the empty question', async () => {

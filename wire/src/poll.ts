@@ -75,20 +75,33 @@ export function openAnswerValue(
   return `${chosenOptionValue ?? `${question.type ?? ''}|`}|${text}`;
 }
 
-/** Splits an element of "answers" into its type, option id and, for open answers, the text. */
-export function splitAnswerValue(value: string): {
+/** An element of "answers" taken apart. */
+export interface AnswerParts {
   type: string;
   optionId: string;
+  /** The option value: everything before the second "|", the whole element when none. */
+  choice: string;
+  /** What follows the second "|": the free text of an open answer; none without it. */
   text: string | null;
-} {
+}
+
+/** Splits an element of "answers" into its type, option id and, for open answers, the text. */
+export function splitAnswerValue(value: string): AnswerParts {
   const first = value.indexOf('|');
-  if (first < 0) return { type: value, optionId: '', text: null };
+  if (first < 0) return { type: value, optionId: '', choice: value, text: null };
   const second = value.indexOf('|', first + 1);
-  if (second < 0)
-    return { type: value.slice(0, first), optionId: value.slice(first + 1), text: null };
+  if (second < 0) {
+    return {
+      type: value.slice(0, first),
+      optionId: value.slice(first + 1),
+      choice: value,
+      text: null,
+    };
+  }
   return {
     type: value.slice(0, first),
     optionId: value.slice(first + 1, second),
+    choice: value.slice(0, second),
     text: value.slice(second + 1),
   };
 }

@@ -49,11 +49,40 @@ describe('option values', () => {
   it('carries an open text after the option value, and splits back', () => {
     const chosen = openAnswerValue({ type: 'open' }, 'open|12', 'a | b');
     expect(chosen).toBe('open|12|a | b');
-    expect(splitAnswerValue(chosen)).toEqual({ type: 'open', optionId: '12', text: 'a | b' });
+    expect(splitAnswerValue(chosen)).toEqual({
+      type: 'open',
+      optionId: '12',
+      choice: 'open|12',
+      text: 'a | b',
+    });
     const unchosen = openAnswerValue({ type: 'open' }, null, 'só texto');
     expect(unchosen).toBe('open||só texto');
-    expect(splitAnswerValue(unchosen)).toEqual({ type: 'open', optionId: '', text: 'só texto' });
-    expect(splitAnswerValue('radio|3')).toEqual({ type: 'radio', optionId: '3', text: null });
+    expect(splitAnswerValue(unchosen)).toEqual({
+      type: 'open',
+      optionId: '',
+      choice: 'open|',
+      text: 'só texto',
+    });
+    expect(splitAnswerValue('radio|3')).toEqual({
+      type: 'radio',
+      optionId: '3',
+      choice: 'radio|3',
+      text: null,
+    });
+  });
+
+  it.each([
+    ['no bar', 'radio', { type: 'radio', optionId: '', choice: 'radio', text: null }],
+    ['an empty element', '', { type: '', optionId: '', choice: '', text: null }],
+    ['one bar', '|7', { type: '', optionId: '7', choice: '|7', text: null }],
+    ['an empty text', 'open|2|', { type: 'open', optionId: '2', choice: 'open|2', text: '' }],
+    [
+      'bars inside the text',
+      'open|2|a|b|',
+      { type: 'open', optionId: '2', choice: 'open|2', text: 'a|b|' },
+    ],
+  ])('takes apart an element with %s', (_case, value, parts) => {
+    expect(splitAnswerValue(value)).toEqual(parts);
   });
 });
 

@@ -1,6 +1,7 @@
-/** The console's frame: the sections, the projector and CSV buttons, and the section on view. */
+/** The console's frame: the sections, the projector and export buttons, and the section on view. */
 import type { AdminClient } from './admin-client.ts';
-import { CsvDownloadButton } from './csv-download.tsx';
+import { AttendeeBadgesView } from './attendee-badges.tsx';
+import { ExportButton } from './csv-download.tsx';
 import { PlenaryQueueView } from './plenary-queue.tsx';
 import { PollResultsView } from './poll-results.tsx';
 import { PROJECTOR_HASH, type Route, hashOf } from './routes.ts';
@@ -18,6 +19,7 @@ const SECTIONS: { label: string; route: Exclude<Route, { view: 'projector' }> }[
   { label: 'Feedback', route: { view: 'feedback' } },
   { label: 'Plenária', route: { view: 'plenary' } },
   { label: 'Suporte', route: { view: 'support' } },
+  { label: 'Participantes', route: { view: 'attendees' } },
 ];
 
 /** Opens the room screen in a window of its own; it gets this tab's token with it. */
@@ -47,7 +49,8 @@ export function ConsoleShell({ client, route, onUnauthorized, onSignOut }: Conso
           <button type="button" onClick={openProjector}>
             Abrir projetor
           </button>
-          <CsvDownloadButton client={client} onUnauthorized={onUnauthorized} />
+          <ExportButton kind="csv" client={client} onUnauthorized={onUnauthorized} />
+          <ExportButton kind="workbook" client={client} onUnauthorized={onUnauthorized} />
           <button type="button" onClick={onSignOut}>
             Sair
           </button>
@@ -70,6 +73,9 @@ export function ConsoleShell({ client, route, onUnauthorized, onSignOut }: Conso
         )}
         {route.view === 'support' && (
           <SupportInboxView client={client} onUnauthorized={onUnauthorized} />
+        )}
+        {route.view === 'attendees' && (
+          <AttendeeBadgesView client={client} onUnauthorized={onUnauthorized} />
         )}
       </main>
     </div>

@@ -1,55 +1,36 @@
-/**
- * The CSV export: fetched with the token header (a plain link could not carry it), then saved
- * through a link to the downloaded bytes.
- */
-import { useState } from 'preact/hooks';
+/** The exports of the console's header: every submission as CSV, the results as a workbook. */
 import type { AdminClient } from './admin-client.ts';
+import { DownloadButton } from './download-button.tsx';
 
 /** The same name as the results command's usual file. */
 export const CSV_FILE_NAME = 'respostas.csv';
 
-export function CsvDownloadButton({
+/** The name the server gives the workbook too. */
+export const WORKBOOK_FILE_NAME = 'resultados.xlsx';
+
+const EXPORTS = {
+  csv: {
+    path: 'submissions.csv',
+    fileName: CSV_FILE_NAME,
+    label: 'Baixar CSV',
+    failure: 'Não foi possível baixar o CSV. Tente de novo.',
+  },
+  workbook: {
+    path: 'results.xlsx',
+    fileName: WORKBOOK_FILE_NAME,
+    label: 'Baixar planilha',
+    failure: 'Não foi possível baixar a planilha. Tente de novo.',
+  },
+} as const;
+
+export function ExportButton({
+  kind,
   client,
   onUnauthorized,
 }: {
+  kind: keyof typeof EXPORTS;
   client: AdminClient;
   onUnauthorized(): void;
 }) {
-  const [state, setState] = useState<'idle' | 'working' | 'failed'>('idle');
-
-  const download = async () => {
-    setState('working');
-    const reply = await client.download('submissions.csv');
-    if (reply.kind === 'unauthorized') {
-      onUnauthorized();
-      return;
-    }
-    if (reply.kind !== 'fresh') {
-      setState('failed');
-      return;
-    }
-    const address = URL.createObjectURL(reply.value);
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = CSV_FILE_NAME;
-    document.body.append(link);
-    link.click();
-    link.remove();
-    // The browser has taken the bytes once the click is handled.
-    setTimeout(() => URL.revokeObjectURL(address), 10_000);
-    setState('idle');
-  };
-
-  return (
-    <>
-      <button type="button" disabled={state === 'working'} onClick={() => void download()}>
-        {state === 'working' ? 'Baixando...' : 'Baixar CSV'}
-      </button>
-      {state === 'failed' && (
-        <span class="console-error" role="alert">
-          Não foi possível baixar o CSV. Tente de novo.
-        </span>
-      )}
-    </>
-  );
+  return <DownloadButton client={client} onUnauthorized={onUnauthorized} {...EXPORTS[kind]} />;
 }

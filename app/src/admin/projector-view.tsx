@@ -1,6 +1,11 @@
-/** The room screen: the question the moderator chose, in large type on a dark page. */
+/**
+ * The room screen: the question the moderator chose, in large type on a dark page, shrunk
+ * until a long one fits the screen whole.
+ */
+import { useRef } from 'preact/hooks';
 import { checkProjection } from '@forum/wire/organiser';
 import type { AdminClient } from './admin-client.ts';
+import { useFitText } from './fit-text.ts';
 import { useLive } from './use-live.ts';
 
 export function ProjectorView({
@@ -12,15 +17,18 @@ export function ProjectorView({
 }) {
   const projection = useLive(client, 'projector', checkProjection, onUnauthorized);
   const question = projection.value?.question ?? null;
+  const frame = useRef<HTMLElement>(null);
+  const text = useRef<HTMLQuoteElement>(null);
+  useFitText(text, frame, question === null ? null : `${question.id} ${question.question}`);
   return (
-    <main class="projector" aria-live="polite">
+    <main class="projector" aria-live="polite" ref={frame}>
       {question === null ? (
         <p class="projector-empty">
           {projection.value === undefined ? 'Conectando...' : 'Nenhuma pergunta no projetor.'}
         </p>
       ) : (
         <figure class="projector-question">
-          <blockquote>{question.question}</blockquote>
+          <blockquote ref={text}>{question.question}</blockquote>
           <figcaption>{question.username}</figcaption>
         </figure>
       )}

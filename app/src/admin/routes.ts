@@ -4,6 +4,7 @@ export type Route =
   | { view: 'feedback' }
   | { view: 'plenary' }
   | { view: 'support' }
+  | { view: 'attendees' }
   | { view: 'projector' };
 
 /** The room screen's address, opened in a window of its own. */
@@ -18,6 +19,8 @@ export function routeOf(hash: string): Route {
       return { view: 'plenary' };
     case 'suporte':
       return { view: 'support' };
+    case 'participantes':
+      return { view: 'attendees' };
     case 'projetor':
       return { view: 'projector' };
     default:
@@ -35,6 +38,8 @@ export function hashOf(route: Route): string {
       return '#/plenaria';
     case 'support':
       return '#/suporte';
+    case 'attendees':
+      return '#/participantes';
     case 'projector':
       return PROJECTOR_HASH;
   }

@@ -1,40 +1,57 @@
 /**
- * The composition root: creates each shared service once, installs the screen registry, makes
- * the platform services available and starts the app shell.
+ * The composition root: creates every service once, installs the screen registry, makes the
+ * platform services available and starts the app shell. Screens get their services from here
+ * only, each the few it names.
  */
 import { SimpleEventBus } from '../platform/bus/event-bus.ts';
 import { browserConsole } from '../platform/device/debug-console.ts';
 import { DocumentReadySignal } from '../platform/device/ready-signal.ts';
+import { LoggedInMark } from '../platform/store/logged-in-mark.ts';
 import { PageSplash } from '../platform/device/splash.ts';
 import { FetchHttpClient } from '../platform/http/http-client.ts';
 import { OfflineNotice } from '../platform/device/offline-notice.ts';
 import { MenuController } from '../platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../platform/navigation/back-dispatcher.ts';
-import { NavStack, type ScreenFactory } from '../platform/navigation/nav-stack.ts';
+import { NavStack } from '../platform/navigation/nav-stack.ts';
 import { ScreenRegistry } from '../platform/navigation/registry.ts';
-import type { Screen, ScreenContext } from '../platform/navigation/screen.ts';
 import { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import type { PlatformServices } from '../platform/platform-context.ts';
 import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
 import { createImageViewer } from '../platform/viewer/image-viewer.ts';
+import { AttendeeCheck } from '../providers/attendee-check/attendee-check.ts';
 import { ConferenceData } from '../providers/conference-data/conference-data.ts';
 import { LazyQuestionData } from '../providers/question-data/question-service.ts';
+import { SupportDesk } from '../providers/support-desk/support-desk.ts';
+import { TutorialMark } from '../providers/user-data/tutorial-mark.ts';
 import { UserData } from '../providers/user-data/user-data.ts';
+import { LOGIN_EVENT, LOGOUT_EVENT, SIGNUP_EVENT } from '../providers/user-data/session-keys.ts';
 import { ConferenceApp } from './conference-app.ts';
+import { areasForLoggedInStart, needsEventDocument } from './logged-in-start.ts';
+import { preloadArea } from './screen-loaders.ts';
 import { AddressOpener } from './address-opener.ts';
 import { links } from './links.ts';
-import type { AppServices } from './services.ts';
-import { readSettings } from './settings.ts';
+import { screenFactory } from './screen-factory.ts';
+import type { ScreenServices } from '../pages/shared/services.ts';
+import { readSettings } from '../providers/settings/settings.ts';
 
 export interface StartedApp {
   app: ConferenceApp;
-  services: AppServices;
+  services: ScreenServices;
   back: BackDispatcher;
   overlays: OverlayController;
   menu: MenuController;
   platform: PlatformServices;
   addresses: AddressOpener;
   offlineNotice: OfflineNotice;
+}
+
+/** The page's local storage, or none where the browser refuses it. */
+function storageOf(window: Window): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
 }
 
 export function createAppModule(window: Window): StartedApp {
@@ -46,6 +63,10 @@ export function createAppModule(window: Window): StartedApp {
   const http = new FetchHttpClient(undefined, () => offlineNotice.reportKeptData());
   const debugConsole = browserConsole;
   const userData = new UserData({ store, bus });
+  const loggedInMark = new LoggedInMark(storageOf(window));
+  const startAreas = loggedInMark.isSet() ? areasForLoggedInStart(window.location.hash) : [];
+  // Fetched together, not one after the other once the session has been read.
+  for (const area of startAreas) preloadArea(area);
   // Issued before the shell's reads, so the favourites are in memory when the first screen shows.
   void userData.loadFavorites();
   const conferenceData = new ConferenceData({
@@ -54,20 +75,20 @@ export function createAppModule(window: Window): StartedApp {
     eventServerUrl: settings.eventServerUrl,
     debugConsole,
   });
-  const questionData = new LazyQuestionData({ http, eventServerUrl: settings.eventServerUrl });
+  if (needsEventDocument(startAreas)) conferenceData.load(() => undefined);
+  // The mark follows the session: set at a login, gone at a logout or when no session is kept.
+  userData.hasLoggedIn((loggedIn) => loggedInMark.set(loggedIn));
+  bus.subscribe(LOGIN_EVENT, () => loggedInMark.set(true));
+  bus.subscribe(SIGNUP_EVENT, () => loggedInMark.set(true));
+  bus.subscribe(LOGOUT_EVENT, () => loggedInMark.set(false));
+  const server = { http, eventServerUrl: settings.eventServerUrl };
+  const questionData = new LazyQuestionData(server);
   const registry = new ScreenRegistry(links);
   const back = new BackDispatcher();
 
   // Screens are created only after the services below exist; the factory reads them late.
-  const started: { services?: AppServices } = {};
-  const createScreen: ScreenFactory = async (type, params, nav, extras) => {
-    const ScreenClass = (await type.load()) as unknown as new (
-      context: ScreenContext<AppServices>,
-    ) => Screen;
-    const services = started.services;
-    if (!services) throw new Error('screens are created only once the app has started');
-    return new ScreenClass({ nav, params, services, ...extras });
-  };
+  const started: { services?: ScreenServices } = {};
+  const createScreen = screenFactory(() => started.services);
 
   const overlays = new OverlayController({ back, registry, createScreen });
   const menu = new MenuController(back);
@@ -78,16 +99,16 @@ export function createAppModule(window: Window): StartedApp {
     onAnyChange: () => back.notify(),
   });
   back.attach(mainNav);
-  const services: AppServices = {
+  const services: ScreenServices = {
     conferenceData,
     userData,
     questionData,
+    attendeeCheck: new AttendeeCheck(server),
+    supportDesk: new SupportDesk(server),
+    tutorialMark: new TutorialMark(store),
     settings,
     overlays,
     menu,
-    store,
-    http,
-    bus,
     debugConsole,
     mainNav,
     imageViewer: createImageViewer(back),

@@ -3,14 +3,15 @@ import { Component, type ComponentChildren } from 'preact';
 import type { BackDispatcher } from '../platform/navigation/back-dispatcher.ts';
 import type { MenuController } from '../platform/menu/menu-controller.ts';
 import { SplitView } from '../platform/menu/split-view.tsx';
-import { StackView } from '../platform/navigation/stack-view.tsx';
+import { StackView } from '../platform/views/stack-view.tsx';
 import { OverlayLayer } from '../platform/overlays/overlay-layer.tsx';
 import type { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import { PlatformContext, type PlatformServices } from '../platform/platform-context.ts';
 import { Icon } from '../platform/widgets/icon.tsx';
 import { OfflineMark } from '../platform/widgets/offline-mark.tsx';
 import type { OfflineNotice } from '../platform/device/offline-notice.ts';
-import { type ConferenceApp, LOGGED_IN_MENU, LOGGED_OUT_MENU } from './conference-app.ts';
+import { LOGGED_IN_MENU, LOGGED_OUT_MENU } from '../pages/shared/menu-ids.ts';
+import type { ConferenceApp } from './conference-app.ts';
 import type { PageEntry } from './page-entry.ts';
 import './side-menu.css';
 

@@ -8,17 +8,8 @@ import type { ReadySignal } from '../platform/device/ready-signal.ts';
 import type { SplashScreen } from '../platform/device/splash.ts';
 import type { NavStack } from '../platform/navigation/nav-stack.ts';
 import type { Params, ScreenType } from '../platform/navigation/screen.ts';
-import { AboutPage } from '../pages/about/index.ts';
-import { AccountPage } from '../pages/account/index.ts';
-import { HomePage } from '../pages/home/index.ts';
-import { LoginPage } from '../pages/login/index.ts';
-import { MapPage } from '../pages/map/index.ts';
-import { QuestionsAnswersPage } from '../pages/questions-answers/index.ts';
-import { QuestionsPage } from '../pages/questions/index.ts';
-import { SchedulePage } from '../pages/schedule/index.ts';
-import { SpeakerListPage } from '../pages/speaker-list/index.ts';
-import { SupportPage } from '../pages/support/index.ts';
-import { TabsPage } from '../pages/tabs-page/index.ts';
+import { LOGGED_IN_MENU, LOGGED_OUT_MENU } from '../pages/shared/menu-ids.ts';
+import { screens } from '../pages/screens.ts';
 import type { PageEntry } from './page-entry.ts';
 
 /** The menu controller as the shell uses it. */
@@ -50,9 +41,6 @@ export interface ConferenceAppCollaborators {
   openStartAddress?: () => boolean;
 }
 
-export const LOGGED_IN_MENU = 'loggedInMenu';
-export const LOGGED_OUT_MENU = 'loggedOutMenu';
-
 export class ConferenceApp {
   readonly appPages: readonly PageEntry[];
   readonly loggedInPages: readonly PageEntry[];
@@ -63,27 +51,33 @@ export class ConferenceApp {
   constructor(private readonly collaborators: ConferenceAppCollaborators) {
     this.nav = collaborators.nav;
     this.appPages = [
-      tabEntry('Home', HomePage, 0, 'qv-home'),
-      tabEntry('Agenda', SchedulePage, 1, 'qv-agenda'),
-      tabEntry('Palestrantes', SpeakerListPage, 2, 'qv-speakers'),
-      tabEntry('Mapas', MapPage, 3, 'qv-local'),
-      tabEntry('Enquetes', QuestionsPage, 4, 'qv-faq'),
+      tabEntry('Home', screens.home, 0, 'qv-home'),
+      tabEntry('Agenda', screens.schedule, 1, 'qv-agenda'),
+      tabEntry('Palestrantes', screens.speakerList, 2, 'qv-speakers'),
+      tabEntry('Mapas', screens.map, 3, 'qv-local'),
+      tabEntry('Enquetes', screens.questions, 4, 'qv-faq'),
       {
         title: 'Feedback do Evento',
         name: 'QuestionsAnswers',
-        component: QuestionsAnswersPage,
+        component: screens.questionsAnswers,
         icon: 'qv-feedback',
       },
-      tabEntry('Informações', AboutPage, 5, 'information-circle'),
+      tabEntry('Informações', screens.about, 5, 'information-circle'),
     ];
     this.loggedInPages = [
-      { title: 'Conta', name: 'AccountPage', component: AccountPage, icon: 'person' },
-      { title: 'Suporte', name: 'SupportPage', component: SupportPage, icon: 'help-circle' },
-      { title: 'Logout', name: 'LoginPage', component: LoginPage, icon: 'log-out', logsOut: true },
+      { title: 'Conta', name: 'AccountPage', component: screens.account, icon: 'person' },
+      { title: 'Suporte', name: 'SupportPage', component: screens.support, icon: 'help-circle' },
+      {
+        title: 'Logout',
+        name: 'LoginPage',
+        component: screens.login,
+        icon: 'log-out',
+        logsOut: true,
+      },
     ];
     this.loggedOutPages = [
-      { title: 'Login', name: 'LoginPage', component: LoginPage, icon: 'log-in' },
-      { title: 'Suporte', name: 'SupportPage', component: SupportPage, icon: 'help-circle' },
+      { title: 'Login', name: 'LoginPage', component: screens.login, icon: 'log-in' },
+      { title: 'Suporte', name: 'SupportPage', component: screens.support, icon: 'help-circle' },
     ];
     const { userData } = collaborators;
     userData.hasLoggedIn((loggedIn) => this.chooseRoot(loggedIn));
@@ -142,7 +136,7 @@ export class ConferenceApp {
   private chooseRoot(loggedIn: boolean): void {
     const opened = this.collaborators.openStartAddress?.() ?? false;
     if (!opened) {
-      this.rootPage = loggedIn ? TabsPage : LoginPage;
+      this.rootPage = loggedIn ? screens.tabs : screens.login;
       this.nav.setRoot(this.rootPage).catch((error: unknown) => {
         this.collaborators.debugConsole.log(`Didn't set nav root: ${String(error)}`);
       });
@@ -157,5 +151,5 @@ function tabEntry(
   index: number,
   icon: PageEntry['icon'],
 ): PageEntry {
-  return { title, name: 'TabsPage', component: TabsPage, tabComponent, index, icon };
+  return { title, name: 'TabsPage', component: screens.tabs, tabComponent, index, icon };
 }

@@ -1,13 +1,14 @@
 /**
  * The service worker. It keeps the app itself (scripts and styles at install; pictures, plans
- * and the clip once used, or when the app is idle after a login) so the app opens without a
- * network after a first visit; it keeps the last good event document
+ * and the clip once used, or all of them once the home screen shows after a login) so the app
+ * opens without a network after a first visit; it keeps the last good event document
  * for when the network fails; everything else the app asks of the event server goes to the
  * network only. A new version waits until every tab of the old one is closed, so an update is
  * taken at the next start and never reloads a page under the attendee.
  */
 /// <reference lib="webworker" />
-import { KEEP_PICTURES } from '../platform/device/worker-messages.ts';
+import { EVENT_DOCUMENT_PATH } from '@forum/wire/endpoints';
+import { createStore, get } from 'idb-keyval';
 import { OFFLINE_HEADER } from '../platform/http/offline-header.ts';
 
 interface PrecacheEntry {
@@ -33,8 +34,8 @@ const PAGE_TIME_LIMIT_MS = 3000;
 
 const listed = manifest.map((entry) => new URL(entry.url, self.registration.scope).href);
 /**
- * Pictures and the clip are kept on first use, or when the app says it is idle after a login:
- * a first visit of the login screen skips them.
+ * Pictures and the clip are kept on first use, or once the home screen shows after a login: a
+ * first visit of the login screen skips them.
  */
 const pictures = new Set(
   listed.filter((url) => url.includes('/assets/') || CLIP_PATH.test(new URL(url).pathname)),
@@ -56,12 +57,6 @@ self.addEventListener('install', (event) => {
   );
 });
 
-self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === KEEP_PICTURES) {
-    event.waitUntil(keepPictures());
-  }
-});
-
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
@@ -71,6 +66,7 @@ self.addEventListener('activate', (event) => {
       // The first version takes the open page at once, so the rest of this visit works offline.
       await self.clients.claim();
       await keepEventDocument();
+      if (await sessionIsStored()) await keepPictures();
     })(),
   );
 });
@@ -89,6 +85,8 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(shellFile(request, url.origin + url.pathname));
   } else if (url.origin === self.location.origin && CLIP_PATH.test(url.pathname)) {
     event.respondWith(clip(request, url.origin + url.pathname));
+    // The home screen is on: the attendee has logged in and will want the rest offline too.
+    event.waitUntil(keepPictures());
   } else if (pictures.has(url.origin + url.pathname)) {
     event.respondWith(picture(request, url.origin + url.pathname));
   } else if (url.pathname.endsWith('/data/')) {
@@ -125,8 +123,30 @@ async function picture(request: Request, key: string): Promise<Response> {
   return response;
 }
 
-/** Every picture (and the clip) not kept yet, one after the other, behind what the app asks. */
-async function keepPictures(): Promise<void> {
+/**
+ * Whether the app holds a logged-in session (the flag its key-value store keeps under
+ * "hasLoggedIn"): only then is the rest of the app worth keeping before it is used.
+ */
+async function sessionIsStored(): Promise<boolean> {
+  try {
+    return (await get('hasLoggedIn', createStore('forum-quorvane', 'keyvalue'))) === true;
+  } catch {
+    return false;
+  }
+}
+
+let keeping: Promise<void> | null = null;
+
+/**
+ * Every picture (and the clip) not kept yet, one after the other at a low priority, behind what
+ * the screens ask for; once per start of the worker.
+ */
+function keepPictures(): Promise<void> {
+  keeping ??= keepEveryPicture();
+  return keeping;
+}
+
+async function keepEveryPicture(): Promise<void> {
   const cache = await caches.open(SHELL_CACHE);
   for (const url of pictures) {
     try {
@@ -210,7 +230,7 @@ async function keepEventDocument(): Promise<void> {
       typeof parsed === 'object' && parsed !== null && 'eventServerUrl' in parsed
         ? String(parsed.eventServerUrl)
         : './api/';
-    const address = new URL('data/', new URL(base, PAGE_URL)).href;
+    const address = new URL(EVENT_DOCUMENT_PATH, new URL(base, PAGE_URL)).href;
     const cache = await caches.open(DATA_CACHE);
     if (await cache.match(address, { ignoreVary: true })) return;
     const response = await fetch(address);

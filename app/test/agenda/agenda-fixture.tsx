@@ -1,14 +1,14 @@
 import { render } from '@testing-library/preact';
 import { links } from '../../src/app/links.ts';
+import { screenFactory } from '../../src/app/screen-factory.ts';
 import { testServices } from '../fakes/test-services.ts';
-import type { AppServices } from '../../src/app/services.ts';
+import type { ScreenServices } from '../../src/pages/shared/services.ts';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { MenuController } from '../../src/platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
-import { NavStack, type ScreenFactory } from '../../src/platform/navigation/nav-stack.ts';
+import { NavStack } from '../../src/platform/navigation/nav-stack.ts';
 import { ScreenRegistry } from '../../src/platform/navigation/registry.ts';
-import type { Screen, ScreenContext } from '../../src/platform/navigation/screen.ts';
-import { StackView } from '../../src/platform/navigation/stack-view.tsx';
+import { StackView } from '../../src/platform/views/stack-view.tsx';
 import { OverlayController } from '../../src/platform/overlays/overlay-controller.ts';
 import { OverlayLayer } from '../../src/platform/overlays/overlay-layer.tsx';
 import { PlatformContext } from '../../src/platform/platform-context.ts';
@@ -77,21 +77,15 @@ export function agendaFixture() {
   const menu = new MenuController(back);
   const registry = new ScreenRegistry(links);
   const userData = new UserData({ store, bus });
-  const started: { services?: AppServices } = {};
-  const createScreen: ScreenFactory = async (type, params, nav, extras) => {
-    const ScreenClass = (await type.load()) as unknown as new (
-      context: ScreenContext<AppServices>,
-    ) => Screen;
-    return new ScreenClass({ nav, params, services: started.services!, ...extras });
-  };
+  const started: { services?: ScreenServices } = {};
+  const createScreen = screenFactory(() => started.services);
   const overlays = new OverlayController({ back, registry, createScreen });
   const nav = new NavStack({ name: 'app', registry, createScreen });
   back.attach(nav);
-  const services: AppServices = testServices({
+  const services: ScreenServices = testServices({
     serverUrl: SERVER,
     http,
     store,
-    bus,
     userData,
     overlays,
     menu,

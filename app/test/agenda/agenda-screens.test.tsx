@@ -1,8 +1,7 @@
 import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ScheduleFilterPage } from '../../src/pages/schedule-filter/index.ts';
+import { screens } from '../../src/pages/screens.ts';
 import { findSession } from '../../src/pages/session-detail/session-detail-page.tsx';
-import { SpeakerListPage } from '../../src/pages/speaker-list/index.ts';
 import { findSpeaker } from '../../src/pages/speaker-detail/speaker-detail-page.tsx';
 import type { EventDocument } from '../../src/providers/conference-data/event-document.ts';
 import { agendaFixture, idle, smallEvent } from './agenda-fixture.tsx';
@@ -22,7 +21,7 @@ async function withCachedEvent() {
 describe('the track filter', () => {
   async function openFilter(excludeTracks: unknown) {
     const fixture = await withCachedEvent();
-    const result = fixture.overlays.modal(ScheduleFilterPage, { excludeTracks });
+    const result = fixture.overlays.modal(screens.scheduleFilter, { excludeTracks });
     // The dialog has a stack of its own, whose screen is fetched on first use: wait until that
     // stack has settled, however long the fetch takes on a busy machine.
     const modal = fixture.overlays.all().find((overlay) => overlay.kind === 'modal');
@@ -66,8 +65,8 @@ describe('the track filter', () => {
 
   it('opened without a list shows every track on and, pushed over a screen, closes back to it', async () => {
     const { nav, onView } = await withCachedEvent();
-    await nav.setRoot(SpeakerListPage);
-    await nav.push(ScheduleFilterPage, {});
+    await nav.setRoot(screens.speakerList);
+    await nav.push(screens.scheduleFilter, {});
     await idle(nav);
     const filter = within(onView());
     expect(

@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SchedulePage } from '../../src/pages/schedule/index.ts';
+import { screens } from '../../src/pages/screens.ts';
 import { agendaFixture, idle, smallEvent } from './agenda-fixture.tsx';
 
 afterEach(cleanup);
 
 async function openSchedule() {
   const fixture = agendaFixture();
-  await fixture.nav.setRoot(SchedulePage);
+  await fixture.nav.setRoot(screens.schedule);
   await idle(fixture.nav);
   const screen = () => within(fixture.onView());
   /** The names of the rows on show, as rendered. */

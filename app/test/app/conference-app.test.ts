@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageEntry } from '../../src/app/page-entry.ts';
-import { SessionDetailPage } from '../../src/pages/session-detail/index.ts';
+import { screens } from '../../src/pages/screens.ts';
 import { idle, onView, shellFixture } from './shell-fixture.ts';
 
 function entry(pages: readonly PageEntry[], title: string): PageEntry {
@@ -45,7 +45,7 @@ describe('the side-menu entries with the tab screen on the main stack', () => {
     shell.app.openPage(entry(shell.app.appPages, 'Agenda'));
     await idle(shell.nav);
     const tabs = shell.nav.activeChildNavigation()!;
-    await tabs.selectedTab()!.stack.push(SessionDetailPage, { sessionId: '1' });
+    await tabs.selectedTab()!.stack.push(screens.sessionDetail, { sessionId: '1' });
     shell.app.openPage(entry(shell.app.appPages, 'Home'));
     await idle(shell.nav);
     expect(onView(shell.nav)).toEqual(['TabsPage', 'tab 0: HomePage']);

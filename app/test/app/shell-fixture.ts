@@ -1,14 +1,16 @@
 import { ConferenceApp } from '../../src/app/conference-app.ts';
 import { links } from '../../src/app/links.ts';
-import type { AppServices } from '../../src/app/services.ts';
+import { screenFactory } from '../../src/app/screen-factory.ts';
+import { loadScreen } from '../../src/app/screen-loaders.ts';
+import type { ScreenServices } from '../../src/pages/shared/services.ts';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { MenuController } from '../../src/platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
-import { NavStack, type ScreenFactory } from '../../src/platform/navigation/nav-stack.ts';
+import { NavStack } from '../../src/platform/navigation/nav-stack.ts';
 import { ScreenRegistry } from '../../src/platform/navigation/registry.ts';
-import { Screen, type ScreenContext } from '../../src/platform/navigation/screen.ts';
 import { UserData } from '../../src/providers/user-data/user-data.ts';
-import { TabsPage } from '../../src/pages/tabs-page/index.ts';
+import { screens } from '../../src/pages/screens.ts';
+import { pageUsing } from '../../src/pages/shared/page.ts';
 import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
 
 /**
@@ -26,13 +28,10 @@ export function shellFixture(stored: Record<string, unknown> = {}) {
   const menuCalls: string[] = [];
   // The real tab screen, and a blank screen standing in for every other: what the shell does
   // depends on the screens' types, not on what they show.
-  const createScreen: ScreenFactory = async (type, params, nav, extras) => {
-    const ScreenClass =
-      type === TabsPage
-        ? ((await type.load()) as unknown as new (context: ScreenContext<AppServices>) => Screen)
-        : BlankScreen;
-    return new ScreenClass({ nav, params, services: {} as AppServices, ...extras });
-  };
+  const createScreen = screenFactory(
+    () => ({}) as ScreenServices,
+    (type) => (type === screens.tabs ? loadScreen(type) : Promise.resolve(BlankScreen)),
+  );
   const nav = new NavStack({ name: 'app', registry, createScreen });
   back.attach(nav);
   let splashHidden = 0;
@@ -90,7 +89,7 @@ export function onView(nav: NavStack): string[] {
     : main;
 }
 
-class BlankScreen extends Screen<AppServices> {
+class BlankScreen extends pageUsing() {
   render() {
     return null;
   }

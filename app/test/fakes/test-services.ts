@@ -1,20 +1,21 @@
-import type { AppServices } from '../../src/app/services.ts';
-import type { EventBus } from '../../src/platform/bus/event-bus.ts';
+import type { ScreenServices } from '../../src/pages/shared/services.ts';
 import type { DebugConsole } from '../../src/platform/device/debug-console.ts';
 import type { HttpClient } from '../../src/platform/http/http-client.ts';
 import type { MenuController } from '../../src/platform/menu/menu-controller.ts';
 import type { NavStack } from '../../src/platform/navigation/nav-stack.ts';
 import type { Overlays } from '../../src/platform/overlays/overlay-controller.ts';
 import type { KeyValueStore } from '../../src/platform/store/key-value-store.ts';
+import { AttendeeCheck } from '../../src/providers/attendee-check/attendee-check.ts';
 import { ConferenceData } from '../../src/providers/conference-data/conference-data.ts';
 import { QuestionData } from '../../src/providers/question-data/question-data.ts';
+import { SupportDesk } from '../../src/providers/support-desk/support-desk.ts';
+import { TutorialMark } from '../../src/providers/user-data/tutorial-mark.ts';
 import type { UserData } from '../../src/providers/user-data/user-data.ts';
 
 export interface TestServiceParts {
   serverUrl: string;
   http: HttpClient;
   store: KeyValueStore;
-  bus: EventBus;
   userData: UserData;
   overlays: Overlays;
   menu: MenuController;
@@ -23,11 +24,13 @@ export interface TestServiceParts {
 }
 
 /**
- * The app's services for screen tests: the real stores and poll client on the given (fake)
- * HTTP client, empty deployment settings and a picture viewer that never opens.
+ * The app's services for screen tests, made as the composition root makes them: the real
+ * stores, poll client, attendee check and support desk on the given (fake) HTTP client and
+ * store, empty deployment settings and a picture viewer that never opens.
  */
-export function testServices(parts: TestServiceParts): AppServices {
+export function testServices(parts: TestServiceParts): ScreenServices {
   const { serverUrl, http, userData, debugConsole } = parts;
+  const server = { http, eventServerUrl: serverUrl };
   return {
     conferenceData: new ConferenceData({
       http,
@@ -36,7 +39,10 @@ export function testServices(parts: TestServiceParts): AppServices {
       debugConsole,
     }),
     userData,
-    questionData: new QuestionData({ http, eventServerUrl: serverUrl }),
+    questionData: new QuestionData(server),
+    attendeeCheck: new AttendeeCheck(server),
+    supportDesk: new SupportDesk(server),
+    tutorialMark: new TutorialMark(parts.store),
     settings: {
       eventServerUrl: serverUrl,
       aboutText: '',
@@ -46,9 +52,6 @@ export function testServices(parts: TestServiceParts): AppServices {
     },
     overlays: parts.overlays,
     menu: parts.menu,
-    store: parts.store,
-    http,
-    bus: parts.bus,
     debugConsole,
     mainNav: parts.mainNav,
     imageViewer: {

@@ -1,6 +1,6 @@
 import { NavStack, type ScreenFactory } from '../../src/platform/navigation/nav-stack.ts';
 import { ScreenRegistry, type ScreenLink } from '../../src/platform/navigation/registry.ts';
-import { Screen, type ScreenType, defineScreen } from '../../src/platform/navigation/screen.ts';
+import { Screen, type ScreenType } from '../../src/platform/navigation/screen.ts';
 
 /** A screen that records its moments into a shared journal, with a guard the test sets. */
 export class RecordingScreen extends Screen<{ journal: string[] }> {
@@ -37,8 +37,28 @@ export class RecordingScreen extends Screen<{ journal: string[] }> {
   }
 }
 
-export function screenType(typeName: string): ScreenType {
-  return defineScreen(typeName, async () => RecordingScreen);
+type DummyClass = new (
+  ...args: ConstructorParameters<typeof Screen<{ journal: string[] }>>
+) => Screen<{ journal: string[] }>;
+
+// How the stack's factory gets the class behind each dummy key.
+const loaders = new WeakMap<ScreenType, () => Promise<DummyClass>>();
+
+/** A key of a dummy screen: a recording screen unless another class is given. */
+export function screenType(
+  typeName: string,
+  ScreenClass: DummyClass = RecordingScreen,
+): ScreenType {
+  const type: ScreenType = { typeName };
+  loaders.set(type, () => Promise.resolve(ScreenClass));
+  return type;
+}
+
+/** A key whose code cannot be fetched: making its screen fails with the error. */
+export function unloadableScreenType(typeName: string, error: Error): ScreenType {
+  const type: ScreenType = { typeName };
+  loaders.set(type, () => Promise.reject(error));
+  return type;
 }
 
 export const First = screenType('FirstPage');
@@ -56,7 +76,9 @@ export function dummyStack(links: ScreenLink[] = dummyLinks) {
   const journal: string[] = [];
   const registry = new ScreenRegistry(links);
   const createScreen: ScreenFactory = async (type, params, nav, extras) => {
-    const ScreenClass = (await type.load()) as unknown as typeof RecordingScreen;
+    const load = loaders.get(type);
+    if (!load) throw new Error(`${type.typeName} is no dummy screen`);
+    const ScreenClass = await load();
     return new ScreenClass({
       nav,
       params: { label: type.typeName, ...params },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationRefused, UnknownScreenName } from '../../src/platform/navigation/errors.ts';
-import { First, Second, Third, dummyStack, top } from './dummy-screens.ts';
+import { First, Second, Third, dummyStack, top, unloadableScreenType } from './dummy-screens.ts';
 
 describe('a navigation stack', () => {
   it('raises the moments of a new root in order: loaded, view set up, about to appear, appeared', async () => {
@@ -135,7 +135,7 @@ describe('a navigation stack', () => {
   it('leaves the stack as it was when a screen cannot be loaded', async () => {
     const { stack } = dummyStack();
     await stack.setRoot(First);
-    const broken = { typeName: 'BrokenPage', load: () => Promise.reject(new Error('offline')) };
+    const broken = unloadableScreenType('BrokenPage', new Error('offline'));
     await expect(stack.push(broken)).rejects.toThrow('offline');
     expect(stack.all().map((entry) => entry.type.typeName)).toEqual(['FirstPage']);
   });

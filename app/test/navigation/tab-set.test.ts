@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { TabSet } from '../../src/platform/navigation/tab-set.ts';
 import { Screen } from '../../src/platform/navigation/screen.ts';
 import { First, Second, Third, dummyStack, screenType } from './dummy-screens.ts';
-import { defineScreen } from '../../src/platform/navigation/screen.ts';
 
 const TabOne = screenType('TabOnePage');
 const TabTwo = screenType('TabTwoPage');
@@ -37,7 +36,7 @@ function tabsHolder() {
       return null;
     }
   }
-  const type = defineScreen('HolderPage', async () => TabHolder);
+  const type = screenType('HolderPage', TabHolder);
   return { type, holder: () => created[created.length - 1] as TabHolder };
 }
 

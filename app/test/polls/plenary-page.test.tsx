@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlenaryPage } from '../../src/pages/plenary/index.ts';
+import { screens } from '../../src/pages/screens.ts';
 import type { PlenaryPage as PlenaryScreen } from '../../src/pages/plenary/plenary-page.tsx';
 import { type PendingRequest, settle } from '../fakes/fake-http.ts';
 import { idle, pollsFixture, SERVER, SESSION } from './polls-fixture.tsx';
@@ -11,7 +11,7 @@ const EMPTY = 'O campo está vazio.';
 
 async function openPlenary(stored: Record<string, unknown> = SESSION) {
   const fixture = pollsFixture(stored);
-  await fixture.open(PlenaryPage);
+  await fixture.open(screens.plenary);
   const screen = within(fixture.onView());
   const field = () =>
     screen.getByRole('textbox', {

@@ -1,21 +1,17 @@
 import { render } from '@testing-library/preact';
 import { links } from '../../src/app/links.ts';
-import { Page } from '../../src/app/page.ts';
+import { screenFactory } from '../../src/app/screen-factory.ts';
+import { loadScreen } from '../../src/app/screen-loaders.ts';
+import { pageUsing } from '../../src/pages/shared/page.ts';
 import { testServices } from '../fakes/test-services.ts';
-import type { AppServices } from '../../src/app/services.ts';
+import type { ScreenServices } from '../../src/pages/shared/services.ts';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { MenuController } from '../../src/platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
-import { NavStack, type ScreenFactory } from '../../src/platform/navigation/nav-stack.ts';
+import { NavStack } from '../../src/platform/navigation/nav-stack.ts';
 import { ScreenRegistry } from '../../src/platform/navigation/registry.ts';
-import {
-  defineScreen,
-  type Params,
-  type Screen,
-  type ScreenContext,
-  type ScreenType,
-} from '../../src/platform/navigation/screen.ts';
-import { StackView } from '../../src/platform/navigation/stack-view.tsx';
+import type { Params, ScreenType } from '../../src/platform/navigation/screen.ts';
+import { StackView } from '../../src/platform/views/stack-view.tsx';
 import type {
   AlertButton,
   LoadingHandle,
@@ -74,13 +70,13 @@ export class RecordingOverlays implements Overlays {
 }
 
 /** A plain screen to stand beneath the screen under test. */
-class HostPage extends Page {
+class HostPage extends pageUsing() {
   override render() {
     return <TitleBar title="Início" />;
   }
 }
 
-export const Host: ScreenType = defineScreen('HostPage', async () => HostPage);
+export const Host: ScreenType = { typeName: 'HostPage' };
 
 /**
  * The real screens on a main stack drawn into the document, with the real question and user
@@ -98,19 +94,16 @@ export function pollsFixture(stored: Record<string, unknown> = SESSION) {
   const registry = new ScreenRegistry(links);
   const debugConsole = { log: () => undefined };
   const userData = new UserData({ store, bus });
-  const started: { services?: AppServices } = {};
-  const createScreen: ScreenFactory = async (type, params, nav, extras) => {
-    const ScreenClass = (await type.load()) as unknown as new (
-      context: ScreenContext<AppServices>,
-    ) => Screen;
-    return new ScreenClass({ nav, params, services: started.services!, ...extras });
-  };
+  const started: { services?: ScreenServices } = {};
+  const createScreen = screenFactory(
+    () => started.services,
+    (type) => (type === Host ? Promise.resolve(HostPage) : loadScreen(type)),
+  );
   const nav = new NavStack({ name: 'app', registry, createScreen });
-  const services: AppServices = testServices({
+  const services: ScreenServices = testServices({
     serverUrl: SERVER,
     http,
     store,
-    bus,
     userData,
     overlays,
     menu,

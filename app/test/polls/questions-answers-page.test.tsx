@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { QuestionsAnswersPage } from '../../src/pages/questions-answers/index.ts';
+import { screens } from '../../src/pages/screens.ts';
 import { type PendingRequest, settle } from '../fakes/fake-http.ts';
 import { Host, idle, pollsFixture, SERVER, SESSION } from './polls-fixture.tsx';
 
@@ -38,7 +38,7 @@ const SENT_BODY =
 
 async function openSheet(stored: Record<string, unknown> = SESSION) {
   const fixture = pollsFixture(stored);
-  await fixture.open(QuestionsAnswersPage, { questions: QUESTIONS });
+  await fixture.open(screens.questionsAnswers, { questions: QUESTIONS });
   const sheet = within(fixture.onView());
   /** Chooses "B <i>Ruim</i>" and types a text into the open question. */
   const answer = () => {
@@ -87,7 +87,7 @@ describe('the answer sheet', () => {
     const fixture = pollsFixture();
     fixture.store.hold();
     await fixture.nav.setRoot(Host);
-    await fixture.nav.push(QuestionsAnswersPage, { questions: QUESTIONS });
+    await fixture.nav.push(screens.questionsAnswers, { questions: QUESTIONS });
     await settle();
     const sheet = within(fixture.onView());
     fireEvent.click(sheet.getByRole('radio', { name: 'B <i>Ruim</i>' }));
@@ -128,6 +128,25 @@ describe('the answer sheet', () => {
       'toast: Suas respostas foram enviadas!',
     ]);
     expect(nav.all().map((entry) => entry.type.typeName)).toEqual(['HostPage']);
+  });
+
+  it('a sheet no longer on top when the reply comes takes nothing else off the stack', async () => {
+    const { answer, pressSend, answersRequests, journal, nav } = await openSheet();
+    answer();
+    pressSend();
+    await settle();
+    await nav.push(Host);
+    await answersRequests()[0]!.reply(204, '');
+    await idle(nav);
+    expect(nav.all().map((entry) => entry.type.typeName)).toEqual([
+      'HostPage',
+      'QuestionsAnswersPage',
+      'HostPage',
+    ]);
+    expect(journal.slice(-2)).toEqual([
+      'dismiss: Enviando respostas...',
+      'toast: Suas respostas foram enviadas!',
+    ]);
   });
 
   it.each<[string, (request: PendingRequest) => Promise<void>]>([
@@ -190,7 +209,7 @@ describe('the answer sheet', () => {
     const fixture = pollsFixture();
     await fixture.nav.setRoot(Host);
     if (questions === undefined) await fixture.nav.pushByName('QuestionsAnswers');
-    else await fixture.nav.push(QuestionsAnswersPage, { questions });
+    else await fixture.nav.push(screens.questionsAnswers, { questions });
     await settle();
     const sheet = within(fixture.onView());
     expect(sheet.getByText('Não há perguntas para responder.')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { QuestionsPage } from '../../src/pages/questions/index.ts';
+import { screens } from '../../src/pages/screens.ts';
 import { type PendingRequest, settle } from '../fakes/fake-http.ts';
 import { idle, pollsFixture, reply, SERVER } from './polls-fixture.tsx';
 
@@ -23,7 +23,7 @@ const QUESTIONS = [
 /** The poll list as the root of a stack, on view, with its first load still waiting. */
 async function openList() {
   const fixture = pollsFixture();
-  await fixture.nav.setRoot(QuestionsPage);
+  await fixture.nav.setRoot(screens.questions);
   await settle();
   const list = () => within(fixture.onView());
   const rows = () =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MAXIMUM_SUPPORT_MESSAGE_LENGTH } from '@forum/wire/endpoints';
 import {
   type DeliveryOutcome,
-  MAXIMUM_MESSAGE_LENGTH,
   SupportDesk,
 } from '../../src/providers/support-desk/support-desk.ts';
 import { FakeHttpClient } from '../fakes/fake-http.ts';
@@ -56,13 +56,15 @@ describe('delivering a support message', () => {
 
   it('counts the length in characters, so a long message of emoji within the limit is sent', async () => {
     const { http, desk } = fixture();
-    void desk.send({ message: '😀'.repeat(MAXIMUM_MESSAGE_LENGTH) });
+    void desk.send({ message: '😀'.repeat(MAXIMUM_SUPPORT_MESSAGE_LENGTH) });
     expect(http.requests).toHaveLength(1);
   });
 
   it('refuses a message over the limit without sending it', async () => {
     const { http, desk } = fixture();
-    expect(await desk.send({ message: 'a'.repeat(MAXIMUM_MESSAGE_LENGTH + 1) })).toBe('tooLong');
+    expect(await desk.send({ message: 'a'.repeat(MAXIMUM_SUPPORT_MESSAGE_LENGTH + 1) })).toBe(
+      'tooLong',
+    );
     expect(http.requests).toHaveLength(0);
   });
 });

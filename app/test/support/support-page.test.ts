@@ -1,24 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../../src/app/services.ts';
-import { SupportPage } from '../../src/pages/support/index.ts';
+import { screenFactory } from '../../src/app/screen-factory.ts';
+import { loadScreen } from '../../src/app/screen-loaders.ts';
+import { pageUsing } from '../../src/pages/shared/page.ts';
+import type { ScreenServices } from '../../src/pages/shared/services.ts';
+import { screens } from '../../src/pages/screens.ts';
 import type { SupportPage as SupportScreen } from '../../src/pages/support/support-page.tsx';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
 import { NavigationRefused } from '../../src/platform/navigation/errors.ts';
-import { NavStack, type ScreenFactory } from '../../src/platform/navigation/nav-stack.ts';
+import { NavStack } from '../../src/platform/navigation/nav-stack.ts';
 import { ScreenRegistry } from '../../src/platform/navigation/registry.ts';
-import type { Screen, ScreenContext } from '../../src/platform/navigation/screen.ts';
 import {
   type AlertOverlay,
   OverlayController,
   type ToastOverlay,
 } from '../../src/platform/overlays/overlay-controller.ts';
+import type { ScreenType } from '../../src/platform/navigation/screen.ts';
+import { SupportDesk } from '../../src/providers/support-desk/support-desk.ts';
 import { UserData } from '../../src/providers/user-data/user-data.ts';
-import { First } from '../navigation/dummy-screens.ts';
 import { FakeHttpClient, settle } from '../fakes/fake-http.ts';
 import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
 
 const SERVER = 'http://127.0.0.1:9/api/';
+
+/** The screen beneath the support screen. */
+const First: ScreenType = { typeName: 'FirstPage' };
+
+class FirstPage extends pageUsing() {
+  render() {
+    return null;
+  }
+}
 
 /** The support screen pushed over a dummy screen on a real stack, with real overlays. */
 async function fixture(stored: Record<string, unknown> = {}) {
@@ -30,34 +42,24 @@ async function fixture(stored: Record<string, unknown> = {}) {
   });
   const registry = new ScreenRegistry([
     { component: First, name: 'First', segment: 'first' },
-    { component: SupportPage, name: 'SupportPage', segment: 'support' },
+    { component: screens.support, name: 'SupportPage', segment: 'support' },
   ]);
-  const holder: { services?: AppServices } = {};
-  const createScreen: ScreenFactory = async (type, params, nav, extras) => {
-    const ScreenClass = (await type.load()) as unknown as new (
-      context: ScreenContext<AppServices>,
-    ) => Screen;
-    return new ScreenClass({ nav, params, services: holder.services as AppServices, ...extras });
-  };
+  const holder: { services?: ScreenServices } = {};
+  const createScreen = screenFactory(
+    () => holder.services,
+    (type) => (type === First ? Promise.resolve(FirstPage) : loadScreen(type)),
+  );
   const overlays = new OverlayController({ back, registry, createScreen, setTimer: () => 0 });
   const nav = new NavStack({ name: 'app', registry, createScreen });
   back.attach(nav);
-  // Only what the two screens use; the dummy screen writes its moments into `journal`.
+  // Only what the support screen uses.
   holder.services = {
-    http,
     userData,
     overlays,
-    settings: {
-      eventServerUrl: SERVER,
-      aboutText: '',
-      venueLines: [],
-      wifiNetwork: '',
-      wifiPassword: '',
-    },
-    journal: [],
-  } as unknown as AppServices;
+    supportDesk: new SupportDesk({ http, eventServerUrl: SERVER }),
+  } as unknown as ScreenServices;
   await nav.setRoot(First);
-  await nav.push(SupportPage);
+  await nav.push(screens.support);
   const support = nav.active()?.screen as SupportScreen;
   const alerts = () =>
     overlays.all().filter((overlay): overlay is AlertOverlay => overlay.kind === 'alert');

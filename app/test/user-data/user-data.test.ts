@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
 import type { KeyValueStore } from '../../src/platform/store/key-value-store.ts';
+import { TutorialMark } from '../../src/providers/user-data/tutorial-mark.ts';
 import { UserData } from '../../src/providers/user-data/user-data.ts';
 import { settle } from '../fakes/fake-http.ts';
 import { MemoryKeyValueStore } from '../fakes/memory-store.ts';
@@ -161,5 +162,27 @@ describe('a store that fails', () => {
     await settle();
     expect(published).toEqual(['user:login']);
     expect(userData.hasFavorite('Abertura')).toBe(true);
+  });
+});
+
+describe('the tutorial mark', () => {
+  it('is the text "true" under "hasSeenTutorial", and a logout leaves it', async () => {
+    const { store, userData } = fixture({ hasLoggedIn: true, username: 'Ana' });
+    new TutorialMark(store).markSeen();
+    userData.logout();
+    await settle();
+    expect(Object.fromEntries(store.entries)).toEqual({ hasSeenTutorial: 'true' });
+  });
+
+  it('is written without waiting, and a store that cannot write goes unnoticed', async () => {
+    const { store } = fixture();
+    store.hold();
+    new TutorialMark(store).markSeen();
+    expect(store.entries.has('hasSeenTutorial')).toBe(false);
+    store.release();
+    await settle();
+    expect(store.entries.get('hasSeenTutorial')).toBe('true');
+    expect(() => new TutorialMark(brokenStore).markSeen()).not.toThrow();
+    await settle();
   });
 });

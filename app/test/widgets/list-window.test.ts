@@ -18,6 +18,9 @@ function groups(count: number, rowsEach: number, skip: (key: string) => boolean 
   return lines;
 }
 
+const heightOf = (list: ListWindow<string>, key: string) =>
+  list.startOf(list.indexOf(key) + 1) - list.startOf(list.indexOf(key));
+
 function listOf(lines: ListLine<string>[], view = { top: 0, height: 600 }, margin = 200) {
   const list = new ListWindow<string>({ firstGuess: GUESS, margin });
   list.show(lines);
@@ -47,8 +50,8 @@ describe('the windowed list', () => {
       ['g0', 30],
     ]);
     // Rows not measured take 70, the header not measured 30.
-    expect(list.heightOf(list.indexOf('g0/1'))).toBe(80);
-    expect(list.heightOf(list.indexOf('g1/3'))).toBe(70);
+    expect(heightOf(list, 'g0/1')).toBe(80);
+    expect(heightOf(list, 'g1/3')).toBe(70);
     expect(list.totalHeight).toBe(30 + 60 + 80 + 70 * 2 + 30 + 70 * 4);
   });
 
@@ -110,8 +113,9 @@ describe('the windowed list', () => {
   });
 
   it('numbers the rows, not the headers, and spans whole groups', () => {
-    const list = listOf(groups(3, 2, (key) => key === 'g1/0'));
-    expect([...Array(list.lineCount).keys()].map((index) => list.rowNumber(index))).toEqual([
+    const lines = groups(3, 2, (key) => key === 'g1/0');
+    const list = listOf(lines);
+    expect([...lines.keys()].map((index) => list.rowNumber(index))).toEqual([
       0, 1, 2, 0, 3, 0, 4, 5,
     ]);
     expect(list.rowCount).toBe(5);

@@ -4,9 +4,7 @@
  * it to code that walks it.
  */
 import type { FastifyInstance } from 'fastify';
-
-/** The largest body accepted; a submission of a thousand short answers fits easily. */
-export const BODY_LIMIT_BYTES = 64 * 1024;
+import { MAXIMUM_BODY_BYTES } from '@forum/wire/endpoints';
 
 /** Deeper than any record the server takes: a submission is two levels deep. */
 export const MAXIMUM_NESTING = 8;
@@ -19,7 +17,7 @@ export function acceptJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    { parseAs: 'string', bodyLimit: MAXIMUM_BODY_BYTES },
     (_request, body, done) => {
       try {
         done(null, parseJsonBody(body as string));

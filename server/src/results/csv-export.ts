@@ -16,6 +16,14 @@ export function submissionsCsv(submissions: readonly StoredSubmission[]): string
 }
 
 /**
+ * The CSV as the file is written and downloaded: a byte-order mark first, so that a spreadsheet
+ * reads the accents as UTF-8.
+ */
+export function submissionsCsvFile(submissions: readonly StoredSubmission[]): string {
+  return `\uFEFF${submissionsCsv(submissions)}`;
+}
+
+/**
  * A field quoted where needed. A field that a spreadsheet would take for a formula is kept
  * as text with a leading apostrophe, so opening the export never runs what someone typed.
  */

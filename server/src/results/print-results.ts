@@ -1,4 +1,5 @@
-/** The organisers' results as text for the terminal. */
+/** The organisers' results as text for the terminal, in Portuguese like the console. */
+import { counted } from '../organiser-kit/wording.ts';
 import type { ResultsSummary } from './summary.ts';
 
 export function formatResults(summary: ResultsSummary): string {
@@ -6,13 +7,13 @@ export function formatResults(summary: ResultsSummary): string {
   for (const set of summary.sets) {
     lines.push(`== ${set.name} (${set.code})`);
     lines.push(
-      `   ${set.respondents} attendee(s), ${set.submissions} submission(s); each attendee counts with their latest`,
+      `   ${counted(set.respondents, 'participante', 'participantes')}, ${counted(set.submissions, 'envio', 'envios')}; conta a última resposta de cada participante`,
     );
     for (const question of set.questions) {
       lines.push('', `  [${String(question.idQuestion)}] ${question.question}`);
       for (const option of question.options) lines.push(`      ${option.count}  ${option.label}`);
       for (const other of question.unknownValues) {
-        lines.push(`      ${other.count}  (no such option: ${other.value})`);
+        lines.push(`      ${other.count}  (opção que não existe: ${other.value})`);
       }
       for (const open of question.openAnswers) {
         const chosen = open.option === null ? '' : ` [${open.option}]`;
@@ -21,14 +22,15 @@ export function formatResults(summary: ResultsSummary): string {
     }
     lines.push('');
   }
-  lines.push(`== Plenary questions (${summary.plenary.length})`);
+  lines.push(`== Perguntas da plenária (${summary.plenary.length})`);
   for (const question of summary.plenary) {
     lines.push(`  ${question.receivedAt}  ${question.username}: ${question.question}`);
   }
-  lines.push('', `== Support messages (${summary.support.length})`);
+  lines.push('', `== Mensagens de suporte (${summary.support.length})`);
   for (const message of summary.support) {
-    const who = message.username === '' ? '(not logged in)' : message.username;
-    const matched = message.attendeeMatched || message.username === '' ? '' : ' (no such attendee)';
+    const who = message.username === '' ? '(sem login)' : message.username;
+    const matched =
+      message.attendeeMatched || message.username === '' ? '' : ' (participante não reconhecido)';
     lines.push(`  ${message.receivedAt}  ${who}${matched}: ${message.message}`);
   }
   return `${lines.join('\n')}\n`;

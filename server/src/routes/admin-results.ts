@@ -1,7 +1,7 @@
 /** The console's results: the sets, one set's results, the support inbox, and the exports. */
 import type { FastifyInstance } from 'fastify';
 import type { SupportInboxEntry } from '@forum/wire/organiser';
-import { submissionsCsv } from '../results/csv-export.ts';
+import { submissionsCsvFile } from '../results/csv-export.ts';
 import { type EventSets, listSets, setResults, summarizeResults } from '../results/summary.ts';
 import type { EventStore } from '../store/event-store.ts';
 import type { LiveReplies } from './admin-live.ts';
@@ -59,6 +59,6 @@ export function adminResultsRoutes(
     reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="${CSV_FILE_NAME}"`)
-      .send(submissionsCsv(await store.listSubmissions())),
+      .send(submissionsCsvFile(await store.listSubmissions())),
   );
 }

@@ -8,6 +8,7 @@ import { AdminGate } from '../admin-gate.ts';
 import type { EventSets } from '../results/summary.ts';
 import type { EventStore } from '../store/event-store.ts';
 import type { Clock } from '../throttle.ts';
+import { type AdminKitDependencies, adminKitRoutes } from './admin-kit.ts';
 import { adminPlenaryRoutes } from './admin-plenary.ts';
 import { adminResultsRoutes } from './admin-results.ts';
 import { LiveReplies } from './admin-live.ts';
@@ -18,6 +19,7 @@ export interface AdminDependencies {
   event: EventSets;
   store: EventStore;
   clock: Clock;
+  kit: Omit<AdminKitDependencies, 'store'>;
 }
 
 export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencies): void {
@@ -37,6 +39,7 @@ export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencie
       const live = new LiveReplies(dependencies.store, dependencies.event);
       adminResultsRoutes(admin, { ...dependencies, live });
       adminPlenaryRoutes(admin, { ...dependencies, live });
+      adminKitRoutes(admin, { ...dependencies.kit, store: dependencies.store });
     },
     { prefix: '/admin' },
   );

@@ -4,41 +4,13 @@
  * durably stored.
  */
 import type { FastifyInstance } from 'fastify';
-import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
+import { ANSWERS_PATH, submissionSchema } from '@forum/wire/endpoints';
+import { type AnswerSubmission, PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import type { AttendeeGate } from '../attendee-gate.ts';
 import type { GroupCommit } from '../store/group-commit.ts';
 import type { NewSubmission } from '../store/event-store.ts';
 import type { Clock } from '../throttle.ts';
 import { replyToGate } from './gate-replies.ts';
-
-export const MAXIMUM_ANSWERS = 1000;
-export const MAXIMUM_ANSWER_LENGTH = 4000;
-export const MAXIMUM_NAME_LENGTH = 256;
-
-interface SubmissionBody {
-  answers: (string | null)[];
-  username: string;
-  groupCode: string;
-  source: string;
-}
-
-export function submissionSchema(setCodes: readonly string[]) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['answers', 'username', 'groupCode', 'source'],
-    properties: {
-      answers: {
-        type: 'array',
-        maxItems: MAXIMUM_ANSWERS,
-        items: { type: ['string', 'null'], maxLength: MAXIMUM_ANSWER_LENGTH },
-      },
-      username: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-      groupCode: { type: 'string', enum: [...setCodes, PLENARY_GROUP_CODE] },
-      source: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-    },
-  } as const;
-}
 
 export interface AnswerDependencies {
   setCodes: readonly string[];
@@ -48,8 +20,8 @@ export interface AnswerDependencies {
 }
 
 export function answersRoute(app: FastifyInstance, dependencies: AnswerDependencies): void {
-  app.post<{ Body: SubmissionBody }>(
-    '/respostas-app/',
+  app.post<{ Body: AnswerSubmission }>(
+    `/${ANSWERS_PATH}`,
     { schema: { body: submissionSchema(dependencies.setCodes) } },
     async (request, reply) => {
       const body = request.body;

@@ -1,26 +1,16 @@
 /** The badge address: a PNG QR code of the code in "source", the same for any code. */
 import type { FastifyInstance } from 'fastify';
+import { BADGE_PATH, BADGE_QUERY_SCHEMA, type BadgeQuery } from '@forum/wire/endpoints';
 import { type BadgeImages, badgeEtag } from '../badge/badge-images.ts';
 import { matchesValidator } from '../http/prepared-reply.ts';
-
-/** The longest code drawn. */
-export const MAXIMUM_CODE_LENGTH = 256;
 
 // Private: the address holds an access code, which no shared cache should keep.
 const CACHE_CONTROL = 'private, max-age=31536000, immutable';
 
 export function badgeRoute(app: FastifyInstance, badges: BadgeImages): void {
-  app.get<{ Querystring: { source: string } }>(
-    '/phpqrcode/source.php',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['source'],
-          properties: { source: { type: 'string', minLength: 1, maxLength: MAXIMUM_CODE_LENGTH } },
-        },
-      },
-    },
+  app.get<{ Querystring: BadgeQuery }>(
+    `/${BADGE_PATH}`,
+    { schema: { querystring: BADGE_QUERY_SCHEMA } },
     (request, reply) => {
       const code = request.query.source;
       const kept = badges.kept(code);

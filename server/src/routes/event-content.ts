@@ -3,6 +3,13 @@
  * question sets. Every reply is prepared once at start.
  */
 import type { FastifyInstance } from 'fastify';
+import {
+  EVENT_DOCUMENT_PATH,
+  POLL_LIST_PATH,
+  QUESTION_REQUEST_SCHEMA,
+  QUESTION_SET_PATH,
+  type QuestionRequest,
+} from '@forum/wire/endpoints';
 import type { EventDocumentRecord } from '@forum/wire/event-document';
 import type { PollGroup, PollQuestion } from '@forum/wire/poll';
 import { PreparedReply } from '../http/prepared-reply.ts';
@@ -26,13 +33,6 @@ export function publishedDocument(
   return published;
 }
 
-const QUESTION_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['question'],
-  properties: { question: { type: 'string', maxLength: 256 } },
-} as const;
-
 export function eventContentRoutes(app: FastifyInstance, content: EventContent): void {
   const documentReply = new PreparedReply(
     publishedDocument(content.document, content.publishAttendeeCodes),
@@ -44,15 +44,15 @@ export function eventContentRoutes(app: FastifyInstance, content: EventContent):
   }
   const unknownSetReply = new PreparedReply([]);
 
-  app.get('/data/', (request, reply) => documentReply.send(request, reply, true));
+  app.get(`/${EVENT_DOCUMENT_PATH}`, (request, reply) => documentReply.send(request, reply, true));
 
-  app.post('/questions-app/', { schema: { body: QUESTION_BODY } }, (request, reply) =>
+  app.post(`/${POLL_LIST_PATH}`, { schema: { body: QUESTION_REQUEST_SCHEMA } }, (request, reply) =>
     pollsReply.send(request, reply, false),
   );
 
-  app.post<{ Body: { question: string } }>(
-    '/perguntas-app/',
-    { schema: { body: QUESTION_BODY } },
+  app.post<{ Body: QuestionRequest }>(
+    `/${QUESTION_SET_PATH}`,
+    { schema: { body: QUESTION_REQUEST_SCHEMA } },
     (request, reply) =>
       (setReplies.get(request.body.question) ?? unknownSetReply).send(request, reply, false),
   );

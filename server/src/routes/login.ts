@@ -3,24 +3,14 @@
  * so the event document need not publish every attendee's code.
  */
 import type { FastifyInstance } from 'fastify';
+import { LOGIN_PATH, LOGIN_REQUEST_SCHEMA, type LoginRequest } from '@forum/wire/endpoints';
 import type { AttendeeGate } from '../attendee-gate.ts';
-import { MAXIMUM_NAME_LENGTH } from './answers.ts';
 import { replyToGate } from './gate-replies.ts';
 
-const LOGIN_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['first_name', 'source'],
-  properties: {
-    first_name: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-    source: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-  },
-} as const;
-
 export function loginRoute(app: FastifyInstance, gate: AttendeeGate): void {
-  app.post<{ Body: { first_name: string; source: string } }>(
-    '/login-app/',
-    { schema: { body: LOGIN_BODY } },
+  app.post<{ Body: LoginRequest }>(
+    `/${LOGIN_PATH}`,
+    { schema: { body: LOGIN_REQUEST_SCHEMA } },
     async (request, reply) => {
       const outcome = gate.check(request.body.first_name, request.body.source, request.ip);
       if (outcome.outcome === 'accepted') return reply.code(204).send();

@@ -4,31 +4,13 @@
  * exactly who writes to support).
  */
 import type { FastifyInstance } from 'fastify';
+import { SUPPORT_PATH, SUPPORT_REQUEST_SCHEMA, type SupportRequest } from '@forum/wire/endpoints';
 import type { AttendeeDirectory } from '../attendees.ts';
 import type { EventStore } from '../store/event-store.ts';
 import { type Clock, WindowCounter } from '../throttle.ts';
-import { MAXIMUM_NAME_LENGTH } from './answers.ts';
 
-export const MAXIMUM_SUPPORT_MESSAGE_LENGTH = 4000;
 /** Messages one client address may send in ten minutes; a venue's phones may share one. */
 export const SUPPORT_MESSAGES_PER_CLIENT = { allowed: 60, windowMs: 10 * 60_000 };
-
-const SUPPORT_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['message'],
-  properties: {
-    message: { type: 'string', minLength: 1, maxLength: MAXIMUM_SUPPORT_MESSAGE_LENGTH },
-    username: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-    source: { type: 'string', maxLength: MAXIMUM_NAME_LENGTH },
-  },
-} as const;
-
-interface SupportBody {
-  message: string;
-  username?: string;
-  source?: string;
-}
 
 export interface SupportDependencies {
   directory: AttendeeDirectory;
@@ -38,9 +20,9 @@ export interface SupportDependencies {
 
 export function supportRoute(app: FastifyInstance, dependencies: SupportDependencies): void {
   const sentByClient = new WindowCounter(SUPPORT_MESSAGES_PER_CLIENT, dependencies.clock);
-  app.post<{ Body: SupportBody }>(
-    '/support-app/',
-    { schema: { body: SUPPORT_BODY } },
+  app.post<{ Body: SupportRequest }>(
+    `/${SUPPORT_PATH}`,
+    { schema: { body: SUPPORT_REQUEST_SCHEMA } },
     async (request, reply) => {
       const wait = sentByClient.retryAfterSeconds(request.ip);
       if (wait !== null) {

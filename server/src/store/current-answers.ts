@@ -10,7 +10,8 @@
  */
 import { createHash } from 'node:crypto';
 import { attendeeText } from '@forum/wire/attendee';
-import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
+import { PLENARY_GROUP_CODE, splitAnswerValue } from '@forum/wire/poll';
+import type { CountedAnswer } from './event-store.ts';
 
 /** Who an answer counts for: first name and access code under the login's comparison. */
 export function attendeeKey(username: string, source: string): string {
@@ -26,18 +27,12 @@ export interface CurrentAnswer {
   text: string | null;
 }
 
-/** Splits an answer into the option value and the free text that follows its second "|". */
-export function splitFreeText(value: string): { choice: string; text: string | null } {
-  const first = value.indexOf('|');
-  const second = first < 0 ? -1 : value.indexOf('|', first + 1);
-  if (second < 0) return { choice: value, text: null };
-  return { choice: value.slice(0, second), text: value.slice(second + 1) };
-}
-
 export function currentAnswers(answers: readonly (string | null)[]): CurrentAnswer[] {
   const rows: CurrentAnswer[] = [];
   answers.forEach((value, position) => {
-    if (value !== null) rows.push({ position, ...splitFreeText(value) });
+    if (value === null) return;
+    const { choice, text } = splitAnswerValue(value);
+    rows.push({ position, choice, text });
   });
   return rows;
 }
@@ -54,6 +49,25 @@ export function decodeText(stored: string): string {
   const value: unknown = JSON.parse(stored);
   if (typeof value !== 'string') throw new Error('a stored answer text is not a JSON text');
   return value;
+}
+
+/** A row of current answers as both stores read it for `listCountedAnswers`. */
+export interface CountedAnswerColumns {
+  attendee_key: string;
+  username: string;
+  position: number;
+  choice: string;
+  free_text: string | null;
+}
+
+export function countedAnswer(row: CountedAnswerColumns): CountedAnswer {
+  return {
+    attendeeKey: row.attendee_key,
+    username: row.username,
+    position: row.position,
+    choice: decodeText(row.choice),
+    text: row.free_text === null ? null : decodeText(row.free_text),
+  };
 }
 
 /** A fixed-length key for a choice: an answer may be too long for an index entry. */

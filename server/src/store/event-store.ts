@@ -66,6 +66,19 @@ export interface SetTally {
   openTexts: OpenTextRow[];
 }
 
+/** One attendee's counted answer at one position of a set. */
+export interface CountedAnswer {
+  /** Who it counts for: first name and access code as the login compares them. */
+  attendeeKey: string;
+  /** The first name of the attendee's latest submission to the set. */
+  username: string;
+  position: number;
+  /** The answer up to its second "|", or the whole answer when it has no text. */
+  choice: string;
+  /** The free text of an open answer. */
+  text: string | null;
+}
+
 /** How many attendees answered a set, and how many submissions it received. */
 export interface SetCount {
   groupCode: string;
@@ -99,6 +112,11 @@ export interface EventStore {
   listSupportMessages(): Promise<StoredSupportMessage[]>;
   /** The tallies of one question set, computed by the database. */
   tallySet(groupCode: string): Promise<SetTally>;
+  /**
+   * Every attendee's counted answers to a set: attendee by attendee in the order of their first
+   * submission to it, each by position.
+   */
+  listCountedAnswers(groupCode: string): Promise<CountedAnswer[]>;
   /** The sets that have submissions (not the plenary), in the order of their first submission. */
   setCounts(): Promise<SetCount[]>;
   /** The plenary questions in the order of arrival, with their moderation. */

@@ -5,7 +5,9 @@
  */
 import pg from 'pg';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
+import { type CountedAnswerColumns, countedAnswer } from './current-answers.ts';
 import {
+  type CountedAnswer,
   type EventStore,
   type ModerationChange,
   type NewSubmission,
@@ -153,6 +155,15 @@ export class PostgresStore implements EventStore {
 
   async tallySet(groupCode: string): Promise<SetTally> {
     return tallyInPostgres(this.pool, groupCode);
+  }
+
+  async listCountedAnswers(groupCode: string): Promise<CountedAnswer[]> {
+    const result = await this.pool.query<CountedAnswerColumns>(
+      `SELECT attendee_key, username, position, choice, free_text FROM current_answers
+       WHERE group_code = $1 ORDER BY first_submission_id, attendee_key, position`,
+      [groupCode],
+    );
+    return result.rows.map(countedAnswer);
   }
 
   async setCounts(): Promise<SetCount[]> {

@@ -2,7 +2,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { type CountedAnswerColumns, countedAnswer } from './current-answers.ts';
 import {
+  type CountedAnswer,
   type EventStore,
   type ModerationChange,
   type NewSubmission,
@@ -144,6 +146,16 @@ export class SqliteStore implements EventStore {
   async tallySet(groupCode: string): Promise<SetTally> {
     await this.folder.caughtUp();
     return this.tallies.tallySet(groupCode);
+  }
+
+  async listCountedAnswers(groupCode: string): Promise<CountedAnswer[]> {
+    const rows = this.database
+      .prepare(
+        `SELECT attendee_key, username, position, choice, free_text FROM current_answers
+         WHERE group_code = ? ORDER BY first_submission_id, attendee_key, position`,
+      )
+      .all(groupCode) as CountedAnswerColumns[];
+    return rows.map(countedAnswer);
   }
 
   async setCounts(): Promise<SetCount[]> {

@@ -4,12 +4,12 @@
  * deployment's settings. Nothing on it reacts to a tap.
  */
 import type { ComponentChildren } from 'preact';
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import './about-page.css';
 
-export class AboutPage extends Page {
+export class AboutPage extends pageUsing('settings') {
   override render() {
     const { aboutText, venueLines, wifiNetwork, wifiPassword } = this.services.settings;
     return (

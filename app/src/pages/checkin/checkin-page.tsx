@@ -1,9 +1,9 @@
 /** The credential screen: one QR picture shipped with the app, the same for everybody. */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import './checkin-page.css';
 
-export class CheckinPage extends Page {
+export class CheckinPage extends pageUsing() {
   override render() {
     return (
       <>

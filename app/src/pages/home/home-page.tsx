@@ -4,12 +4,12 @@
  * polls.
  */
 import { createRef } from 'preact';
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { Icon, type IconName } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 // Imported, so that its name carries a hash of its content and browsers may keep it for good.
 import headerClip from '../../assets/video/header.mp4';
-import { PlenaryPage } from '../plenary/index.ts';
+import { screens } from '../screens.ts';
 import './home-page.css';
 
 /** The tab indexes the tiles select. */
@@ -31,7 +31,7 @@ const TILES: readonly Tile[] = [
   { title: 'Enquetes', icon: 'qv-faq', open: (home) => home.goSchedulePage(POLLS_TAB) },
 ];
 
-export class HomePage extends Page {
+export class HomePage extends pageUsing('debugConsole') {
   private readonly video = createRef<HTMLVideoElement>();
 
   override onViewSetUp(): void {
@@ -70,7 +70,7 @@ export class HomePage extends Page {
 
   /** Pushes the plenary question screen onto the home tab's own stack. */
   pushTo(): void {
-    this.nav.push(PlenaryPage).catch(() => undefined);
+    this.nav.push(screens.plenary).catch(() => undefined);
   }
 
   /** The header's tap action, which has no visible effect. */

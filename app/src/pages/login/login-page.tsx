@@ -3,18 +3,23 @@
  * list of the event document or, when the document publishes none, by the event server.
  */
 import type { AttendeeRecord } from '@forum/wire/event-document';
-import { Page } from '../../app/page.ts';
-import { BlockButton, TextField } from '../../platform/widgets/form-fields.tsx';
+import { pageUsing } from '../shared/page.ts';
+import { BlockButton, requiredFieldError, TextField } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { AttendeeCheck, type CheckOutcome } from '../../providers/attendee-check/attendee-check.ts';
-import { TabsPage } from '../tabs-page/index.ts';
+import type { CheckOutcome } from '../../providers/attendee-check/attendee-check.ts';
+import { screens } from '../screens.ts';
 import './login-page.css';
 
 const MISMATCH_MESSAGE = 'Primeiro nome e Código de Acesso não coincidem. Entre novamente.';
 const UNREACHABLE_MESSAGE = 'Não foi possível falar com o servidor do evento. Tente novamente.';
 const THROTTLED_MESSAGE = 'Muitas tentativas seguidas. Aguarde um momento e tente de novo.';
 
-export class LoginPage extends Page {
+export class LoginPage extends pageUsing(
+  'conferenceData',
+  'userData',
+  'overlays',
+  'attendeeCheck',
+) {
   /** The form's values, exactly as typed. */
   readonly login = { username: '', password: '' };
   submitted = false;
@@ -24,10 +29,6 @@ export class LoginPage extends Page {
   private listHeld = false;
   private listRequest: Promise<boolean> | undefined;
   private loggingIn = false;
-  private readonly attendeeCheck = new AttendeeCheck({
-    http: this.services.http,
-    eventServerUrl: this.services.settings.eventServerUrl,
-  });
 
   override onWillEnter(): void {
     void this.fetchList().then((held) => {
@@ -84,10 +85,11 @@ export class LoginPage extends Page {
 
   private async checkPair(username: string, password: string): Promise<CheckOutcome> {
     if (!this.listHeld && !(await this.fetchList())) return 'unreachable';
-    if (this.users !== undefined) return this.attendeeCheck.check(this.users, username, password);
+    if (this.users !== undefined)
+      return this.services.attendeeCheck.check(this.users, username, password);
     const loading = this.services.overlays.loading('Entrando...');
     try {
-      return await this.attendeeCheck.check(undefined, username, password);
+      return await this.services.attendeeCheck.check(undefined, username, password);
     } finally {
       loading.dismiss();
     }
@@ -96,7 +98,7 @@ export class LoginPage extends Page {
   private async enter(username: string, password: string): Promise<void> {
     this.services.userData.login(username, password);
     try {
-      await this.nav.push(TabsPage);
+      await this.nav.push(screens.tabs);
     } catch {
       // The tab screen's code could not be fetched; the session is stored, so trying again works.
       this.showLine(UNREACHABLE_MESSAGE);
@@ -109,10 +111,6 @@ export class LoginPage extends Page {
 
   private showLine(message: string): void {
     this.services.overlays.toast({ message, duration: 4000, position: 'top' });
-  }
-
-  private fieldMessage(value: string, message: string): string | undefined {
-    return this.submitted && value === '' ? message : undefined;
   }
 
   override render() {
@@ -140,7 +138,7 @@ export class LoginPage extends Page {
               spellCheck={false}
               autoCorrect="off"
               autoComplete="off"
-              error={this.fieldMessage(username, 'Entre com seu primeiro nome')}
+              error={requiredFieldError(this.submitted, username, 'Entre com seu primeiro nome')}
               onInput={(value) => {
                 this.login.username = value;
                 this.refresh();
@@ -155,7 +153,7 @@ export class LoginPage extends Page {
               spellCheck={false}
               autoCorrect="off"
               autoComplete="off"
-              error={this.fieldMessage(password, 'Código de Acesso é necessário')}
+              error={requiredFieldError(this.submitted, password, 'Código de Acesso é necessário')}
               onInput={(value) => {
                 this.login.password = value;
                 this.refresh();

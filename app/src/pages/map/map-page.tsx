@@ -2,7 +2,7 @@
  * The venue map screen, root of the maps tab: the floor plans one below the other; a tap on a
  * plan opens that plan in the full-screen zoomable viewer.
  */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { FLOOR_PLANS, type FloorPlan } from './floor-plans.ts';
 import './map-page.css';
@@ -10,7 +10,7 @@ import './map-page.css';
 /** Said when the viewer could not be fetched (offline on a first visit, say). */
 export const VIEWER_FAILED = 'Não foi possível abrir o mapa.';
 
-export class MapPage extends Page {
+export class MapPage extends pageUsing('imageViewer', 'overlays') {
   /** Opens a plan over the whole app; the map screen stays as it was beneath it. */
   async openPlan(plan: FloorPlan, opener?: HTMLElement): Promise<void> {
     const outcome = await this.services.imageViewer.open(

@@ -3,13 +3,11 @@
  * the screen closes once the server has it.
  */
 import { type AnswerSubmission, PLENARY_GROUP_CODE } from '@forum/wire/poll';
-import { Page } from '../../app/page.ts';
-import type { AppServices } from '../../app/services.ts';
-import type { ScreenContext } from '../../platform/navigation/screen.ts';
-import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
+import { pageUsing } from '../shared/page.ts';
+import { BlockButton, requiredFieldError, TextArea } from '../../platform/widgets/form-fields.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { SubmissionSender } from '../questions-answers/submission-sender.ts';
+import { SubmissionSender } from '../shared/submission-sender.ts';
 import './plenary-page.css';
 
 export const QUESTION_LABEL = 'Faça uma pergunta ao palestrante da plenária';
@@ -20,7 +18,7 @@ export const QUESTION_SENT = 'Suas perguntas foram enviadas!';
 /** Said when the server did not acknowledge; the text stays for another press. */
 export const QUESTION_NOT_SENT = 'Sua pergunta não foi enviada. Tente novamente.';
 
-export class PlenaryPage extends Page {
+export class PlenaryPage extends pageUsing('userData', 'questionData', 'overlays') {
   /** The field's text as its only element, once anything has been typed. */
   resp: string[] = [];
   /** Set by "Enviar", cleared by the reply to a send: the empty-field message may show. */
@@ -29,12 +27,7 @@ export class PlenaryPage extends Page {
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
-  private readonly sender: SubmissionSender;
-
-  constructor(context: ScreenContext<AppServices>) {
-    super(context);
-    this.sender = new SubmissionSender(context.services);
-  }
+  private readonly sender = new SubmissionSender(this.services, this);
 
   override onViewSetUp(): void {
     this.sender.readAttendee(({ username, source }) => {
@@ -74,7 +67,6 @@ export class PlenaryPage extends Page {
       loadingText: SENDING_QUESTION,
       sentText: QUESTION_SENT,
       failedText: QUESTION_NOT_SENT,
-      close: () => this.close(),
       afterIndicator: () => {
         this.submitted = false;
         this.refresh();
@@ -82,13 +74,7 @@ export class PlenaryPage extends Page {
     });
   }
 
-  // Pops only this screen: should it no longer be on top, nothing else is taken off the stack.
-  private close(): Promise<void> {
-    return this.nav.active()?.screen === this ? this.nav.pop() : Promise.resolve();
-  }
-
   override render() {
-    const showEmpty = this.submitted && this.question() === '';
     return (
       <>
         <TitleBar title="Plenárias" menu />
@@ -110,7 +96,7 @@ export class PlenaryPage extends Page {
               placeholder={QUESTION_PLACEHOLDER}
               value={this.question()}
               onInput={(text) => this.setQuestion(text)}
-              error={showEmpty ? QUESTION_EMPTY : undefined}
+              error={requiredFieldError(this.submitted, this.question(), QUESTION_EMPTY)}
             />
             <BlockButton type="submit">Enviar</BlockButton>
           </form>

@@ -2,9 +2,9 @@
  * Fetching a question set and showing it in the answer sheet: the poll list does it for a
  * chosen poll, the side menu for the feedback questionnaire. The indicator always comes down.
  */
-import type { AppServices } from '../../app/services.ts';
+import type { ScreenServices } from '../shared/services.ts';
 import type { NavStack } from '../../platform/navigation/nav-stack.ts';
-import { QuestionsAnswersPage } from './index.ts';
+import { screens } from '../screens.ts';
 
 export const FETCHING_QUESTIONS = 'Buscando perguntas...';
 /** Said when a set holds no question. */
@@ -23,7 +23,7 @@ export interface OpenQuestionSetOptions {
 
 /** Resolves once the sheet is on view or the attempt has been given up. */
 export function openQuestionSet(
-  services: Pick<AppServices, 'questionData' | 'overlays'>,
+  services: Pick<ScreenServices, 'questionData' | 'overlays'>,
   { nav, code, arrivedText }: OpenQuestionSetOptions,
 ): Promise<void> {
   const { overlays } = services;
@@ -42,7 +42,7 @@ export function openQuestionSet(
           return;
         }
         nav
-          .push(QuestionsAnswersPage, { questions })
+          .push(screens.questionsAnswers, { questions })
           .then(
             () => {
               indicator.dismiss();

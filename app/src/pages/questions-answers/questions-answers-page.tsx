@@ -8,14 +8,12 @@ import {
   optionValue,
   type PollQuestion,
 } from '@forum/wire/poll';
-import { Page } from '../../app/page.ts';
-import type { ScreenContext } from '../../platform/navigation/screen.ts';
-import type { AppServices } from '../../app/services.ts';
+import { pageUsing } from '../shared/page.ts';
 import { BlockButton } from '../../platform/widgets/form-fields.tsx';
 import { RadioGroup, type RadioChoice } from '../../platform/widgets/radio-group.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { AnswerSheet } from '../../providers/question-data/answer-sheet.ts';
-import { SubmissionSender } from './submission-sender.ts';
+import { AnswerSheet } from './answer-sheet.ts';
+import { SubmissionSender } from '../shared/submission-sender.ts';
 import './questions-answers-page.css';
 
 export const OPEN_ANSWER_PLACEHOLDER = 'Entre sua resposta';
@@ -26,31 +24,23 @@ export const ANSWERS_NOT_SENT = 'Suas respostas não foram enviadas. Tente novam
 /** Shown on a sheet opened without a question set (by its registry name alone). */
 export const NOTHING_TO_ANSWER = 'Não há perguntas para responder.';
 
-export class QuestionsAnswersPage extends Page {
+export class QuestionsAnswersPage extends pageUsing('userData', 'questionData', 'overlays') {
   /** The question set on show. */
-  readonly questions: readonly PollQuestion[];
+  readonly questions: readonly PollQuestion[] = questionsFrom(this.params.questions);
   /** The attendee's choices and free texts. */
-  readonly resp: AnswerSheet;
+  readonly resp = new AnswerSheet(this.questions);
   username: string | undefined;
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
-  private readonly sender: SubmissionSender;
-  private readonly choices: readonly (readonly RadioChoice[])[];
-
-  constructor(context: ScreenContext<AppServices>) {
-    super(context);
-    this.questions = questionsFrom(context.params.questions);
-    this.resp = new AnswerSheet(this.questions);
-    this.sender = new SubmissionSender(context.services);
-    this.choices = this.questions.map((question) =>
-      (question.answer ?? []).map((option) => ({
-        value: optionValue(question, option),
-        short: option.answers_short ?? '',
-        label: option.answers_html ?? '',
-      })),
-    );
-  }
+  private readonly sender = new SubmissionSender(this.services, this);
+  private readonly choices: readonly (readonly RadioChoice[])[] = this.questions.map((question) =>
+    (question.answer ?? []).map((option) => ({
+      value: optionValue(question, option),
+      short: option.answers_short ?? '',
+      label: option.answers_html ?? '',
+    })),
+  );
 
   override onViewSetUp(): void {
     this.sender.readAttendee(({ username, source }) => {
@@ -84,13 +74,7 @@ export class QuestionsAnswersPage extends Page {
       loadingText: SENDING_ANSWERS,
       sentText: ANSWERS_SENT,
       failedText: ANSWERS_NOT_SENT,
-      close: () => this.close(),
     });
-  }
-
-  // Pops only this sheet: should it no longer be on top, nothing else is taken off the stack.
-  private close(): Promise<void> {
-    return this.nav.active()?.screen === this ? this.nav.pop() : Promise.resolve();
   }
 
   override render() {

@@ -3,7 +3,7 @@
  * its question set in the answer sheet on this tab's stack.
  */
 import type { PollGroup } from '@forum/wire/poll';
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { openQuestionSet } from '../questions-answers/open-question-set.ts';
 import './questions-page.css';
@@ -16,7 +16,7 @@ export const NO_POLLS = 'Nenhuma enquete disponível no momento.';
 /** Said when the poll list could not be fetched. */
 export const POLLS_NOT_LOADED = 'Não foi possível carregar as enquetes.';
 
-export class QuestionsPage extends Page {
+export class QuestionsPage extends pageUsing('questionData', 'overlays') {
   /** The poll list on show, in the order of the reply. */
   perguntas: PollGroup[] = [];
   // A poll being opened; a second press (a key held on the row) waits for it.

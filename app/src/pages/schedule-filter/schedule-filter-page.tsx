@@ -3,7 +3,7 @@
  * the agenda shows. "Pronto" hands back the names of the tracks switched off; "Cancelar" hands
  * back nothing.
  */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import { Toggle } from '../../platform/widgets/toggle.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import './schedule-filter.css';
@@ -16,7 +16,7 @@ export interface TrackToggle {
 
 let nextHeaderId = 1;
 
-export class ScheduleFilterPage extends Page {
+export class ScheduleFilterPage extends pageUsing('conferenceData', 'userData', 'mainNav') {
   tracks: TrackToggle[] = [];
   private readonly headerId = `filter-tracks-${nextHeaderId++}`;
 

@@ -3,7 +3,7 @@
  * words, excluded tracks and the favourites segment. Marks favourites, refreshes on a pull and
  * opens a session's detail on the agenda tab's own stack.
  */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type {
   ScheduleDay,
   Session,
@@ -15,9 +15,9 @@ import { SearchField } from '../../platform/widgets/search-field.tsx';
 import { type SegmentChoice, SegmentedControl } from '../../platform/widgets/segmented-control.tsx';
 import { type SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-group.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { ScheduleFilterPage } from '../schedule-filter/index.ts';
-import { SessionDetailPage } from '../session-detail/index.ts';
-import { ScheduleList, type ScheduleRowActions } from './schedule-list.tsx';
+import { screens } from '../screens.ts';
+import { WindowedList } from '../../platform/widgets/windowed-list.tsx';
+import { GroupDivider, type ScheduleRowActions, SessionRow, sessionsOf } from './schedule-rows.tsx';
 import { isTrackList } from './track-list.ts';
 import './schedule.css';
 
@@ -32,7 +32,10 @@ const REMOVE_QUESTION = 'Gostaria de remover esta sessão dos seus favoritos?';
 /** How long the pull-to-refresh stays on view after the new result is shown. */
 const REFRESH_SETTLE_MS = 1000;
 
-export class SchedulePage extends Page implements ScheduleRowActions {
+export class SchedulePage
+  extends pageUsing('conferenceData', 'userData', 'overlays')
+  implements ScheduleRowActions
+{
   readonly dayIndex = 0;
   queryText = '';
   segment: Segment = 'all';
@@ -59,7 +62,7 @@ export class SchedulePage extends Page implements ScheduleRowActions {
 
   presentFilter = (): void => {
     this.services.overlays
-      .modal(ScheduleFilterPage, { excludeTracks: this.excludeTracks })
+      .modal(screens.scheduleFilter, { excludeTracks: this.excludeTracks })
       .then((result) => {
         if (!isTrackList(result)) return;
         this.excludeTracks = result;
@@ -120,7 +123,7 @@ export class SchedulePage extends Page implements ScheduleRowActions {
   };
 
   goToSessionDetail = (session: Session): void => {
-    this.nav.push(SessionDetailPage, { sessionId: session.id }).catch(() => undefined);
+    this.nav.push(screens.sessionDetail, { sessionId: session.id }).catch(() => undefined);
   };
 
   private show(day: ScheduleDay): void {
@@ -139,8 +142,16 @@ export class SchedulePage extends Page implements ScheduleRowActions {
     this.updateSchedule();
   };
 
-  private isFavorite = (sessionName: string): boolean =>
-    this.services.userData.hasFavorite(sessionName);
+  private isFavorite = (session: Session): boolean =>
+    this.services.userData.hasFavorite(session.name);
+
+  private groupDivider = (group: TimelineGroup) => (
+    <GroupDivider title={group.title} time={group.time} type={group.type} />
+  );
+
+  private sessionRow = (session: Session, favorite: boolean) => (
+    <SessionRow session={session} favorite={favorite} actions={this} swipeGroup={this.swipeGroup} />
+  );
 
   override render() {
     const hasSessions = (this.shownSessions ?? 0) > 0;
@@ -180,12 +191,15 @@ export class SchedulePage extends Page implements ScheduleRowActions {
           label="Atualizar"
           onRefresh={this.doRefresh}
         >
-          <ScheduleList
+          <WindowedList
+            class="schedule-list"
+            groupClass="schedule-group"
             groups={this.groups}
+            itemsOf={sessionsOf}
             hidden={!hasSessions}
-            isFavorite={this.isFavorite}
-            actions={this}
-            swipeGroup={this.swipeGroup}
+            header={this.groupDivider}
+            markOf={this.isFavorite}
+            row={this.sessionRow}
           />
           {hasSessions ? null : <p class="schedule-empty">Nenhum item ainda...</p>}
         </PullToRefresh>

@@ -2,7 +2,7 @@
  * The detail of one session of the first day: its tracks, name, speakers, time, place and
  * description. The session is looked up again each time the screen is about to appear.
  */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type {
   EventDocument,
   Session,
@@ -11,11 +11,11 @@ import type {
 import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { SpeakerDetailPage } from '../speaker-detail/index.ts';
+import { screens } from '../screens.ts';
 import { SpeakerRow } from '../speaker-list/speaker-row.tsx';
 import './session-detail.css';
 
-export class SessionDetailPage extends Page {
+export class SessionDetailPage extends pageUsing('conferenceData') {
   session: Session | undefined = undefined;
 
   override onWillEnter(): void {
@@ -29,7 +29,7 @@ export class SessionDetailPage extends Page {
   }
 
   goToSpeakerDetail = (speaker: Speaker): void => {
-    this.nav.push(SpeakerDetailPage, { speakerId: speaker.id }).catch(() => undefined);
+    this.nav.push(screens.speakerDetail, { speakerId: speaker.id }).catch(() => undefined);
   };
 
   override render() {

@@ -1,11 +1,11 @@
 /** The sign-up screen: opens a session under a user name, without the attendee check. */
-import { Page } from '../../app/page.ts';
-import { BlockButton, TextField } from '../../platform/widgets/form-fields.tsx';
+import { pageUsing } from '../shared/page.ts';
+import { BlockButton, requiredFieldError, TextField } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { TabsPage } from '../tabs-page/index.ts';
+import { screens } from '../screens.ts';
 import './signup-page.css';
 
-export class SignupPage extends Page {
+export class SignupPage extends pageUsing('userData') {
   readonly signup = { username: '', password: '' };
   submitted = false;
   private signingUp = false;
@@ -19,7 +19,7 @@ export class SignupPage extends Page {
     this.signingUp = true;
     this.services.userData.signup(username);
     try {
-      await this.nav.push(TabsPage);
+      await this.nav.push(screens.tabs);
     } catch {
       // The tab screen could not be opened; the session is stored, so "Create" can try again.
     } finally {
@@ -29,8 +29,6 @@ export class SignupPage extends Page {
 
   override render() {
     const { username, password } = this.signup;
-    const missing = (value: string, message: string) =>
-      this.submitted && value === '' ? message : undefined;
     return (
       <>
         <TitleBar title="Signup" menu />
@@ -53,7 +51,7 @@ export class SignupPage extends Page {
               autoCapitalize="off"
               spellCheck={false}
               autoComplete="username"
-              error={missing(username, 'Username is required')}
+              error={requiredFieldError(this.submitted, username, 'Username is required')}
               onInput={(value) => {
                 this.signup.username = value;
                 this.refresh();
@@ -66,7 +64,7 @@ export class SignupPage extends Page {
               value={password}
               required
               autoComplete="new-password"
-              error={missing(password, 'Password is required')}
+              error={requiredFieldError(this.submitted, password, 'Password is required')}
               onInput={(value) => {
                 this.signup.password = value;
                 this.refresh();

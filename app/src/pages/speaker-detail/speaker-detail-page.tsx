@@ -2,14 +2,14 @@
  * One speaker's portrait, name, role line and biography. The speaker is looked up again each
  * time the screen is about to appear.
  */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type { EventDocument, Speaker } from '../../providers/conference-data/event-document.ts';
 import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { Avatar } from '../../platform/widgets/avatar.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import './speaker-detail.css';
 
-export class SpeakerDetailPage extends Page {
+export class SpeakerDetailPage extends pageUsing('conferenceData') {
   speaker: Speaker | undefined = undefined;
 
   override onWillEnter(): void {

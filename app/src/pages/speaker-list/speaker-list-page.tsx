@@ -1,9 +1,9 @@
 /** Every speaker of the event, in the document's order; a row opens the speaker's biography. */
-import { Page } from '../../app/page.ts';
+import { pageUsing } from '../shared/page.ts';
 import type { Speaker } from '../../providers/conference-data/event-document.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { WindowedList } from '../../platform/widgets/windowed-list.tsx';
-import { SpeakerDetailPage } from '../speaker-detail/index.ts';
+import { screens } from '../screens.ts';
 import { SpeakerRow } from './speaker-row.tsx';
 
 /** The speakers as the list's one group, without a header. */
@@ -14,7 +14,7 @@ interface SpeakerGroup {
 const speakersOf = (group: SpeakerGroup) => group.speakers;
 const noMark = () => undefined;
 
-export class SpeakerListPage extends Page {
+export class SpeakerListPage extends pageUsing('conferenceData') {
   speakers: Speaker[] = [];
   private groups: SpeakerGroup[] = [];
 
@@ -31,7 +31,7 @@ export class SpeakerListPage extends Page {
   );
 
   goToSpeakerDetail = (speaker: Speaker): void => {
-    this.nav.push(SpeakerDetailPage, { speakerId: speaker.id }).catch(() => undefined);
+    this.nav.push(screens.speakerDetail, { speakerId: speaker.id }).catch(() => undefined);
   };
 
   override render() {

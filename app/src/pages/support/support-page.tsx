@@ -2,14 +2,11 @@
  * The support screen: a free-text message delivered to the event server for the organisers,
  * with the stored first name and code. A typed message is never left behind without asking.
  */
-import { Page } from '../../app/page.ts';
-import { BlockButton, TextArea } from '../../platform/widgets/form-fields.tsx';
+import { pageUsing } from '../shared/page.ts';
+import { BlockButton, requiredFieldError, TextArea } from '../../platform/widgets/form-fields.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import {
-  type DeliveryOutcome,
-  MAXIMUM_MESSAGE_LENGTH,
-  SupportDesk,
-} from '../../providers/support-desk/support-desk.ts';
+import { MAXIMUM_SUPPORT_MESSAGE_LENGTH } from '@forum/wire/endpoints';
+import type { DeliveryOutcome } from '../../providers/support-desk/support-desk.ts';
 import './support-page.css';
 
 const SENT_MESSAGE = 'Seu pedido de suporte foi enviado.';
@@ -17,18 +14,14 @@ const NOT_SENT_MESSAGES: Record<Exclude<DeliveryOutcome, 'delivered'>, string> =
   unreachable: 'Sem conexão com o servidor do evento. A mensagem não foi enviada.',
   refused: 'O servidor do evento não aceitou a mensagem. Tente de novo em instantes.',
   throttled: 'Muitas mensagens seguidas. Aguarde um momento e tente de novo.',
-  tooLong: `A mensagem passa de ${MAXIMUM_MESSAGE_LENGTH} caracteres. Encurte-a e envie de novo.`,
+  tooLong: `A mensagem passa de ${MAXIMUM_SUPPORT_MESSAGE_LENGTH} caracteres. Encurte-a e envie de novo.`,
 };
 
-export class SupportPage extends Page {
+export class SupportPage extends pageUsing('userData', 'overlays', 'supportDesk') {
   /** The message typed; none at first. */
   supportMessage: string | undefined;
   submitted = false;
   private sending = false;
-  private readonly supportDesk = new SupportDesk({
-    http: this.services.http,
-    eventServerUrl: this.services.settings.eventServerUrl,
-  });
 
   async submit(): Promise<void> {
     this.submitted = true;
@@ -40,7 +33,7 @@ export class SupportPage extends Page {
     let outcome: DeliveryOutcome;
     try {
       const [username, source] = await Promise.all([this.storedUsername(), this.storedSource()]);
-      outcome = await this.supportDesk.send({ message, username, source });
+      outcome = await this.services.supportDesk.send({ message, username, source });
     } finally {
       loading.dismiss();
       this.sending = false;
@@ -97,7 +90,7 @@ export class SupportPage extends Page {
               rows={6}
               required
               value={message}
-              error={this.submitted && message === '' ? 'A mensagem está vazia.' : undefined}
+              error={requiredFieldError(this.submitted, message, 'A mensagem está vazia.')}
               onInput={(value) => {
                 this.supportMessage = value;
                 this.refresh();

@@ -2,11 +2,9 @@
  * The tab screen of a logged-in attendee: six tabs, each with its own navigation stack. It
  * opens on the tab given by `tabIndex`, or on the home tab.
  */
-import { Page } from '../../app/page.ts';
-import type { ScreenContext } from '../../platform/navigation/screen.ts';
+import { pageUsing } from '../shared/page.ts';
 import { TabSet } from '../../platform/navigation/tab-set.ts';
-import { TabsView } from '../../platform/navigation/tabs-view.tsx';
-import type { AppServices } from '../../app/services.ts';
+import { TabsView } from '../../platform/views/tabs-view.tsx';
 import {
   TAB_SET_NAME,
   TABS,
@@ -18,7 +16,7 @@ import {
   tab6Root,
 } from './tabs.ts';
 
-export class TabsPage extends Page {
+export class TabsPage extends pageUsing() {
   readonly tab1Root = tab1Root;
   readonly tab2Root = tab2Root;
   readonly tab3Root = tab3Root;
@@ -26,22 +24,16 @@ export class TabsPage extends Page {
   readonly tab5Root = tab5Root;
   readonly tab6Root = tab6Root;
   /** The tab shown when the tab screen opens. */
-  readonly mySelectedIndex: number;
-  private readonly tabSet: TabSet;
-
-  constructor(context: ScreenContext<AppServices>) {
-    super(context);
-    this.mySelectedIndex = selectedIndexFrom(context.params.tabIndex);
-    this.tabSet = new TabSet({
-      name: TAB_SET_NAME,
-      tabs: TABS,
-      kit: context.nav.kit(),
-      owner: {
-        stack: context.nav,
-        isOwnerShown: () => context.nav.active()?.screen === this,
-      },
-    });
-  }
+  readonly mySelectedIndex = selectedIndexFrom(this.params.tabIndex);
+  private readonly tabSet = new TabSet({
+    name: TAB_SET_NAME,
+    tabs: TABS,
+    kit: this.nav.kit(),
+    owner: {
+      stack: this.nav,
+      isOwnerShown: () => this.nav.active()?.screen === this,
+    },
+  });
 
   override childNavigation(): TabSet {
     return this.tabSet;

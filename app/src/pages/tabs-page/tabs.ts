@@ -1,21 +1,16 @@
 /** The six tabs of the tab screen, in the order of the tab bar. */
 import type { TabDefinition } from '../../platform/navigation/tab-set.ts';
-import { AboutPage } from '../about/index.ts';
-import { HomePage } from '../home/index.ts';
-import { MapPage } from '../map/index.ts';
-import { QuestionsPage } from '../questions/index.ts';
-import { SchedulePage } from '../schedule/index.ts';
-import { SpeakerListPage } from '../speaker-list/index.ts';
+import { screens } from '../screens.ts';
 
 /** The name of the tab set, which takes part in screen addresses. */
 export const TAB_SET_NAME = 'conference';
 
-export const tab1Root = HomePage;
-export const tab2Root = SchedulePage;
-export const tab3Root = SpeakerListPage;
-export const tab4Root = MapPage;
-export const tab5Root = AboutPage;
-export const tab6Root = QuestionsPage;
+export const tab1Root = screens.home;
+export const tab2Root = screens.schedule;
+export const tab3Root = screens.speakerList;
+export const tab4Root = screens.map;
+export const tab5Root = screens.about;
+export const tab6Root = screens.questions;
 
 export const TABS: readonly TabDefinition[] = [
   { root: tab1Root, path: 'icon-qv-home', icon: 'qv-home', label: 'Home' },

@@ -2,14 +2,14 @@
  * Keeps every side menu disabled while a screen is on view and enables again, when it is
  * left, the menus that were enabled (or became enabled meanwhile, as the start-up may do).
  */
-import type { MenuController } from '../../platform/menu/menu-controller.ts';
+import type { MenuSwitches } from '../shared/services.ts';
 
 export class SideMenuHold {
   private readonly held = new Set<string>();
   private unsubscribe: (() => void) | undefined;
 
   constructor(
-    private readonly menu: MenuController,
+    private readonly menu: MenuSwitches,
     private readonly menuIds: readonly string[],
   ) {}
 

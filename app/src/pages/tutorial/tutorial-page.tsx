@@ -2,20 +2,19 @@
  * The tutorial: four introductory slides and the way into the app. No side menu opens over
  * the slides.
  */
-import { Page } from '../../app/page.ts';
-import { LOGGED_IN_MENU, LOGGED_OUT_MENU } from '../../app/conference-app.ts';
+import { pageUsing } from '../shared/page.ts';
+import { LOGGED_IN_MENU, LOGGED_OUT_MENU } from '../shared/menu-ids.ts';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { Slides } from '../../platform/widgets/slides.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
-import { HAS_SEEN_TUTORIAL } from '../../providers/user-data/session-keys.ts';
-import { TabsPage } from '../tabs-page/index.ts';
+import { screens } from '../screens.ts';
 import { SideMenuHold } from './side-menu-hold.ts';
 import { INTRODUCTORY_SLIDES, LAST_SLIDE } from './tutorial-slides.ts';
 import './tutorial-page.css';
 
 const SLIDE_COUNT = INTRODUCTORY_SLIDES.length + 1;
 
-export class TutorialPage extends Page {
+export class TutorialPage extends pageUsing('menu', 'tutorialMark') {
   /** Whether "Skip" is shown: on every slide but the last. */
   showSkip = true;
   private starting = false;
@@ -46,13 +45,12 @@ export class TutorialPage extends Page {
     if (this.starting) return;
     this.starting = true;
     try {
-      await this.nav.push(TabsPage);
+      await this.nav.push(screens.tabs);
     } catch {
       this.starting = false;
       return;
     }
-    // Stored as text, not as a boolean: that is the mark's stored form.
-    this.services.store.set(HAS_SEEN_TUTORIAL, 'true').catch(() => undefined);
+    this.services.tutorialMark.markSeen();
     this.starting = false;
   }
 

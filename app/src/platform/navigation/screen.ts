@@ -1,7 +1,7 @@
 /**
  * Screens are controller classes; the navigation creates them, raises their moments and asks
- * them to draw. A screen type is a light descriptor with the screen's type name and a loader,
- * so a screen's code is fetched only when the screen is first opened.
+ * them to draw. A screen type is a key, plain data: the navigation hands it to the screen
+ * factory of the composition root, which alone knows where the screen's code is.
  */
 import type { ComponentChildren } from 'preact';
 import type { NavStack } from './nav-stack.ts';
@@ -73,28 +73,7 @@ export abstract class Screen<Services = unknown> {
   }
 }
 
-/** A screen class as its module exports it, whatever services it takes. */
-export type ScreenClass = new (context: ScreenContext<never>) => Screen<unknown>;
-
-/** A screen type: its type name (the class name) and how to get its class. */
+/** A screen type: the key a screen is opened by, with its type name (the class name). */
 export interface ScreenType {
   readonly typeName: string;
-  load(): Promise<ScreenClass>;
-}
-
-/**
- * Declares a screen type. The loader is called once; later openings reuse the class.
- */
-export function defineScreen(typeName: string, loader: () => Promise<ScreenClass>): ScreenType {
-  let loaded: Promise<ScreenClass> | undefined;
-  return {
-    typeName,
-    load() {
-      loaded ??= loader().catch((error: unknown) => {
-        loaded = undefined;
-        throw error;
-      });
-      return loaded;
-    },
-  };
 }

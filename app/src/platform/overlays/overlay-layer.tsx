@@ -1,7 +1,7 @@
 /** Draws the open overlays above the app. */
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
-import { StackView } from '../navigation/stack-view.tsx';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { StackView } from '../views/stack-view.tsx';
 import type {
   AlertOverlay,
   LoadingOverlay,
@@ -62,8 +62,10 @@ export class OverlayLayer extends Component<OverlayLayerProps> {
  */
 function useDialogFocus(initialSelectors: readonly string[]) {
   const ref = useRef<HTMLDivElement>(null);
+  // Noted at the first drawing: by the time effects run, a screen inside the dialog may have
+  // moved focus to its own title already.
+  const [before] = useState(() => document.activeElement as HTMLElement | null);
   useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
     const dialog = ref.current;
     if (!dialog) return;
     const first = initialSelectors

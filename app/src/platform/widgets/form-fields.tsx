@@ -6,6 +6,18 @@ import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 import './form-fields.css';
 
+/**
+ * The message of a required field: hidden until the form's button has been pressed once
+ * (`submitted`), then shown while the field holds no character at all; blanks are characters.
+ */
+export function requiredFieldError(
+  submitted: boolean,
+  value: string,
+  message: string,
+): string | undefined {
+  return submitted && value === '' ? message : undefined;
+}
+
 interface FieldCommon {
   label: string;
   value: string;

@@ -44,20 +44,20 @@ interface Anchor<Key> {
 }
 
 export class ListWindow<Key> {
-  private lines: ListLine<Key>[] = [];
-  private readonly indexes = new Map<Key, number>();
-  private readonly measured = new Map<Key, number>();
-  private readonly measuredTotals: Record<LineKind, { sum: number; count: number }> = {
+  #lines: ListLine<Key>[] = [];
+  readonly #indexes = new Map<Key, number>();
+  readonly #measured = new Map<Key, number>();
+  readonly #measuredTotals: Record<LineKind, { sum: number; count: number }> = {
     header: { sum: 0, count: 0 },
     row: { sum: 0, count: 0 },
   };
-  private starts = new Float64Array(1);
-  private startsStale = false;
-  private rowNumbers: number[] = [];
-  private rows = 0;
-  private scrollTop = 0;
-  private viewHeight = 0;
-  private anchor: Anchor<Key> | null = null;
+  #starts = new Float64Array(1);
+  #startsStale = false;
+  #rowNumbers: number[] = [];
+  #rows = 0;
+  #scrollTop = 0;
+  #viewHeight = 0;
+  #anchor: Anchor<Key> | null = null;
 
   constructor(private readonly options: ListWindowOptions) {}
 
@@ -67,19 +67,19 @@ export class ListWindow<Key> {
    * that is at the top; the line comes back to its place when a later query shows it again.
    */
   show(lines: readonly ListLine<Key>[]): number {
-    const anchor = this.currentAnchor();
-    this.lines = [...lines];
-    this.rowNumbers = [];
-    this.indexes.clear();
+    const anchor = this.#currentAnchor();
+    this.#lines = [...lines];
+    this.#rowNumbers = [];
+    this.#indexes.clear();
     let rows = 0;
-    this.lines.forEach((line, index) => {
-      this.indexes.set(line.key, index);
-      this.rowNumbers.push(line.kind === 'row' ? ++rows : 0);
+    this.#lines.forEach((line, index) => {
+      this.#indexes.set(line.key, index);
+      this.#rowNumbers.push(line.kind === 'row' ? ++rows : 0);
     });
-    this.rows = rows;
-    this.startsStale = true;
-    const anchored = anchor === null ? null : this.anchoredScroll(anchor);
-    return this.keepScroll(this.clamp(anchored ?? this.scrollTop));
+    this.#rows = rows;
+    this.#startsStale = true;
+    const anchored = anchor === null ? null : this.#anchoredScroll(anchor);
+    return this.#keepScroll(this.#clamp(anchored ?? this.#scrollTop));
   }
 
   /**
@@ -88,9 +88,9 @@ export class ListWindow<Key> {
    */
   view(scrollTop: number, height: number): void {
     const top = Math.max(0, scrollTop);
-    if (Math.abs(top - this.scrollTop) >= 1) this.anchor = null;
-    this.scrollTop = top;
-    this.viewHeight = Math.max(0, height);
+    if (Math.abs(top - this.#scrollTop) >= 1) this.#anchor = null;
+    this.#scrollTop = top;
+    this.#viewHeight = Math.max(0, height);
   }
 
   /**
@@ -98,30 +98,30 @@ export class ListWindow<Key> {
    * place when a line above it changed height, or null when the view need not move.
    */
   measure(heights: Iterable<[Key, number]>): number | null {
-    const anchor = this.currentAnchor();
+    const anchor = this.#currentAnchor();
     let changed = false;
     for (const [key, height] of heights) {
-      const before = this.measured.get(key);
+      const before = this.#measured.get(key);
       if (before === height) continue;
-      const kind = this.lines[this.indexOf(key)]?.kind;
+      const kind = this.#lines[this.indexOf(key)]?.kind;
       if (kind === undefined) continue;
-      const totals = this.measuredTotals[kind];
+      const totals = this.#measuredTotals[kind];
       if (before === undefined) totals.count += 1;
       totals.sum += height - (before ?? 0);
-      this.measured.set(key, height);
+      this.#measured.set(key, height);
       changed = true;
     }
     if (!changed) return null;
-    this.startsStale = true;
-    const anchored = anchor === null ? null : this.anchoredScroll(anchor);
+    this.#startsStale = true;
+    const anchored = anchor === null ? null : this.#anchoredScroll(anchor);
     if (anchored === null) return null;
-    const scrollTop = this.clamp(anchored);
-    if (Math.abs(scrollTop - this.scrollTop) < 0.5) return null;
-    return this.keepScroll(scrollTop);
+    const scrollTop = this.#clamp(anchored);
+    if (Math.abs(scrollTop - this.#scrollTop) < 0.5) return null;
+    return this.#keepScroll(scrollTop);
   }
 
   /** Where the view must stand to keep the anchor: at it, or at the next line still shown. */
-  private anchoredScroll(anchor: Anchor<Key>): number | null {
+  #anchoredScroll(anchor: Anchor<Key>): number | null {
     const index = this.indexOf(anchor.key);
     if (index >= 0) return this.startOf(index) + anchor.into;
     for (let next = anchor.at + 1; next < anchor.around.length; next += 1) {
@@ -133,129 +133,125 @@ export class ListWindow<Key> {
 
   /** Forgets every measured height: the width changed, so every line may wrap anew. */
   forgetHeights(): void {
-    this.measured.clear();
-    for (const totals of Object.values(this.measuredTotals)) {
+    this.#measured.clear();
+    for (const totals of Object.values(this.#measuredTotals)) {
       totals.sum = 0;
       totals.count = 0;
     }
-    this.startsStale = true;
+    this.#startsStale = true;
   }
 
   /** The lines to draw, [start, end): those in view and the margin around it. */
   range(): { start: number; end: number } {
     const margin = Math.max(
       this.options.margin,
-      this.viewHeight * (this.options.marginInViews ?? 0),
+      this.#viewHeight * (this.options.marginInViews ?? 0),
     );
-    const top = this.scrollTop - margin;
-    const bottom = this.scrollTop + this.viewHeight + margin;
-    const start = Math.max(0, this.lineAt(top));
+    const top = this.#scrollTop - margin;
+    const bottom = this.#scrollTop + this.#viewHeight + margin;
+    const start = Math.max(0, this.#lineAt(top));
     let end = start;
-    while (end < this.lines.length && this.startOf(end) < bottom) end += 1;
-    return { start, end: Math.max(end, Math.min(start + 1, this.lines.length)) };
+    while (end < this.#lines.length && this.startOf(end) < bottom) end += 1;
+    return { start, end: Math.max(end, Math.min(start + 1, this.#lines.length)) };
   }
 
   /** The groups with lines in [start, end), each spanning all its lines. */
   groupsIn(start: number, end: number): GroupSpan[] {
     const spans: GroupSpan[] = [];
     for (let index = start; index < end; index += 1) {
-      const group = this.lines[index]?.group ?? -1;
+      const group = this.#lines[index]?.group ?? -1;
       if (spans[spans.length - 1]?.group === group) continue;
       let first = index;
-      while (first > 0 && this.lines[first - 1]?.group === group) first -= 1;
+      while (first > 0 && this.#lines[first - 1]?.group === group) first -= 1;
       let last = index;
-      while (last < this.lines.length && this.lines[last]?.group === group) last += 1;
+      while (last < this.#lines.length && this.#lines[last]?.group === group) last += 1;
       spans.push({ group, start: first, end: last });
     }
     return spans;
   }
 
   line(index: number): ListLine<Key> | undefined {
-    return this.lines[index];
-  }
-
-  get lineCount(): number {
-    return this.lines.length;
+    return this.#lines[index];
   }
 
   /** How many rows (not headers) are shown. */
   get rowCount(): number {
-    return this.rows;
+    return this.#rows;
   }
 
   /** The position of a row among the rows shown, from 1; 0 for a header. */
   rowNumber(index: number): number {
-    return this.rowNumbers[index] ?? 0;
+    return this.#rowNumbers[index] ?? 0;
   }
 
   /** The index of the line of `key`, or -1 when it is not shown. */
   indexOf(key: Key): number {
-    return this.indexes.get(key) ?? -1;
+    return this.#indexes.get(key) ?? -1;
   }
 
   /** Where a line starts, from the top of the list; the list's height for `lineCount`. */
   startOf(index: number): number {
-    if (this.startsStale) this.layOut();
-    return this.starts[Math.max(0, Math.min(index, this.lines.length))] ?? 0;
-  }
-
-  heightOf(index: number): number {
-    return this.startOf(index + 1) - this.startOf(index);
+    if (this.#startsStale) this.#layOut();
+    return this.#starts[Math.max(0, Math.min(index, this.#lines.length))] ?? 0;
   }
 
   get totalHeight(): number {
-    return this.startOf(this.lines.length);
+    return this.startOf(this.#lines.length);
   }
 
-  private heightFor(line: ListLine<Key>): number {
-    const measured = this.measured.get(line.key);
+  #heightFor(line: ListLine<Key>): number {
+    const measured = this.#measured.get(line.key);
     if (measured !== undefined) return measured;
-    const totals = this.measuredTotals[line.kind];
+    const totals = this.#measuredTotals[line.kind];
     return totals.count > 0 ? totals.sum / totals.count : this.options.firstGuess[line.kind];
   }
 
-  private layOut(): void {
-    this.starts = new Float64Array(this.lines.length + 1);
+  /** Counts the layouts, so that a view knows when lines moved since it drew them. */
+  layouts = 0;
+
+  #layOut(): void {
+    this.layouts += 1;
+    this.#starts = new Float64Array(this.#lines.length + 1);
     let position = 0;
-    this.lines.forEach((line, index) => {
-      this.starts[index] = position;
-      position += this.heightFor(line);
+    this.#lines.forEach((line, index) => {
+      this.#starts[index] = position;
+      position += this.#heightFor(line);
     });
-    this.starts[this.lines.length] = position;
-    this.startsStale = false;
+    this.#starts[this.#lines.length] = position;
+    this.#startsStale = false;
   }
 
   /** The index of the line that covers `position` (binary search over the starts). */
-  private lineAt(position: number): number {
-    if (this.startsStale) this.layOut();
+  #lineAt(position: number): number {
+    if (this.#startsStale) this.#layOut();
     let low = 0;
-    let high = this.lines.length - 1;
+    let high = this.#lines.length - 1;
     while (low < high) {
       const middle = (low + high + 1) >> 1;
-      if ((this.starts[middle] ?? 0) <= position) low = middle;
+      if ((this.#starts[middle] ?? 0) <= position) low = middle;
       else high = middle - 1;
     }
     return low;
   }
 
   /** The line at the top of the view, remembered until the attendee scrolls. */
-  private currentAnchor(): Anchor<Key> | null {
-    if (this.anchor !== null) return this.anchor;
-    if (this.lines.length === 0 || this.scrollTop <= 0) return null;
-    const index = this.lineAt(this.scrollTop);
-    const line = this.lines[index];
+  #currentAnchor(): Anchor<Key> | null {
+    if (this.#anchor !== null) return this.#anchor;
+    if (this.#lines.length === 0 || this.#scrollTop <= 0) return null;
+    const index = this.#lineAt(this.#scrollTop);
+    const line = this.#lines[index];
     if (line === undefined) return null;
-    const into = this.scrollTop - this.startOf(index);
-    this.anchor = { key: line.key, into, around: this.lines, at: index };
-    return this.anchor;
+    const into = this.#scrollTop - this.startOf(index);
+    this.#anchor = { key: line.key, into, around: this.#lines, at: index };
+    return this.#anchor;
   }
 
-  private keepScroll(scrollTop: number): number {
-    this.scrollTop = scrollTop;
+  #keepScroll(scrollTop: number): number {
+    this.#scrollTop = scrollTop;
     return scrollTop;
   }
 
-  private clamp(scrollTop: number): number {
-    return Math.max(0, Math.min(scrollTop, this.totalHeight - this.viewHeight));
+  #clamp(scrollTop: number): number {
+    return Math.max(0, Math.min(scrollTop, this.totalHeight - this.#viewHeight));
   }
 }

@@ -4,7 +4,7 @@
  */
 import { Component, type ComponentChildren } from 'preact';
 import type { MenuController } from '../menu/menu-controller.ts';
-import { useScreenPlace } from '../navigation/stack-view.tsx';
+import { useScreenPlace } from '../views/stack-view.tsx';
 import { usePlatform } from '../platform-context.ts';
 import { Icon } from './icon.tsx';
 import './title-bar.css';

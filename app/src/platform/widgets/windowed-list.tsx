@@ -3,8 +3,8 @@
  * the lines in view and a margin exist in the page: the cost of drawing it, and of every query
  * that narrows it, stays the same however long the list grows. Which records show is read from
  * the `hide` flags a query writes onto them; lines are measured once drawn and the line at the
- * top of the view stays in place when heights or the query change. A focused line is kept
- * drawn, so moving on with the keyboard always finds the next one. Text not drawn cannot be
+ * top of the view stays in place when heights or the query change. The line focused last is
+ * kept drawn, so moving on with the keyboard always finds the next one. Text not drawn cannot be
  * found with the browser's find-in-page: the list's own search field finds it.
  */
 import { Component, type ComponentChildren, createRef } from 'preact';
@@ -52,144 +52,138 @@ export class WindowedList<
   Item extends Flagged & object,
   Mark,
 > extends Component<WindowedListProps<Group, Item, Mark>> {
-  private readonly element = createRef<HTMLDivElement>();
-  private readonly window = new ListWindow<object>({
+  readonly #element = createRef<HTMLDivElement>();
+  readonly #window = new ListWindow<object>({
     firstGuess: FIRST_GUESS,
     margin: 600,
     marginInViews: 3,
   });
-  private lines: ListLine<object>[] = [];
-  private groupsShown: Group[] = [];
-  private scroller: HTMLElement | null = null;
-  private listTop = 0;
-  private width = 0;
-  private pendingScroll: number | null = null;
-  private focused: object | null = null;
-  private frame = 0;
-  private resizeObserver: ResizeObserver | undefined;
-  private drawn = { start: 0, end: 0 };
+  #lines: ListLine<object>[] = [];
+  #groupsShown: Group[] = [];
+  #scroller: HTMLElement | null = null;
+  #listTop = 0;
+  #width = 0;
+  #pendingScroll: number | null = null;
+  #focused: object | null = null;
+  #frame = 0;
+  #resizeObserver: ResizeObserver | undefined;
+  #drawn = { start: 0, end: 0 };
+  #drawnLayout = -1;
 
   override componentDidMount(): void {
-    const list = this.element.current;
-    this.scroller = list ? scrollingAncestor(list) : null;
-    this.scroller?.addEventListener('scroll', this.onScroll, { passive: true });
-    if (this.scroller && typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() => this.onResize());
-      this.resizeObserver.observe(this.scroller);
+    const list = this.#element.current;
+    this.#scroller = list ? scrollingAncestor(list) : null;
+    this.#scroller?.addEventListener('scroll', this.#onScroll, { passive: true });
+    if (this.#scroller && typeof ResizeObserver !== 'undefined') {
+      this.#resizeObserver = new ResizeObserver(() => this.#onResize());
+      this.#resizeObserver.observe(this.#scroller);
     }
-    list?.addEventListener('focusin', this.onFocusIn);
-    list?.addEventListener('focusout', this.onFocusOut);
-    this.onResize();
+    list?.addEventListener('focusin', this.#onFocusIn);
+    this.#onResize();
   }
 
   override componentDidUpdate(): void {
-    this.afterDrawing();
+    this.#afterDrawing();
   }
 
   override componentWillUnmount(): void {
-    cancelAnimationFrame(this.frame);
-    this.scroller?.removeEventListener('scroll', this.onScroll);
-    this.resizeObserver?.disconnect();
+    cancelAnimationFrame(this.#frame);
+    this.#scroller?.removeEventListener('scroll', this.#onScroll);
+    this.#resizeObserver?.disconnect();
   }
 
   /** Where the list's top is within its scrolling view, and how large that view is. */
-  private readView(): void {
-    const list = this.element.current;
-    const scroller = this.scroller;
+  #readView(): void {
+    const list = this.#element.current;
+    const scroller = this.#scroller;
     // A hidden list has no place to read.
     if (!list || !scroller || list.hidden) return;
     const listBox = list.getBoundingClientRect();
-    this.listTop = this.topWithin(list, scroller);
-    if (Math.abs(listBox.width - this.width) >= 1) {
+    this.#listTop = this.#topWithin(list, scroller);
+    if (Math.abs(listBox.width - this.#width) >= 1) {
       // Text wraps anew at another width: every line is measured again as it is drawn.
-      if (this.width > 0) this.window.forgetHeights();
-      this.width = listBox.width;
+      if (this.#width > 0) this.#window.forgetHeights();
+      this.#width = listBox.width;
     }
-    this.window.view(scroller.scrollTop - this.listTop, scroller.clientHeight);
+    this.#window.view(scroller.scrollTop - this.#listTop, scroller.clientHeight);
   }
 
-  private topWithin(list: HTMLElement, scroller: HTMLElement): number {
+  #topWithin(list: HTMLElement, scroller: HTMLElement): number {
     return (
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
     );
   }
 
-  private onResize(): void {
-    this.readView();
+  #onResize(): void {
+    this.#readView();
     this.forceUpdate();
   }
 
-  private onScroll = (): void => {
-    if (this.frame !== 0) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      const scroller = this.scroller;
+  #onScroll = (): void => {
+    if (this.#frame !== 0) return;
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = 0;
+      const scroller = this.#scroller;
       if (!scroller) return;
-      this.window.view(scroller.scrollTop - this.listTop, scroller.clientHeight);
-      const { start, end } = this.window.range();
-      if (start !== this.drawn.start || end !== this.drawn.end) this.forceUpdate();
+      this.#window.view(scroller.scrollTop - this.#listTop, scroller.clientHeight);
+      const { start, end } = this.#window.range();
+      if (start !== this.#drawn.start || end !== this.#drawn.end) this.forceUpdate();
     });
   };
 
-  private onFocusIn = (event: FocusEvent): void => {
+  #onFocusIn = (event: FocusEvent): void => {
     const line = (event.target as Element | null)?.closest('[data-line]');
     const index = Number(line?.getAttribute('data-line') ?? -1);
-    this.focused = this.lines[index]?.key ?? null;
-  };
-
-  private onFocusOut = (event: FocusEvent): void => {
-    if (!this.element.current?.contains(event.relatedTarget as Node | null)) this.focused = null;
+    this.#focused = this.#lines[index]?.key ?? null;
   };
 
   /** After drawing: scroll to keep the anchor, then measure what was drawn. */
-  private afterDrawing(): void {
-    const scroller = this.scroller;
-    const list = this.element.current;
+  #afterDrawing(): void {
+    const scroller = this.#scroller;
+    const list = this.#element.current;
     if (!scroller || !list || list.hidden) return;
     // The list may have moved within its view (shown again, content above it changed).
-    if (this.pendingScroll === null) this.readView();
-    else this.listTop = this.topWithin(list, scroller);
-    if (this.pendingScroll !== null) {
+    if (this.#pendingScroll === null) this.#readView();
+    else this.#listTop = this.#topWithin(list, scroller);
+    if (this.#pendingScroll !== null) {
       // Only a change of the list's own position moves the view: what stands above the list
       // in the same view (at its top, say) stays as the attendee left it.
-      const target = this.pendingScroll;
-      this.pendingScroll = null;
-      const current = Math.max(0, scroller.scrollTop - this.listTop);
-      if (Math.abs(current - target) >= 1) scroller.scrollTop = target + this.listTop;
+      const target = this.#pendingScroll;
+      this.#pendingScroll = null;
+      const current = Math.max(0, scroller.scrollTop - this.#listTop);
+      if (Math.abs(current - target) >= 1) scroller.scrollTop = target + this.#listTop;
     }
     const heights: [object, number][] = [];
     for (const element of list.querySelectorAll<HTMLElement>('[data-line]')) {
-      const line = this.lines[Number(element.dataset.line)];
-      if (line) heights.push([line.key, element.getBoundingClientRect().height]);
+      const line = this.#lines[Number(element.dataset.line)];
+      const height = element.getBoundingClientRect().height;
+      // A line without a height has not been laid out: it keeps its guess.
+      if (line && height > 0) heights.push([line.key, height]);
     }
-    const corrected = this.window.measure(heights);
-    if (corrected !== null) this.pendingScroll = corrected;
-    const { start, end } = this.window.range();
-    const moved = corrected !== null || start !== this.drawn.start || end !== this.drawn.end;
-    if (moved || this.heightsChanged(list)) this.forceUpdate();
-  }
-
-  /** Whether a drawn line no longer stands where the measured heights put it. */
-  private heightsChanged(list: HTMLElement): boolean {
-    for (const element of list.querySelectorAll<HTMLElement>('[data-line][data-top]')) {
-      const index = Number(element.dataset.line);
-      const span = this.window.groupsIn(index, index + 1)[0];
-      const expected = this.window.startOf(index) - this.window.startOf(span?.start ?? index);
-      if (Math.abs(Number(element.dataset.top) - expected) >= 0.5) return true;
+    const corrected = this.#window.measure(heights);
+    if (corrected !== null) this.#pendingScroll = corrected;
+    const { start, end } = this.#window.range();
+    // Drawn again when the lines drawn, or where they stand, are no longer what was drawn.
+    if (
+      corrected !== null ||
+      start !== this.#drawn.start ||
+      end !== this.#drawn.end ||
+      this.#window.layouts !== this.#drawnLayout
+    ) {
+      this.forceUpdate();
     }
-    return Math.abs(list.getBoundingClientRect().height - this.window.totalHeight) >= 0.5;
   }
 
   /** The lines the query leaves shown: each group not hidden, its header, its rows not hidden. */
-  private linesOf(props: WindowedListProps<Group, Item, Mark>): ListLine<object>[] {
+  #linesOf(props: WindowedListProps<Group, Item, Mark>): ListLine<object>[] {
     const lines: ListLine<object>[] = [];
-    this.groupsShown = [];
+    this.#groupsShown = [];
     for (const group of props.groups) {
       if (group.hide === true) continue;
       const rows = props.itemsOf(group).filter((item) => item.hide !== true);
       if (rows.length === 0) continue;
-      const position = this.groupsShown.length;
-      this.groupsShown.push(group);
+      const position = this.#groupsShown.length;
+      this.#groupsShown.push(group);
       if (props.header) lines.push({ key: group, kind: 'header', group: position });
       for (const item of rows) lines.push({ key: item, kind: 'row', group: position });
     }
@@ -198,21 +192,21 @@ export class WindowedList<
 
   override render() {
     const props = this.props;
-    const lines = this.linesOf(props);
-    if (!sameLines(lines, this.lines)) {
-      this.lines = lines;
-      this.pendingScroll = this.window.show(lines);
+    const lines = this.#linesOf(props);
+    if (!sameLines(lines, this.#lines)) {
+      this.#lines = lines;
+      this.#pendingScroll = this.#window.show(lines);
     }
-    const model = this.window;
+    const model = this.#window;
     let { start, end } = model.range();
-    const focusedIndex = this.focused === null ? -1 : model.indexOf(this.focused);
-    this.drawn = { start, end };
+    const focusedIndex = this.#focused === null ? -1 : model.indexOf(this.#focused);
+    this.#drawn = { start, end };
     if (focusedIndex >= 0) {
       start = Math.min(start, focusedIndex);
       end = Math.max(end, focusedIndex + 1);
     }
     const sections = model.groupsIn(start, end).map((span) => {
-      const group = this.groupsShown[span.group] as Group;
+      const group = this.#groupsShown[span.group] as Group;
       const top = model.startOf(span.start);
       const headerLine = model.line(span.start)?.kind === 'header';
       const rows: ComponentChildren[] = [];
@@ -223,7 +217,7 @@ export class WindowedList<
         if (
           focusedIndex >= 0 &&
           index !== focusedIndex &&
-          (index < this.drawn.start || index >= this.drawn.end)
+          (index < this.#drawn.start || index >= this.#drawn.end)
         ) {
           continue;
         }
@@ -255,12 +249,14 @@ export class WindowedList<
         </div>
       );
     });
+    const height = model.totalHeight;
+    this.#drawnLayout = model.layouts;
     return (
       <div
-        ref={this.element}
+        ref={this.#element}
         class={`windowed-list ${props.class}`}
         hidden={props.hidden}
-        style={{ height: `${model.totalHeight}px` }}
+        style={{ height: `${height}px` }}
       >
         {sections}
       </div>
@@ -277,26 +273,40 @@ interface LineProps<Item, Mark> {
   draw: (item: Item, mark: Mark) => ComponentChildren;
 }
 
-/** One row, drawn again only when its record, mark, place or position text change. */
+/**
+ * One row, placed again when its place or position text change, and drawn again only when its
+ * record or mark change: the same drawing is handed back, which Preact does not compare again.
+ */
 class Line<Item, Mark> extends Component<LineProps<Item, Mark>> {
+  #drawing: {
+    item: Item;
+    mark: Mark;
+    draw: LineProps<Item, Mark>['draw'];
+    row: ComponentChildren;
+  } | null = null;
+
   override shouldComponentUpdate(next: LineProps<Item, Mark>): boolean {
     const current = this.props;
-    return (
-      next.item !== current.item ||
-      next.mark !== current.mark ||
-      next.top !== current.top ||
-      next.index !== current.index ||
-      next.position !== current.position ||
-      next.draw !== current.draw
+    return (Object.keys(next) as (keyof LineProps<Item, Mark>)[]).some(
+      (key) => next[key] !== current[key],
     );
   }
 
   override render() {
     const { index, top, position, item, mark, draw } = this.props;
+    const drawing = this.#drawing;
+    if (
+      drawing === null ||
+      drawing.item !== item ||
+      drawing.mark !== mark ||
+      drawing.draw !== draw
+    ) {
+      this.#drawing = { item, mark, draw, row: draw(item, mark) };
+    }
     return (
       <div class="windowed-row" data-line={index} data-top={top} style={{ top: `${top}px` }}>
         <span class="visually-hidden">{position}</span>
-        {draw(item, mark)}
+        {this.#drawing?.row}
       </div>
     );
   }
@@ -316,5 +326,5 @@ function scrollingAncestor(element: HTMLElement): HTMLElement {
     const overflow = getComputedStyle(parent).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return parent;
   }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+  return document.documentElement;
 }

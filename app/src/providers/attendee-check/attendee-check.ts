@@ -4,11 +4,9 @@
  * keeps the codes to itself) is checked by the event server's login address.
  */
 import { isAttendeePair } from '@forum/wire/attendee';
+import { LOGIN_PATH, type LoginRequest } from '@forum/wire/endpoints';
 import type { AttendeeRecord } from '@forum/wire/event-document';
 import type { HttpClient } from '../../platform/http/http-client.ts';
-
-/** The login address under `eventServerUrl`. */
-export const LOGIN_PATH = 'login-app/';
 
 /**
  * `throttled`: too many failed attempts, the server asks to wait; `unreachable`: no answer,
@@ -49,7 +47,8 @@ export class AttendeeCheck {
   private async askServer(firstName: string, accessCode: string): Promise<CheckOutcome> {
     let status: number;
     try {
-      const body = JSON.stringify({ first_name: firstName, source: accessCode });
+      const request: LoginRequest = { first_name: firstName, source: accessCode };
+      const body = JSON.stringify(request);
       status = (await this.http.post(this.loginAddress, body)).status;
     } catch {
       return 'unreachable';

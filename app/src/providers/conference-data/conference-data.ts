@@ -4,6 +4,7 @@
  * to continuations: with a document cached they run before the operation returns.
  */
 import type { Checked } from '@forum/wire/check';
+import { EVENT_DOCUMENT_PATH } from '@forum/wire/endpoints';
 import type { DebugConsole } from '../../platform/device/debug-console.ts';
 import type { HttpClient, HttpReply } from '../../platform/http/http-client.ts';
 import { buildEventDocument } from './build-event-document.ts';
@@ -38,7 +39,7 @@ export class ConferenceData {
   constructor(services: ConferenceDataServices) {
     this.http = services.http;
     this.debugConsole = services.debugConsole;
-    this.dataAddress = `${services.eventServerUrl}data/`;
+    this.dataAddress = `${services.eventServerUrl}${EVENT_DOCUMENT_PATH}`;
     this.timelineQuery = new TimelineQuery(services.favorites);
   }
 

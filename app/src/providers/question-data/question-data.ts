@@ -1,16 +1,17 @@
 import type { Checked } from '@forum/wire/check';
 import {
+  ANSWERS_PATH,
+  POLL_LIST_PATH,
+  QUESTION_SET_PATH,
+  type QuestionRequest,
+} from '@forum/wire/endpoints';
+import {
   checkPollList,
   checkQuestionSet,
   type PollGroup,
   type PollQuestion,
 } from '@forum/wire/poll';
 import type { HttpClient, HttpReply } from '../../platform/http/http-client.ts';
-
-/** Paths under `eventServerUrl`. The names cross over on the server: the set is "perguntas". */
-export const QUESTION_SET_PATH = 'perguntas-app/';
-export const POLL_LIST_PATH = 'questions-app/';
-export const ANSWERS_PATH = 'respostas-app/';
 
 const JSON_CONTENT_TYPE = 'application/json';
 
@@ -89,7 +90,8 @@ export class QuestionData {
   }
 
   private async fetchJson(path: string, question: string): Promise<unknown> {
-    const reply = await this.post(path, JSON.stringify({ question }));
+    const request: QuestionRequest = { question };
+    const reply = await this.post(path, JSON.stringify(request));
     try {
       return this.processData(reply.body);
     } catch {

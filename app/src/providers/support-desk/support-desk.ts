@@ -2,12 +2,12 @@
  * Delivers support messages to the event server, which keeps them for the organisers. A
  * message counts as sent only once the server has acknowledged it.
  */
+import {
+  MAXIMUM_SUPPORT_MESSAGE_LENGTH,
+  SUPPORT_PATH,
+  type SupportRequest,
+} from '@forum/wire/endpoints';
 import type { HttpClient } from '../../platform/http/http-client.ts';
-
-/** The support address under `eventServerUrl`. */
-export const SUPPORT_PATH = 'support-app/';
-/** The longest message the event server takes, in characters. */
-export const MAXIMUM_MESSAGE_LENGTH = 4000;
 
 export interface SupportMessage {
   message: string;
@@ -40,8 +40,8 @@ export class SupportDesk {
 
   async send(support: SupportMessage): Promise<DeliveryOutcome> {
     // Counted in code points, as the server counts them.
-    if ([...support.message].length > MAXIMUM_MESSAGE_LENGTH) return 'tooLong';
-    const body: Record<string, string> = { message: support.message };
+    if ([...support.message].length > MAXIMUM_SUPPORT_MESSAGE_LENGTH) return 'tooLong';
+    const body: SupportRequest = { message: support.message };
     if (support.username !== undefined) body.username = support.username;
     if (support.source !== undefined) body.source = support.source;
     let status: number;

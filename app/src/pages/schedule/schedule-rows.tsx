@@ -1,0 +1,117 @@
+/**
+ * The rows of the schedule's list: a pinned divider per time slot, with the slot's title and
+ * time, and a row per session, with its favourite mark and swipe action. Each draws again only
+ * when one of its inputs changes.
+ */
+import type { Session, TimelineGroup } from '../../providers/conference-data/event-document.ts';
+import { RichText } from '../../platform/rich-text/rich-text.tsx';
+import { Icon } from '../../platform/widgets/icon.tsx';
+import { ListDivider } from '../../platform/widgets/list-divider.tsx';
+import { shallowMemo } from '../../platform/widgets/shallow-memo.ts';
+import { SwipeItem } from '../../platform/widgets/swipe-item.tsx';
+import type { SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-group.ts';
+
+/** What a row can ask of the schedule. */
+export interface ScheduleRowActions {
+  /** The segment on show, which decides the swipe action. */
+  readonly segment: string;
+  addFavorite(row: SwipeControl, session: Session): void;
+  removeFavorite(row: SwipeControl, session: Session, title: string): void;
+  goToSessionDetail(session: Session): void;
+}
+
+/** The sessions of a time slot, in order. */
+export function sessionsOf(group: TimelineGroup): readonly Session[] {
+  return group.sessions;
+}
+
+const DIVIDER_CLASSES: Readonly<Record<string, string>> = {
+  breakout: 'divider-breakout',
+  sessao: 'divider-sessao',
+};
+
+interface GroupDividerProps {
+  title: string | undefined;
+  time: string | undefined;
+  type: string | undefined;
+}
+
+export const GroupDivider = shallowMemo(function GroupDivider({
+  title,
+  time,
+  type,
+}: GroupDividerProps) {
+  const typeClass =
+    (type !== undefined && Object.hasOwn(DIVIDER_CLASSES, type) && DIVIDER_CLASSES[type]) || '';
+  return (
+    <ListDivider class={`schedule-divider ${typeClass}`}>
+      <RichText text={title} class="divider-title" /> <span class="divider-time">{time}</span>
+    </ListDivider>
+  );
+});
+
+interface SessionRowProps {
+  session: Session;
+  favorite: boolean;
+  actions: ScheduleRowActions;
+  swipeGroup: SwipeGroup;
+}
+
+export const SessionRow = shallowMemo(function SessionRow(props: SessionRowProps) {
+  const { session, favorite, actions } = props;
+  return (
+    <SwipeItem
+      group={props.swipeGroup}
+      class="session-row"
+      actions={(row) =>
+        actions.segment === 'favorites' ? (
+          <button
+            type="button"
+            class="swipe-action swipe-action-danger"
+            onClick={() => actions.removeFavorite(row, session, 'Remove Favorite')}
+          >
+            Remover
+          </button>
+        ) : (
+          <button
+            type="button"
+            class="swipe-action"
+            onClick={() => actions.addFavorite(row, session)}
+          >
+            Favoritar
+          </button>
+        )
+      }
+    >
+      {(row) => (
+        <>
+          <button
+            type="button"
+            class="favorite-marker"
+            data-favorite={favorite}
+            aria-label={favorite ? 'Remover dos favoritos' : 'Favoritar'}
+            onClick={() => actions.addFavorite(row, session)}
+          >
+            <Icon name={favorite ? 'bookmark' : 'bookmark-outline'} />
+          </button>
+          <button
+            type="button"
+            class="session-open"
+            onClick={() => actions.goToSessionDetail(session)}
+          >
+            <RichText text={session.name} class="session-name" />
+            {session.speakers.map((speaker, index) => (
+              <span key={index} class="session-speaker">
+                {speaker.name}
+              </span>
+            ))}
+            <span class="session-location">
+              <Icon name="qv-local" />
+              {session.location}
+            </span>
+          </button>
+        </>
+      )}
+    </SwipeItem>
+  );
+});

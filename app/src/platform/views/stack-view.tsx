@@ -1,0 +1,155 @@
+/**
+ * Draws a navigation stack: every screen on it stays mounted (so it keeps its state and
+ * scroll position) and only the screen on view is shown.
+ */
+import { Component, createContext, createRef, type ComponentChildren } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { NavStack, StackEntry, ViewBinding } from '../navigation/nav-stack.ts';
+
+/** What the widgets of a screen need to know about where it stands. */
+export interface ScreenPlace {
+  readonly nav: NavStack;
+  readonly entry: StackEntry;
+}
+
+export const ScreenPlaceContext = createContext<ScreenPlace | null>(null);
+
+/** The place of the screen being drawn; title bars use it for their back button. */
+export function useScreenPlace(): ScreenPlace | null {
+  return useContext(ScreenPlaceContext);
+}
+
+interface StackViewProps {
+  stack: NavStack;
+  class?: string;
+  /** Focus also moves to the title of the stack's first screen (the stack of a dialog). */
+  focusFirstTitle?: boolean;
+}
+
+export class StackView extends Component<StackViewProps> implements ViewBinding {
+  private unsubscribe: (() => void) | undefined;
+  private readonly built = new Set<number>();
+  private readonly waiting = new Map<number, () => void>();
+
+  override componentWillMount(): void {
+    this.props.stack.views = this;
+    this.unsubscribe = this.props.stack.subscribe(() => this.forceUpdate());
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+    for (const resolve of this.waiting.values()) resolve();
+  }
+
+  private readonly element = createRef<HTMLDivElement>();
+  private lastShown: StackEntry | undefined;
+  private readonly focusBefore = new Map<number, Element | null>();
+
+  /**
+   * Moves keyboard focus with the navigation: to the title of a screen pushed on view, and back
+   * to where it was when the screen beneath comes back (to its title when that control has gone,
+   * a list drawn anew, so that focus is never lost to the page).
+   */
+  override componentDidUpdate(): void {
+    const { stack } = this.props;
+    const shown = stack.active();
+    const last = this.lastShown;
+    if (shown === last) return;
+    this.lastShown = shown;
+    const element = this.element.current;
+    if (!shown || !element) return;
+    const titleOf = (entry: StackEntry) =>
+      element.querySelector(`[data-entry="${entry.id}"]`)?.querySelector<HTMLElement>('h1');
+    if (!last && this.props.focusFirstTitle) {
+      titleOf(shown)?.focus();
+      return;
+    }
+    if (!last || !stack.isShown()) return;
+    const pushed = stack.indexOf(last) >= 0 && stack.indexOf(shown) > stack.indexOf(last);
+    if (pushed && stack.indexOf(shown) > 0) {
+      this.focusBefore.set(last.id, document.activeElement);
+      titleOf(shown)?.focus();
+    } else if (this.focusBefore.has(shown.id)) {
+      const before = this.focusBefore.get(shown.id);
+      this.focusBefore.delete(shown.id);
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      else titleOf(shown)?.focus();
+    }
+  }
+
+  viewBuilt(entry: StackEntry): Promise<void> {
+    if (this.built.has(entry.id)) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.set(entry.id, resolve));
+  }
+
+  private markBuilt = (id: number): void => {
+    this.built.add(id);
+    this.waiting.get(id)?.();
+    this.waiting.delete(id);
+  };
+
+  override render(): ComponentChildren {
+    const { stack } = this.props;
+    const active = stack.active();
+    return (
+      <div ref={this.element} class={`nav-stack ${this.props.class ?? ''}`} data-stack={stack.name}>
+        {stack.all().map((entry) => (
+          <ScreenHost
+            key={entry.id}
+            nav={stack}
+            entry={entry}
+            shown={entry === active}
+            onBuilt={this.markBuilt}
+          />
+        ))}
+      </div>
+    );
+  }
+}
+
+interface ScreenHostProps {
+  nav: NavStack;
+  entry: StackEntry;
+  shown: boolean;
+  onBuilt: (id: number) => void;
+}
+
+/** Hosts one screen: draws it again whenever the screen asks. */
+class ScreenHost extends Component<ScreenHostProps> {
+  private stopRedraw: (() => void) | undefined;
+  private readonly place: ScreenPlace;
+
+  constructor(props: ScreenHostProps) {
+    super(props);
+    this.place = { nav: props.nav, entry: props.entry };
+  }
+
+  override componentWillMount(): void {
+    this.stopRedraw = this.props.entry.screen.onRedraw(() => this.forceUpdate());
+  }
+
+  override componentDidMount(): void {
+    this.props.onBuilt(this.props.entry.id);
+  }
+
+  override componentWillUnmount(): void {
+    this.stopRedraw?.();
+  }
+
+  override render(): ComponentChildren {
+    const { entry, shown } = this.props;
+    return (
+      <ScreenPlaceContext.Provider value={this.place}>
+        <section
+          class={`screen screen-${entry.type.typeName}`}
+          hidden={!shown}
+          inert={!shown}
+          data-screen={entry.type.typeName}
+          data-entry={entry.id}
+        >
+          {entry.screen.render()}
+        </section>
+      </ScreenPlaceContext.Provider>
+    );
+  }
+}

@@ -1,0 +1,3 @@
+import type { stack } from './stack.ts';
+
+export const screen = (owner?: typeof stack) => owner;

@@ -1,0 +1,122 @@
+import { cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WindowedList } from '../../src/platform/widgets/windowed-list.tsx';
+import { settle } from '../fakes/fake-http.ts';
+
+afterEach(cleanup);
+
+interface Row {
+  name: string;
+  hide?: boolean;
+}
+
+interface Group {
+  title: string;
+  rows: Row[];
+  hide?: boolean;
+}
+
+/** `groups` groups of `size` rows each, named "g0 r0" and so on. */
+function groupsOf(groups: number, size: number): Group[] {
+  return Array.from({ length: groups }, (_, group) => ({
+    title: `g${group}`,
+    rows: Array.from({ length: size }, (_, row) => ({ name: `g${group} r${row}` })),
+  }));
+}
+
+const rowsOf = (group: Group) => group.rows;
+
+/** The list drawn into the document; every drawing of a row is counted. */
+function drawList(groups: Group[], marked: Set<string> = new Set()) {
+  const drawn: string[] = [];
+  const header = (group: Group) => <h2>{group.title}</h2>;
+  const row = (item: Row, mark: boolean) => {
+    drawn.push(item.name);
+    return <p data-marked={String(mark)}>{item.name}</p>;
+  };
+  const markOf = (item: Row) => marked.has(item.name);
+  const list = (hidden = false) => (
+    <WindowedList
+      class="list"
+      groupClass="group"
+      groups={groups}
+      itemsOf={rowsOf}
+      hidden={hidden}
+      header={header}
+      markOf={markOf}
+      row={row}
+    />
+  );
+  const view = render(list());
+  const element = () => view.container.querySelector<HTMLElement>('.list')!;
+  /** The names of the rows built and not hidden, by themselves or by their group. */
+  const shown = () =>
+    Array.from(element().querySelectorAll<HTMLElement>('p'))
+      .filter((row) => !row.hidden && !row.closest('[hidden]'))
+      .map((row) => row.textContent);
+  const built = () => element().querySelectorAll('p').length;
+  return { view, list, element, shown, built, drawn, marked };
+}
+
+/** Lets the list take its first measures and draw again. */
+async function slices(rounds = 5): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) await settle();
+}
+
+describe('the windowed list', () => {
+  it('draws at once the lines of its first screens only, each row with its place', async () => {
+    // No layout here: every line keeps its first guess, and the view counts as empty, so the
+    // list draws the margin below its top.
+    const list = drawList(groupsOf(10, 8));
+    expect(list.built()).toBeGreaterThan(3);
+    expect(list.built()).toBeLessThan(12);
+    expect(list.element().querySelectorAll('.group h2')).toHaveLength(1);
+    expect(list.element().querySelector('.windowed-row')?.textContent).toBe('linha 1 de 80g0 r0');
+    await slices();
+    expect(list.built()).toBeLessThan(12);
+  });
+
+  it('shows and hides rows and groups from their flags, drawing only the rows that come back', async () => {
+    const groups = groupsOf(2, 2);
+    const list = drawList(groups);
+    await slices();
+    list.drawn.length = 0;
+    groups[0]!.rows[1]!.hide = true;
+    groups[1]!.hide = true;
+    list.view.rerender(list.list());
+    expect(list.shown()).toEqual(['g0 r0']);
+    expect(list.drawn).toEqual([]);
+    groups[1]!.hide = false;
+    groups[1]!.rows[0]!.hide = true;
+    list.view.rerender(list.list());
+    expect(list.shown()).toEqual(['g0 r0', 'g1 r1']);
+    expect(list.drawn).toEqual(['g1 r1']);
+    list.view.rerender(list.list(true));
+    expect(list.element().hidden).toBe(true);
+    expect(list.drawn).toEqual(['g1 r1']);
+  });
+
+  it('draws the rows again when a mark changes, and starts over with other groups', async () => {
+    const list = drawList(groupsOf(1, 2));
+    await slices();
+    list.marked.add('g0 r1');
+    list.view.rerender(list.list());
+    expect(list.element().querySelectorAll('[data-marked="true"]')).toHaveLength(1);
+
+    const other = groupsOf(1, 1);
+    list.view.rerender(
+      <WindowedList
+        class="list"
+        groupClass="group"
+        groups={other}
+        itemsOf={rowsOf}
+        hidden={false}
+        header={(group) => <h2>{group.title}</h2>}
+        markOf={() => false}
+        row={(item) => <p>{item.name}</p>}
+      />,
+    );
+    await slices();
+    expect(list.shown()).toEqual(['g0 r0']);
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * The event server's addresses as both sides use them: each path under `eventServerUrl`, the
+ * body it takes, the JSON Schema that checks the body and its limits. The server's routes
+ * register these paths and schemas; the app's services send to these paths. Every POST body is
+ * JSON text, whatever content type the phone labels it with.
+ */
+import { type AnswerSubmission, PLENARY_GROUP_CODE } from './poll.ts';
+
+/** The largest body the server reads, in bytes; a submission of a thousand short answers fits. */
+export const MAXIMUM_BODY_BYTES = 64 * 1024;
+
+/** The longest first name or access code taken anywhere, in characters. */
+export const MAXIMUM_NAME_LENGTH = 256;
+
+const nameText = { type: 'string', maxLength: MAXIMUM_NAME_LENGTH } as const;
+
+/** Holds a schema to its body type: a property for each key and no other, required ones among them. */
+type BodySchema<Body> = {
+  readonly type: 'object';
+  readonly additionalProperties?: false;
+  readonly required: readonly (keyof Body)[];
+  readonly properties: { readonly [Key in keyof Body]-?: unknown };
+};
+
+/** GET: the event document (agenda, speakers, venue). */
+export const EVENT_DOCUMENT_PATH = 'data/';
+
+/** GET: the agenda in the schedule interchange format, for other apps and tools; open to any site. */
+export const SCHEDULE_FEED_PATH = 'schedule.json';
+
+/** POST a `QuestionRequest` with the empty text: the poll list. */
+export const POLL_LIST_PATH = 'questions-app/';
+
+/** POST a `QuestionRequest` with a set's code: that question set. The names cross over here. */
+export const QUESTION_SET_PATH = 'perguntas-app/';
+
+/** The body of both poll requests. */
+export interface QuestionRequest {
+  question: string;
+}
+
+/** The longest code of a question set asked for, in characters. */
+export const MAXIMUM_SET_CODE_LENGTH = 256;
+
+export const QUESTION_REQUEST_SCHEMA = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['question'],
+  properties: { question: { type: 'string', maxLength: MAXIMUM_SET_CODE_LENGTH } },
+} as const satisfies BodySchema<QuestionRequest>;
+
+/** POST the compact JSON text of an `AnswerSubmission`: a set's answers or a plenary question. */
+export const ANSWERS_PATH = 'respostas-app/';
+
+/** The most elements of "answers". */
+export const MAXIMUM_ANSWERS = 1000;
+
+/** The longest element of "answers", in characters. */
+export const MAXIMUM_ANSWER_LENGTH = 4000;
+
+/**
+ * The schema of a submission, exactly the four keys: "groupCode" is one of the event's set
+ * codes or the plenary's. (That a plenary question holds exactly one text is checked apart.)
+ */
+export function submissionSchema(setCodes: readonly string[]) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: ['answers', 'username', 'groupCode', 'source'],
+    properties: {
+      answers: {
+        type: 'array',
+        maxItems: MAXIMUM_ANSWERS,
+        items: { type: ['string', 'null'], maxLength: MAXIMUM_ANSWER_LENGTH },
+      },
+      username: nameText,
+      groupCode: { type: 'string', enum: [...setCodes, PLENARY_GROUP_CODE] },
+      source: nameText,
+    },
+  } as const satisfies BodySchema<AnswerSubmission>;
+}
+
+/** POST a `LoginRequest`: 2xx when the pair belongs to one attendee. */
+export const LOGIN_PATH = 'login-app/';
+
+/** A first name and an access code, exactly as typed. */
+export interface LoginRequest {
+  first_name: string;
+  source: string;
+}
+
+export const LOGIN_REQUEST_SCHEMA = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['first_name', 'source'],
+  properties: { first_name: nameText, source: nameText },
+} as const satisfies BodySchema<LoginRequest>;
+
+/** POST a `SupportRequest`: a message of the support screen, kept for the organisers. */
+export const SUPPORT_PATH = 'support-app/';
+
+/** The longest support message, in characters (code points, as the schema counts them). */
+export const MAXIMUM_SUPPORT_MESSAGE_LENGTH = 4000;
+
+/** A support message, with the first name and code stored on the phone when there are any. */
+export interface SupportRequest {
+  message: string;
+  username?: string;
+  source?: string;
+}
+
+export const SUPPORT_REQUEST_SCHEMA = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['message'],
+  properties: {
+    message: { type: 'string', minLength: 1, maxLength: MAXIMUM_SUPPORT_MESSAGE_LENGTH },
+    username: nameText,
+    source: nameText,
+  },
+} as const satisfies BodySchema<SupportRequest>;
+
+/** GET with the `BadgeQuery`: the PNG QR code of an access code. */
+export const BADGE_PATH = 'phpqrcode/source.php';
+
+/** The query of the badge address: the code drawn. */
+export interface BadgeQuery {
+  source: string;
+}
+
+/** The longest code drawn, in characters. */
+export const MAXIMUM_BADGE_CODE_LENGTH = 256;
+
+export const BADGE_QUERY_SCHEMA = {
+  type: 'object',
+  required: ['source'],
+  properties: { source: { type: 'string', minLength: 1, maxLength: MAXIMUM_BADGE_CODE_LENGTH } },
+} as const satisfies BodySchema<BadgeQuery>;
