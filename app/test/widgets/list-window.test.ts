@@ -30,15 +30,25 @@ function listOf(lines: ListLine<string>[], view = { top: 0, height: 600 }, margi
 
 describe('the windowed list', () => {
   it.each([
-    { name: 'at the top', top: 0, first: 'g0', last: 'g0/7' },
-    { name: 'deep down', top: 250 * 2040 + 40, first: 'g249/18', last: 'g250/7' },
-  ])('draws only the lines in view and the margin around it, $name', ({ top, first, last }) => {
-    // 10,000 rows: 500 groups of 20 rows, 2,040 px each.
-    const list = listOf(groups(500, 20), { top, height: 600 });
+    { name: 'at the top', top: 0, first: 'g0', last: 'g1/3', narrowLast: 'g0/6' },
+    {
+      name: 'deep down',
+      top: 250 * 2040 + 40,
+      first: 'g249/2',
+      last: 'g251/3',
+      narrowLast: 'g250/6',
+    },
+  ])('draws only the lines in view and the margin around it, $name', (place) => {
+    // 10,000 rows: 500 groups of 20 rows, 2,040 px each; a margin of three views.
+    const list = listOf(groups(500, 20), { top: place.top, height: 600 });
     const { start, end } = list.range();
-    expect(list.line(start)?.key).toBe(first);
-    expect(list.line(end - 1)?.key).toBe(last);
-    expect(end - start).toBeLessThan(15);
+    expect(list.line(start)?.key).toBe(place.first);
+    expect(list.line(end - 1)?.key).toBe(place.last);
+    expect(end - start).toBeLessThan(50);
+    // Before the next frame only the view and a tenth of it either side.
+    const narrow = list.range(true);
+    expect(list.line(narrow.end - 1)?.key).toBe(place.narrowLast);
+    expect(narrow.end - narrow.start).toBeLessThan(10);
     expect(list.totalHeight).toBe(500 * 2040);
   });
 

@@ -27,10 +27,9 @@ export interface GroupSpan {
 export interface ListWindowOptions {
   /** Heights taken for lines of a kind until one of that kind has been measured. */
   firstGuess: Readonly<Record<LineKind, number>>;
-  /** How far beyond the view, above and below, lines are drawn: at least this many pixels... */
+  /** How far beyond the view, above and below, lines are drawn: at least this many pixels, and
+   * at least three heights of the view. */
   margin: number;
-  /** ...and at least this many heights of the view. */
-  marginInViews?: number;
 }
 
 interface Anchor<Key> {
@@ -141,12 +140,14 @@ export class ListWindow<Key> {
     this.#startsStale = true;
   }
 
-  /** The lines to draw, [start, end): those in view and the margin around it. */
-  range(): { start: number; end: number } {
-    const margin = Math.max(
-      this.options.margin,
-      this.#viewHeight * (this.options.marginInViews ?? 0),
-    );
+  /**
+   * The lines to draw, [start, end): those in view and the margin around it, or, `narrow`, a
+   * tenth of the view's height around it (what must be drawn before the next frame).
+   */
+  range(narrow = false): { start: number; end: number } {
+    const margin = narrow
+      ? this.#viewHeight / 10
+      : Math.max(this.options.margin, this.#viewHeight * 3);
     const top = this.#scrollTop - margin;
     const bottom = this.#scrollTop + this.#viewHeight + margin;
     const start = Math.max(0, this.#lineAt(top));

@@ -56,7 +56,6 @@ export class WindowedList<
   readonly #window = new ListWindow<object>({
     firstGuess: FIRST_GUESS,
     margin: 600,
-    marginInViews: 3,
   });
   #lines: ListLine<object>[] = [];
   #groupsShown: Group[] = [];
@@ -69,6 +68,9 @@ export class WindowedList<
   #resizeObserver: ResizeObserver | undefined;
   #drawn = { start: 0, end: 0 };
   #drawnLayout = -1;
+  /** After new lines, the first drawing holds the lines in view only; the margin follows. */
+  #narrow = false;
+  #widening = 0;
 
   override componentDidMount(): void {
     const list = this.#element.current;
@@ -88,6 +90,7 @@ export class WindowedList<
 
   override componentWillUnmount(): void {
     cancelAnimationFrame(this.#frame);
+    cancelAnimationFrame(this.#widening);
     this.#scroller?.removeEventListener('scroll', this.#onScroll);
     this.#resizeObserver?.disconnect();
   }
@@ -126,7 +129,7 @@ export class WindowedList<
       const scroller = this.#scroller;
       if (!scroller) return;
       this.#window.view(scroller.scrollTop - this.#listTop, scroller.clientHeight);
-      const { start, end } = this.#window.range();
+      const { start, end } = this.#window.range(this.#narrow);
       if (start !== this.#drawn.start || end !== this.#drawn.end) this.forceUpdate();
     });
   };
@@ -162,7 +165,17 @@ export class WindowedList<
     }
     const corrected = this.#window.measure(heights);
     if (corrected !== null) this.#pendingScroll = corrected;
-    const { start, end } = this.#window.range();
+    const { start, end } = this.#window.range(this.#narrow);
+    if (this.#narrow && this.#widening === 0) {
+      // Once the lines in view are on screen, the margin around them is drawn.
+      this.#widening = requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.#widening = 0;
+          this.#narrow = false;
+          this.forceUpdate();
+        }, 0),
+      );
+    }
     // Drawn again when the lines drawn, or where they stand, are no longer what was drawn.
     if (
       corrected !== null ||
@@ -196,9 +209,11 @@ export class WindowedList<
     if (!sameLines(lines, this.#lines)) {
       this.#lines = lines;
       this.#pendingScroll = this.#window.show(lines);
+      // Not before the view is laid out: without a height there is no view to draw first.
+      this.#narrow = (this.#scroller?.clientHeight ?? 0) > 0;
     }
     const model = this.#window;
-    let { start, end } = model.range();
+    let { start, end } = model.range(this.#narrow);
     const focusedIndex = this.#focused === null ? -1 : model.indexOf(this.#focused);
     this.#drawn = { start, end };
     if (focusedIndex >= 0) {
@@ -320,11 +335,7 @@ function sameLines(a: readonly ListLine<object>[], b: readonly ListLine<object>[
   return true;
 }
 
-/** The nearest ancestor that scrolls; the page's own scrolling element when none does. */
+/** The screen's scrolling content area (theme.css), or the page when the list stands elsewhere. */
 function scrollingAncestor(element: HTMLElement): HTMLElement {
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    const overflow = getComputedStyle(parent).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return parent;
-  }
-  return document.documentElement;
+  return element.closest<HTMLElement>('.content') ?? document.documentElement;
 }
