@@ -46,7 +46,7 @@ describe('the windowed list', () => {
     expect(list.line(end - 1)?.key).toBe(place.last);
     expect(end - start).toBeLessThan(50);
     // Before the next frame only the view and a tenth of it either side.
-    const narrow = list.range(true);
+    const narrow = list.range(0);
     expect(list.line(narrow.end - 1)?.key).toBe(place.narrowLast);
     expect(narrow.end - narrow.start).toBeLessThan(10);
     expect(list.totalHeight).toBe(500 * 2040);

@@ -9,6 +9,9 @@
 
 export type LineKind = 'header' | 'row';
 
+/** The margin drawn around the view, in heights of the view. */
+export const MARGIN_VIEWS = 3;
+
 /** One line of the list. `key` is the same object every time the same record is shown. */
 export interface ListLine<Key> {
   key: Key;
@@ -27,8 +30,7 @@ export interface GroupSpan {
 export interface ListWindowOptions {
   /** Heights taken for lines of a kind until one of that kind has been measured. */
   firstGuess: Readonly<Record<LineKind, number>>;
-  /** How far beyond the view, above and below, lines are drawn: at least this many pixels, and
-   * at least three heights of the view. */
+  /** How far beyond the view, above and below, lines are drawn: at least this many pixels. */
   margin: number;
 }
 
@@ -141,13 +143,14 @@ export class ListWindow<Key> {
   }
 
   /**
-   * The lines to draw, [start, end): those in view and the margin around it, or, `narrow`, a
-   * tenth of the view's height around it (what must be drawn before the next frame).
+   * The lines to draw, [start, end): those in view and the margin around it, or, while the
+   * margin is drawn a step at a time, `views` heights of the view around it (a tenth at 0).
    */
-  range(narrow = false): { start: number; end: number } {
-    const margin = narrow
-      ? this.#viewHeight / 10
-      : Math.max(this.options.margin, this.#viewHeight * 3);
+  range(views = MARGIN_VIEWS): { start: number; end: number } {
+    const margin =
+      views >= MARGIN_VIEWS
+        ? Math.max(this.options.margin, this.#viewHeight * MARGIN_VIEWS)
+        : this.#viewHeight * Math.max(0.1, views);
     const top = this.#scrollTop - margin;
     const bottom = this.#scrollTop + this.#viewHeight + margin;
     const start = Math.max(0, this.#lineAt(top));

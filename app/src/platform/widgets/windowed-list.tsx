@@ -8,7 +8,7 @@
  * found with the browser's find-in-page: the list's own search field finds it.
  */
 import { Component, type ComponentChildren, createRef } from 'preact';
-import { type ListLine, ListWindow } from './list-window.ts';
+import { type ListLine, ListWindow, MARGIN_VIEWS } from './list-window.ts';
 import './windowed-list.css';
 
 /** A record the list shows or hides by the flag a query writes onto it. */
@@ -68,8 +68,11 @@ export class WindowedList<
   #resizeObserver: ResizeObserver | undefined;
   #drawn = { start: 0, end: 0 };
   #drawnLayout = -1;
-  /** After new lines, the first drawing holds the lines in view only; the margin follows. */
-  #narrow = false;
+  /**
+   * After new lines, the first drawing holds the lines in view only; the margin follows a view
+   * at a time, each in a task of its own, so no step holds up the page.
+   */
+  #views = MARGIN_VIEWS;
   #widening = 0;
 
   override componentDidMount(): void {
@@ -129,7 +132,7 @@ export class WindowedList<
       const scroller = this.#scroller;
       if (!scroller) return;
       this.#window.view(scroller.scrollTop - this.#listTop, scroller.clientHeight);
-      const { start, end } = this.#window.range(this.#narrow);
+      const { start, end } = this.#window.range(this.#views);
       if (start !== this.#drawn.start || end !== this.#drawn.end) this.forceUpdate();
     });
   };
@@ -165,13 +168,13 @@ export class WindowedList<
     }
     const corrected = this.#window.measure(heights);
     if (corrected !== null) this.#pendingScroll = corrected;
-    const { start, end } = this.#window.range(this.#narrow);
-    if (this.#narrow && this.#widening === 0) {
+    const { start, end } = this.#window.range(this.#views);
+    if (this.#views < MARGIN_VIEWS && this.#widening === 0) {
       // Once the lines in view are on screen, the margin around them is drawn.
       this.#widening = requestAnimationFrame(() =>
         setTimeout(() => {
           this.#widening = 0;
-          this.#narrow = false;
+          this.#views += 1;
           this.forceUpdate();
         }, 0),
       );
@@ -210,10 +213,10 @@ export class WindowedList<
       this.#lines = lines;
       this.#pendingScroll = this.#window.show(lines);
       // Not before the view is laid out: without a height there is no view to draw first.
-      this.#narrow = (this.#scroller?.clientHeight ?? 0) > 0;
+      this.#views = (this.#scroller?.clientHeight ?? 0) > 0 ? 0 : MARGIN_VIEWS;
     }
     const model = this.#window;
-    let { start, end } = model.range(this.#narrow);
+    let { start, end } = model.range(this.#views);
     const focusedIndex = this.#focused === null ? -1 : model.indexOf(this.#focused);
     this.#drawn = { start, end };
     if (focusedIndex >= 0) {
