@@ -1,17 +1,24 @@
 /**
  * Load on the event server, all on 127.0.0.1, 256 connections, SQLite with every commit flushed
- * to the disk: poll-set answers and plenary questions (each request a new submission from one of
- * 2,000 attendees), the event document and one badge asked for again and again. Each is set
+ * to the disk: poll-set answers and plenary questions (each request a new submission, spread
+ * over a crowd of attendees, as each may send only so many a minute), the event document and one
+ * badge asked for again and again (each connection standing for phones of its own address). Each is set
  * beside `/api/health` of the same server and a bare `node:http` route in its own process,
  * measured in the same round; several rounds give the median and the spread. Checks that the
  * submissions stored equal the 2xx replies.
  */
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { freePort } from '../e2e/support/event-server.ts';
+import { type Attendee, crowdEventFolder } from './support/crowd-event.ts';
+import {
+  REPOSITORY_ROOT,
+  freePort,
+  startBenchServer,
+  stopBenchServer,
+} from './support/event-server.ts';
 import {
   CONNECTIONS,
   type Measure,
@@ -19,39 +26,19 @@ import {
   medianOf,
   spread,
   startChild,
-  stopChild,
 } from './support/load.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const WARM_UP_SECONDS = 2;
-const ATTENDEES = 2000;
+/** Each attendee may send thirty answers to a set and ten plenary questions a minute. */
+const ATTENDEES = 60_000;
 const TARGET_SET_RATIO = 0.7;
 const TARGET_PLENARY_RATIO = 0.5;
 const TARGET_READ_RATIO = 0.8;
 const TARGET_P99_MS = 50;
 /** The questionnaire of the demo event: four choices and an open answer with its text. */
 const SET_CODE = 'feedback';
-
-const repositoryRoot = resolve(import.meta.dirname, '..');
-
-const attendee = (index: number) => ({
-  first_name: `Participante ${index}`,
-  last_name: 'Carga',
-  source: `QV-L${String(index).padStart(5, '0')}`,
-});
-
-/** The demo event with 2,000 more attendees, so that answers come from many people. */
-function loadEventFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'forum-bench-event-'));
-  cpSync(join(repositoryRoot, 'server/demo'), folder, { recursive: true });
-  const event = JSON.parse(readFileSync(join(folder, 'event.json'), 'utf8')) as {
-    users: unknown[];
-  };
-  event.users.push(...Array.from({ length: ATTENDEES }, (_, index) => attendee(index)));
-  writeFileSync(join(folder, 'event.json'), JSON.stringify(event));
-  return folder;
-}
 
 /** Answers from attendee after attendee; every tenth repeats an earlier one's, as re-sends do. */
 function submissions(url: string, body: (count: number) => object): autocannon.Options {
@@ -71,8 +58,8 @@ function submissions(url: string, body: (count: number) => object): autocannon.O
   };
 }
 
-function pollSetAnswer(count: number): object {
-  const person = attendee(count % 10 === 0 ? (count * 7) % ATTENDEES : count % ATTENDEES);
+function pollSetAnswer(crowd: readonly Attendee[], count: number): object {
+  const person = crowd[(count % 10 === 0 ? count * 7 : count) % crowd.length] as Attendee;
   return {
     answers: [
       `radio|${1 + (count % 4)}`,
@@ -81,19 +68,16 @@ function pollSetAnswer(count: number): object {
       `radio|${13 + (count % 3)}`,
       `open|17|Comentário de carga ${count % 50}`,
     ],
-    username: person.first_name,
     groupCode: SET_CODE,
-    source: person.source,
+    ...person,
   };
 }
 
-function plenaryQuestion(count: number): object {
-  const person = attendee(count % ATTENDEES);
+function plenaryQuestion(crowd: readonly Attendee[], count: number): object {
   return {
     answers: [`Pergunta de carga número ${count}, com acentuação`],
-    username: person.first_name,
     groupCode: 'plenarias',
-    source: person.source,
+    ...(crowd[count % crowd.length] as Attendee),
   };
 }
 
@@ -106,25 +90,20 @@ interface Route {
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'forum-bench-'));
-  const eventFolder = loadEventFolder();
+  const eventFolder = join(folder, 'event');
+  const crowd = crowdEventFolder(eventFolder, ATTENDEES);
   const databasePath = join(folder, 'forum.sqlite');
   const [port, barePort] = [await freePort(), await freePort()];
   const base = `http://127.0.0.1:${port}/api/`;
-  const server = await startChild(
-    [process.execPath, '--import', 'tsx', 'server/src/server.ts'],
-    {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB_PATH: databasePath,
-      DATABASE_URL: '',
-      EVENT_DATA: eventFolder,
-      ADMIN_TOKEN: '',
-      LOG_LEVEL: 'warn',
-    },
-    repositoryRoot,
-    `${base}health`,
-  );
+  const server = await startBenchServer(port, {
+    DB_PATH: databasePath,
+    EVENT_DATA: eventFolder,
+    ADMIN_TOKEN: '',
+    LOG_LEVEL: 'warn',
+    // Each connection stands for phones of its own address (X-Forwarded-For), as a venue's
+    // phones reach a server behind its proxy: one address may fetch only so many badges.
+    TRUST_PROXY: '127.0.0.1',
+  });
   const bare = await startChild(
     [
       process.execPath,
@@ -133,31 +112,44 @@ async function main(): Promise<void> {
         ` s.end('ok'); }).listen(${barePort}, '127.0.0.1')`,
     ],
     process.env,
-    repositoryRoot,
+    REPOSITORY_ROOT,
     `http://127.0.0.1:${barePort}/`,
   );
   const browserHeaders = { 'accept-encoding': 'gzip, deflate, br' };
+  let addresses = 0;
+  const repeatedBadge: autocannon.Options = {
+    url: `${base}phpqrcode/source.php?source=${crowd[1]?.source ?? ''}`,
+    requests: [
+      {
+        method: 'GET',
+        setupRequest: (request, context: { address?: string }) => {
+          if (context.address === undefined) {
+            addresses += 1;
+            context.address = `10.${(addresses >> 8) & 255}.${addresses & 255}.9`;
+          }
+          return { ...request, headers: { 'x-forwarded-for': context.address } };
+        },
+      },
+    ],
+  };
   const routes: Route[] = [
     { name: 'bare node:http route', options: { url: `http://127.0.0.1:${barePort}/` } },
     { name: 'GET /api/health', options: { url: `${base}health` } },
     {
       name: 'poll-set answer (POST, stored)',
-      options: submissions(`${base}respostas-app/`, pollSetAnswer),
+      options: submissions(`${base}respostas-app/`, (count) => pollSetAnswer(crowd, count)),
       stores: true,
     },
     {
       name: 'plenary question (POST, stored)',
-      options: submissions(`${base}respostas-app/`, plenaryQuestion),
+      options: submissions(`${base}respostas-app/`, (count) => plenaryQuestion(crowd, count)),
       stores: true,
     },
     {
       name: 'data/ (GET, compressed)',
       options: { url: `${base}data/`, headers: browserHeaders },
     },
-    {
-      name: 'repeated badge (GET)',
-      options: { url: `${base}phpqrcode/source.php?source=QV-4821` },
-    },
+    { name: 'repeated badge (GET)', options: repeatedBadge },
   ];
   const stored = new Database(databasePath, { readonly: true });
   const countStored = () =>
@@ -187,10 +179,9 @@ async function main(): Promise<void> {
     }
   } finally {
     stored.close();
-    await stopChild(server);
-    await stopChild(bare);
+    await stopBenchServer(server);
+    await stopBenchServer(bare);
     rmSync(folder, { recursive: true, force: true });
-    rmSync(eventFolder, { recursive: true, force: true });
   }
 
   const of = (name: string) => rounds.get(name) ?? [];

@@ -1,6 +1,6 @@
 /**
- * Load runs on 127.0.0.1 for the server benchmarks: a server child that is waited for, one
- * bounded autocannon run, and the median and spread of repeated figures.
+ * Load runs on 127.0.0.1 for the server benchmarks: a child server that is waited for (stopped
+ * with stopBenchServer), one bounded autocannon run, and the median and spread of repeated figures.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import autocannon from 'autocannon';
@@ -39,13 +39,6 @@ export async function startChild(
   }
   child.kill('SIGKILL');
   throw new Error(`${command.join(' ')} did not start`);
-}
-
-export async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  await exited;
 }
 
 /** One run at CONNECTIONS connections, bounded by `seconds` or by `amount` requests. */

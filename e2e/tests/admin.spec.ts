@@ -8,7 +8,7 @@ import {
   test,
 } from '../support/admin-console.ts';
 import { TEST_ADMIN_TOKEN } from '../support/event-server.ts';
-import { FAILURES_PER_CLIENT } from '../../server/src/attendee-gate.ts';
+import { ADMIN_FAILURES_PER_CLIENT } from '../../server/src/admin-gate.ts';
 import { expect } from '@playwright/test';
 
 /** How soon a new submission must show in the console. */
@@ -54,22 +54,26 @@ test.describe('the token screen', () => {
     );
   });
 
-  test('says in Portuguese to wait after too many wrong tokens from this address', async ({
+  test('says in Portuguese to wait after too many wrong tokens from this address, and still lets the right token in', async ({
     desk,
     server,
   }) => {
-    for (let attempt = 0; attempt < FAILURES_PER_CLIENT.allowed; attempt += 1) {
+    for (let attempt = 0; attempt < ADMIN_FAILURES_PER_CLIENT.allowed; attempt += 1) {
       await fetch(`${server.url}api/admin/sets`, {
         headers: { authorization: `Bearer x${attempt}` },
       });
     }
     const page = await desk.newPage();
     await page.goto('admin/');
-    await page.getByLabel('Token de acesso').fill(TEST_ADMIN_TOKEN);
+    await page.getByLabel('Token de acesso').fill('um-token-errado-mais-uma-vez');
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(page.getByRole('alert')).toHaveText(
       /^Muitas tentativas erradas\. Tente de novo em \d+ segundos\.$/,
     );
+    // The organiser shares the address with whoever guessed: the right token still gets in.
+    await page.getByLabel('Token de acesso').fill(TEST_ADMIN_TOKEN);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('heading', { name: 'Enquetes', level: 1 })).toBeVisible();
   });
 });
 

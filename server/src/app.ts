@@ -3,14 +3,22 @@
  * The caller hands in the event folder and the store; nothing here listens or opens files
  * of its own, so tests build it around any store they like.
  */
+import { createServer } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AttendeeGate } from './attendee-gate.ts';
 import { IndexedAttendeeDirectory } from './attendees.ts';
 import { BadgeImages } from './badge/badge-images.ts';
+import { type BadgeDrawer, BadgePool } from './badge/badge-pool.ts';
 import type { ServerConfig } from './config.ts';
 import type { EventFolder } from './event-folder/event-folder.ts';
 import { MAXIMUM_BODY_BYTES } from '@forum/wire/endpoints';
+import { WriteHealth } from './health/write-health.ts';
+import {
+  ConnectionGuard,
+  type ConnectionSettings,
+  DEFAULT_CONNECTION_SETTINGS,
+} from './http/connection-guard.ts';
 import { acceptJsonBodies } from './http/json-body.ts';
 import { type RequestError, describeRequestError } from './http/request-errors.ts';
 import { requestLogSerializers } from './http/request-log.ts';
@@ -26,13 +34,15 @@ import { scheduleFeedRoute } from './routes/schedule-feed.ts';
 import { organiserKitContent } from './organiser-kit/kit-content.ts';
 import { supportRoute } from './routes/support.ts';
 import type { EventStore, NewSubmission } from './store/event-store.ts';
+import { SubmissionLimits } from './limits/submission-limits.ts';
 import { GroupCommit } from './store/group-commit.ts';
 import { type Clock, systemClock } from './throttle.ts';
 
 export type AppConfig = Pick<
   ServerConfig,
   'appFolder' | 'corsOrigins' | 'publishAttendeeCodes' | 'adminToken' | 'logLevel' | 'trustProxy'
->;
+> &
+  Partial<Pick<ServerConfig, 'maxConnections'>>;
 
 export interface AppDependencies {
   config: AppConfig;
@@ -41,6 +51,12 @@ export interface AppDependencies {
   clock?: Clock;
   /** Where the log goes; standard output when not given. */
   logStream?: NodeJS.WritableStream;
+  /** Draws badges; a pool of worker threads when not given. */
+  badgeDrawer?: BadgeDrawer;
+  /** How often one attendee may send; the usual allowances when not given. */
+  submissionLimits?: SubmissionLimits;
+  /** Other timeouts than the defaults, for tests that cannot wait for them. */
+  connections?: Partial<ConnectionSettings>;
 }
 
 export async function buildApp(dependencies: AppDependencies): Promise<FastifyInstance> {
@@ -51,8 +67,29 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
     serializers: requestLogSerializers,
     ...(dependencies.logStream ? { stream: dependencies.logStream } : {}),
   };
+  const connections: ConnectionSettings = {
+    ...DEFAULT_CONNECTION_SETTINGS,
+    ...(config.maxConnections === undefined ? {} : { maxConnections: config.maxConnections }),
+    ...dependencies.connections,
+  };
+  const guard = new ConnectionGuard(connections, clock);
   const app = Fastify({
     logger,
+    // Slow clients are cut off: a body sent a byte at a time must not hold a socket for long.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: connections.requestTimeoutMs,
+          headersTimeout: connections.headersTimeoutMs,
+          keepAliveTimeout: connections.keepAliveTimeoutMs,
+          connectionsCheckingInterval: connections.checkEveryMs,
+        },
+        handler,
+      );
+      server.setTimeout(connections.requestTimeoutMs);
+      guard.install(server);
+      return server;
+    },
     trustProxy: config.trustProxy,
     bodyLimit: MAXIMUM_BODY_BYTES,
     // Check bodies as sent: Fastify's defaults would drop unknown keys and turn a number into
@@ -82,22 +119,42 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
 
   const directory = new IndexedAttendeeDirectory(event.document.users);
   const gate = new AttendeeGate(directory, clock);
-  const badges = new BadgeImages();
+  const drawer = dependencies.badgeDrawer ?? new BadgePool();
+  const badges = new BadgeImages(drawer);
+  app.addHook('onClose', async () => {
+    badges.stop();
+    await drawer.close();
+  });
+  // Real attendees find their badge drawn however busy the pool is with other codes.
+  badges.drawAhead(attendeeCodes(event)).catch((error: unknown) => {
+    app.log.error({ err: error }, 'the badges could not be drawn ahead');
+  });
+  const health = new WriteHealth(store, clock);
 
   await app.register(
     async (api) => {
       acceptJsonBodies(api);
-      api.get('/health', (_request, reply) => reply.type('text/plain').send('ok'));
+      api.get('/health', async (_request, reply) =>
+        (await health.canWrite())
+          ? reply.type('text/plain').send('ok')
+          : reply.code(503).type('text/plain').send('the store cannot write\n'),
+      );
       eventContentRoutes(api, {
         document: event.document,
         polls: event.polls,
         questionSets: event.questionSets,
         publishAttendeeCodes: config.publishAttendeeCodes,
       });
-      answersRoute(api, { setCodes: [...event.questionSets.keys()], gate, submissions, clock });
+      answersRoute(api, {
+        setCodes: [...event.questionSets.keys()],
+        gate,
+        limits: dependencies.submissionLimits ?? new SubmissionLimits(clock),
+        submissions,
+        clock,
+      });
       loginRoute(api, gate);
       supportRoute(api, { directory, store, clock });
-      badgeRoute(api, badges);
+      badgeRoute(api, { badges, clock });
       scheduleFeedRoute(api, event.document);
       if (config.adminToken !== null) {
         const kit = organiserKitContent(event);
@@ -110,4 +167,13 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   await appPageRoutes(app, config.appFolder, event.settings);
   if (config.adminToken !== null) await adminPageRoutes(app, config.appFolder);
   return app;
+}
+
+/** The access codes of the event's attendees, as texts. */
+function attendeeCodes(event: EventFolder): string[] {
+  return (event.document.users ?? [])
+    .map((user) => user.source)
+    .filter((code): code is string | number => code !== undefined)
+    .map(String)
+    .filter((code) => code.length > 0);
 }

@@ -28,8 +28,11 @@ export class IndexedAttendeeDirectory implements AttendeeDirectory {
   }
 }
 
-/** The comparison form of both texts, hashed to a fixed length so every lookup costs the same. */
-function pairKey(firstName: string | number, accessCode: string | number): string {
+/**
+ * The comparison form of both texts, hashed to a fixed length so every lookup costs the same;
+ * also the key by which one attendee's sending is limited.
+ */
+export function pairKey(firstName: string | number, accessCode: string | number): string {
   return createHash('sha256')
     .update(JSON.stringify([attendeeText(firstName), attendeeText(accessCode)]))
     .digest('base64');

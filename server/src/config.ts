@@ -1,6 +1,7 @@
 /** The event server's settings, read once from the environment into a typed record. */
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { DEFAULT_CONNECTION_SETTINGS } from './http/connection-guard.ts';
 
 const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -27,6 +28,8 @@ export interface ServerConfig {
   adminToken: string | null;
   logLevel: string;
   trustProxy: TrustProxy;
+  /** Open connections at most; past it the slowest make room, or newcomers are refused. */
+  maxConnections: number;
 }
 
 /** A setting that cannot be used; the server refuses to start and names it. */
@@ -72,6 +75,11 @@ export function readConfig(
     adminToken,
     logLevel,
     trustProxy: readTrustProxy(setting('TRUST_PROXY')),
+    maxConnections: readCount(
+      'MAX_CONNECTIONS',
+      setting('MAX_CONNECTIONS'),
+      DEFAULT_CONNECTION_SETTINGS.maxConnections,
+    ),
   };
 }
 
@@ -82,6 +90,15 @@ function readPort(text: string | undefined): number {
     throw new ConfigProblem(`PORT must be a whole number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function readCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || count < 1 || !Number.isSafeInteger(count)) {
+    throw new ConfigProblem(`${name} must be a whole number of 1 or more, not "${text}"`);
+  }
+  return count;
 }
 
 function readList(text: string | undefined): string[] {

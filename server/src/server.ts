@@ -7,6 +7,7 @@ import { ConfigProblem, readConfig } from './config.ts';
 import { EventFolderProblem, loadEventFolder } from './event-folder/event-folder.ts';
 import type { EventStore } from './store/event-store.ts';
 import { openStore } from './store/open-store.ts';
+import { StoreProblem } from './store/store-problem.ts';
 
 async function main(): Promise<void> {
   const config = readConfig(process.env);
@@ -47,7 +48,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const known = error instanceof ConfigProblem || error instanceof EventFolderProblem;
+  const known =
+    error instanceof ConfigProblem ||
+    error instanceof EventFolderProblem ||
+    error instanceof StoreProblem;
   process.stderr.write(
     `The event server did not start: ${known ? (error as Error).message : String(error)}\n`,
   );

@@ -33,11 +33,14 @@ export class WindowCounter {
     this.lastSweep = clock.now();
   }
 
-  /** Seconds to wait when the key has used up its window, otherwise null. */
-  retryAfterSeconds(key: string): number | null {
+  /**
+   * Seconds to wait when the key has used up its window, otherwise null; `allowed` narrows the
+   * allowance for this one question.
+   */
+  retryAfterSeconds(key: string, allowed = this.limit.allowed): number | null {
     const now = this.clock.now();
     const window = this.current(key, now);
-    if (window === undefined || window.count < this.limit.allowed) return null;
+    if (window === undefined || window.count < allowed) return null;
     return Math.max(1, Math.ceil((window.startedAt + this.limit.windowMs - now) / 1000));
   }
 

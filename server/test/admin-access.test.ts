@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURES_PER_CLIENT } from '../src/attendee-gate.ts';
+import { ADMIN_FAILURES_PER_CLIENT } from '../src/admin-gate.ts';
 import { ManualClock, type RunningServer, startServer } from './support/running-server.ts';
 import { sqliteStore, storeKinds } from './support/test-stores.ts';
 
@@ -63,19 +63,19 @@ describe.each(storeKinds)(
     });
 
     it.skipIf(!kind.available)(
-      'holds back a client after too many wrong tokens, the right one included, until the minute is over',
+      'holds back wrong tokens of a client past its allowance, never the right one, until the minute is over',
       async () => {
-        for (let attempt = 0; attempt < FAILURES_PER_CLIENT.allowed; attempt += 1) {
+        for (let attempt = 0; attempt < ADMIN_FAILURES_PER_CLIENT.allowed; attempt += 1) {
           expect((await ask(`Bearer wrong-${attempt}`)).statusCode).toBe(401);
         }
-        const held = await ask(`Bearer ${TOKEN}`);
+        const held = await ask(`Bearer wrong-again`);
         expect(held.statusCode).toBe(429);
         expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
-        expect((await ask(`Bearer wrong-again`)).statusCode).toBe(429);
-        // Another client is not held back.
-        expect((await ask(`Bearer ${TOKEN}`, '10.0.0.3')).statusCode).toBe(200);
-        clock.advance(FAILURES_PER_CLIENT.windowMs);
+        // The organiser behind the same address still gets in.
         expect((await ask(`Bearer ${TOKEN}`)).statusCode).toBe(200);
+        expect((await ask(`Bearer wrong-again`, '10.0.0.3')).statusCode).toBe(401);
+        clock.advance(ADMIN_FAILURES_PER_CLIENT.windowMs);
+        expect((await ask(`Bearer wrong-again`)).statusCode).toBe(401);
       },
     );
 

@@ -220,25 +220,27 @@ describe.each(storeKinds)('the organisers console with the $name store', (kind) 
   );
 
   it.skipIf(!kind.available)(
-    'marks a plenary question answered and hidden, and undoes both, keeping the arrival order',
+    'marks a plenary question answered and hidden, and undoes both, keeping the newest first',
     async () => {
-      const [first, second] = (await queue()).questions;
-      expect([first?.question, second?.question]).toEqual([
-        'Qual o impacto dos juros?',
+      const [newest, older] = (await queue()).questions;
+      expect([newest?.question, older?.question]).toEqual([
         'E o crédito?\nPara quem?',
+        'Qual o impacto dos juros?',
       ]);
-      expect(first).toMatchObject({ username: 'João', answered: false, hidden: false });
-      const id = first?.id ?? 0;
+      expect(older).toMatchObject({ username: 'João', answered: false, hidden: false });
+      const id = older?.id ?? 0;
 
       expect((await moderate(id, { answered: true })).status).toBe(204);
-      expect((await queue()).questions[0]).toMatchObject({ answered: true, hidden: false });
+      expect((await queue()).questions[1]).toMatchObject({ answered: true, hidden: false });
+      expect(await queue()).toMatchObject({ total: 2, waiting: 1 });
       expect((await moderate(id, { hidden: true })).status).toBe(204);
-      expect((await queue()).questions[0]).toMatchObject({ answered: true, hidden: true });
+      expect((await queue()).questions[1]).toMatchObject({ answered: true, hidden: true });
       expect((await moderate(id, { answered: false, hidden: false })).status).toBe(204);
       expect((await queue()).questions.map((question) => question.question)).toEqual([
-        'Qual o impacto dos juros?',
         'E o crédito?\nPara quem?',
+        'Qual o impacto dos juros?',
       ]);
+      expect(await queue()).toMatchObject({ total: 2, waiting: 2 });
       expect((await queue()).questions[0]).toMatchObject({ answered: false, hidden: false });
       expect((await queue()).questions[1]).toMatchObject({ answered: false, hidden: false });
     },
@@ -275,7 +277,8 @@ describe.each(storeKinds)('the organisers console with the $name store', (kind) 
   it.skipIf(!kind.available)(
     'puts the chosen question on the room screen, and takes it off when hidden or cleared',
     async () => {
-      const [, second] = (await queue()).questions;
+      // Newest first: the second question to arrive heads the queue.
+      const [second] = (await queue()).questions;
       const id = second?.id ?? 0;
       expect((await projection()).question).toBeNull();
       expect((await project({ questionId: id })).status).toBe(204);

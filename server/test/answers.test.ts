@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SubmissionLimits } from '../src/limits/submission-limits.ts';
 import { type RunningServer, post, startServer } from './support/running-server.ts';
 import { storeKinds } from './support/test-stores.ts';
 
@@ -31,7 +32,13 @@ describe.each(storeKinds)('the answers address with the $name store', (kind) => 
   let server: RunningServer;
 
   beforeAll(async () => {
-    if (kind.available) server = await startServer(kind);
+    // These cases send far more than one attendee may in a minute; the limits have their own.
+    const roomy = { allowed: 10_000, windowMs: 60_000 };
+    const submissionLimits = new SubmissionLimits(undefined, {
+      'plenary-question': roomy,
+      'set-submission': roomy,
+    });
+    if (kind.available) server = await startServer(kind, { dependencies: { submissionLimits } });
   });
   afterAll(async () => {
     await server?.close();

@@ -4,8 +4,9 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { StoreChoice } from '../src/config.ts';
+import { crowdEvent } from './support/crowd-event.ts';
 import { storeKinds } from './support/test-stores.ts';
 
 const serverEntry = fileURLToPath(new URL('../src/server.ts', import.meta.url));
@@ -21,12 +22,17 @@ function storeEnvironment(choice: StoreChoice): Record<string, string> {
   return choice.kind === 'postgres' ? { DATABASE_URL: choice.url } : { DB_PATH: choice.path };
 }
 
+// Each attendee may send ten plenary questions a minute: the senders take turns among many.
+const crowd = crowdEvent(200);
+afterAll(() => crowd.remove());
+
 /** Starts the real server as its own process and waits for the address it listens on. */
 function startProcess(choice: StoreChoice): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     env: {
       ...process.env,
       ...storeEnvironment(choice),
+      EVENT_DATA: crowd.folder,
       HOST: '127.0.0.1',
       PORT: '0',
       ADMIN_TOKEN: TOKEN,
@@ -65,48 +71,58 @@ afterEach(async () => {
   }
 });
 
+/** 48 phones send plenary questions until 400 are acknowledged; then the server is killed. */
+async function sendUntilKilled(server: ServerProcess, prefix: string) {
+  const acknowledged: string[] = [];
+  let sent = 0;
+  let killed = false;
+  const sender = async () => {
+    while (!killed) {
+      const text = `${prefix} pergunta ${sent}`;
+      const attendee = crowd.attendees[sent % crowd.attendees.length];
+      sent += 1;
+      try {
+        const response = await fetch(`${server.api}respostas-app/`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ answers: [text], groupCode: 'plenarias', ...attendee }),
+        });
+        if (response.status === 204) acknowledged.push(text);
+        else await response.text();
+      } catch {
+        // The connection died with the server: this one was never acknowledged.
+      }
+      if (acknowledged.length >= 400 && !killed) {
+        killed = true;
+        server.child.kill('SIGKILL');
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 48 }, sender));
+  return { sent, acknowledged };
+}
+
 describe.each(storeKinds)('a crash of the server with the $name store', (kind) => {
   it.skipIf(!kind.available)(
     'keeps every acknowledged submission exactly once',
     async () => {
       const location = await kind.create();
       try {
-        const first = await startProcess(location.choice);
-        running.push(first);
+        // On a loaded machine the senders may read the replies so late that every request was
+        // already answered at the kill; such a run proves nothing, so the crash is tried again.
         const acknowledged: string[] = [];
-        let next = 0;
-        let killed = false;
-        const sendUntilKilled = async () => {
-          while (!killed) {
-            const text = `pergunta ${next}`;
-            next += 1;
-            try {
-              const response = await fetch(`${first.api}respostas-app/`, {
-                method: 'POST',
-                headers: { 'content-type': 'application/json' },
-                body: JSON.stringify({
-                  answers: [text],
-                  username: 'Ana Maria',
-                  groupCode: 'plenarias',
-                  source: 'QV-4821',
-                }),
-              });
-              if (response.status === 204) acknowledged.push(text);
-              else await response.text();
-            } catch {
-              // The connection died with the server: this one was never acknowledged.
-            }
-            if (acknowledged.length >= 400 && !killed) {
-              killed = true;
-              first.child.kill('SIGKILL');
-            }
-          }
-        };
-        await Promise.all(Array.from({ length: 48 }, sendUntilKilled));
-        await first.exited;
-        expect(acknowledged.length).toBeGreaterThanOrEqual(400);
+        let underWay = false;
+        for (let attempt = 0; attempt < 3 && !underWay; attempt += 1) {
+          const first = await startProcess(location.choice);
+          running.push(first);
+          const run = await sendUntilKilled(first, `tentativa ${attempt}`);
+          await first.exited;
+          acknowledged.push(...run.acknowledged);
+          expect(run.acknowledged.length).toBeGreaterThanOrEqual(400);
+          underWay = run.sent > run.acknowledged.length;
+        }
         // Some requests were still under way at the kill.
-        expect(next).toBeGreaterThan(acknowledged.length);
+        expect(underWay).toBe(true);
 
         const second = await startProcess(location.choice);
         running.push(second);

@@ -47,7 +47,9 @@ describe('the event folder', () => {
     expect(event.document.users?.length).toBeGreaterThanOrEqual(12);
     expect(event.polls).toHaveLength(3);
     expect(event.questionSets.has('feedback')).toBe(true);
-    expect(event.warnings).toEqual([]);
+    // The demo's codes are short on purpose, to be typed by hand: the start says they are weak.
+    expect(event.warnings).toHaveLength(1);
+    expect(event.warnings[0]).toMatch(/^event\.json: 12 of 12 access codes are weak/);
   });
 
   it.each([
@@ -111,6 +113,43 @@ describe('the event folder', () => {
       },
       'question-sets.json: set "lideranca": question 0 has "group_code" "outra"',
     ],
+    [
+      'question-sets.json',
+      'with an "id_question" past the answers the server takes',
+      (s: any) => {
+        s.lideranca[2].id_question = 1000;
+        return s;
+      },
+      'question-sets.json: set "lideranca": question 2 has "id_question" 1000, which must be a whole number from 0 to 999',
+    ],
+    [
+      'question-sets.json',
+      'with an "id_question" that would have the phone build a huge array',
+      (s: any) => {
+        s.feedback[1].id_question = 1e8;
+        return s;
+      },
+      'question-sets.json: set "feedback": question 1 has "id_question" 100000000',
+    ],
+    [
+      'question-sets.json',
+      'with an "id_question" that is no position',
+      (s: any) => {
+        s.feedback[0].id_question = 'q1';
+        return s;
+      },
+      'question-sets.json: set "feedback": question 0 has "id_question" "q1"',
+    ],
+    [
+      'event.json',
+      'nested 100,000 levels deep',
+      (d: any) =>
+        JSON.stringify({ ...d, extra: null }).replace(
+          '"extra":null',
+          `"extra":${'['.repeat(100_000)}${']'.repeat(100_000)}`,
+        ),
+      'event.json: nested more than 64 levels deep at line 1, column',
+    ],
     ['polls.json', 'that is an object', () => ({}), 'polls.json: the poll list is not an array'],
     [
       'settings.json',
@@ -118,9 +157,25 @@ describe('the event folder', () => {
       (s: any) => ({ ...s, eventServerUrl: undefined }),
       'settings.json: the settings have no "eventServerUrl" text',
     ],
-  ])('refuses %s %s, naming the file, the place and the fault', (file, _case, edit, message) => {
-    expect(problemOf(demoWith(file, edit))).toContain(message);
-  });
+    ...[
+      'javascript:alert(1)//',
+      'data:text/html,x/',
+      'file:///etc/',
+      'ftp://example.org/',
+      'http:///',
+      'https://exa mple.org/',
+    ].map((url) => [
+      'settings.json',
+      `with "eventServerUrl" ${url}`,
+      (s: any) => ({ ...s, eventServerUrl: url }),
+      'settings.json: "eventServerUrl" must be an http:// or https:// address, or a path',
+    ]),
+  ] as [string, string, (value: any) => unknown, string][])(
+    'refuses %s %s, naming the file, the place and the fault',
+    (file, _case, edit, message) => {
+      expect(problemOf(demoWith(file, edit))).toContain(message);
+    },
+  );
 
   it('refuses a folder that lacks one of its files', () => {
     const folder = demoWith('polls.json', (polls) => polls);
@@ -156,6 +211,20 @@ describe('the event folder', () => {
       first_name: 2018,
       source: 99,
     });
+  });
+});
+
+describe('the event server address', () => {
+  it.each([
+    '/api/',
+    'api/',
+    './api/',
+    '//forum.example.org/api/',
+    'https://forum.example.org/api/',
+    'HTTP://127.0.0.1:8080/api/',
+  ])('accepts %s', (url) => {
+    const folder = demoWith('settings.json', (settings) => ({ ...settings, eventServerUrl: url }));
+    expect(loadEventFolder(folder).settings.eventServerUrl).toBe(url);
   });
 });
 

@@ -48,6 +48,8 @@ describe('reading a request body', () => {
     ['an escaped quote inside a text', '["a\\"[[[", [1]]', 2],
     ['a submission', '{"answers":[null,"radio|1"],"username":"x"}', 2],
     ['deep nesting', `${'['.repeat(40)}${']'.repeat(40)}`, 40],
+    ['a backslash that ends a text', '["x\\\\", [[1]]]', 3],
+    ['a text of millions of escapes', `["${'\\"['.repeat(2_000_000)}", [1]]`, 2],
   ])('measures the nesting of %s', (_case, text, depth) => {
     expect(nestingDepth(text)).toBe(depth);
   });

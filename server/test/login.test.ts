@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FAILURES_PER_CLIENT } from '../src/attendee-gate.ts';
+import { FAILURES_PER_CLIENT, FAILURES_PER_NAME_AND_CLIENT } from '../src/attendee-gate.ts';
 import { ManualClock, type RunningServer, post, startServer } from './support/running-server.ts';
 import { sqliteStore } from './support/test-stores.ts';
 
@@ -41,8 +41,23 @@ describe('the login check', () => {
     expect((await post(`${server.api}login-app/`, body)).status).toBe(400);
   });
 
-  it('stops a first name after ten failures in a minute, the right code included, until the minute passes', async () => {
-    for (let attempt = 0; attempt < 10; attempt += 1) {
+  const loginFrom = (remoteAddress: string, firstName: string, source: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/login-app/',
+      remoteAddress,
+      payload: { first_name: firstName, source },
+    });
+  const answerFrom = (remoteAddress: string, username: string, source: string, text: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/respostas-app/',
+      remoteAddress,
+      payload: { answers: [text], username, groupCode: 'plenarias', source },
+    });
+
+  it('stops a first name from one address after ten failures in a minute, the right code included, until the minute passes', async () => {
+    for (let attempt = 0; attempt < FAILURES_PER_NAME_AND_CLIENT.allowed; attempt += 1) {
       expect((await login(server, 'Marina', `guess-${attempt}`)).status).toBe(401);
     }
     const blocked = await login(server, 'MARINA', 'QV-9281');
@@ -56,24 +71,47 @@ describe('the login check', () => {
     expect((await login(server, 'Marina', 'QV-9281')).status).toBe(204);
   });
 
-  it('counts wrong pairs sent with answers against the same first name', async () => {
-    const body = (source: string) =>
-      JSON.stringify({ answers: [], username: 'Carlos', groupCode: 'feedback', source });
-    for (let attempt = 0; attempt < 10; attempt += 1) {
-      expect((await post(`${server.api}respostas-app/`, body(`guess-${attempt}`))).status).toBe(
+  it('never lets a laptop elsewhere lock an attendee out by guessing her first name', async () => {
+    for (let attempt = 0; attempt < 50; attempt += 1) {
+      await loginFrom('10.1.0.66', 'Beatriz', `guess-${attempt}`);
+    }
+    expect((await loginFrom('10.1.0.66', 'Beatriz', 'QV-5502')).statusCode).toBe(429);
+    expect((await loginFrom('10.1.0.7', 'Beatriz', 'QV-5502')).statusCode).toBe(204);
+    expect((await answerFrom('10.1.0.7', 'Beatriz', 'QV-5502', 'Uma pergunta')).statusCode).toBe(
+      204,
+    );
+  });
+
+  it('never refuses the answers of a right pair, however many failures its first name and address had', async () => {
+    const before = (await server.store.listSubmissions()).length;
+    for (let attempt = 0; attempt < FAILURES_PER_NAME_AND_CLIENT.allowed; attempt += 1) {
+      expect((await answerFrom('10.2.0.1', 'Carlos', `guess-${attempt}`, 'x')).statusCode).toBe(
         403,
       );
     }
-    expect((await login(server, 'Carlos', 'QV-8045')).status).toBe(429);
-    expect((await post(`${server.api}respostas-app/`, body('QV-8045'))).status).toBe(429);
+    // The failures with answers count for the login of the same first name and address.
+    expect((await loginFrom('10.2.0.1', 'Carlos', 'QV-8045')).statusCode).toBe(429);
+    expect((await answerFrom('10.2.0.1', 'Carlos', 'QV-8045', 'A pergunta certa')).statusCode).toBe(
+      204,
+    );
+    // Past the allowance a wrong pair is answered as a right one, and nothing of it is kept:
+    // the answers address is no faster way to test codes than the login.
+    const guess = await answerFrom('10.2.0.1', 'Carlos', 'guess-more', 'um palpite');
+    expect(guess.statusCode).toBe(204);
+    const stored = (await server.store.listSubmissions()).slice(before);
+    expect(stored.map((submission) => submission.answers[0])).toEqual(['A pergunta certa']);
   });
 
-  it('stops a client whose failures across many first names pass its allowance', async () => {
+  it('gives each first name one try a minute at an address past its failures, and a right pair still gets in', async () => {
     for (let attempt = 0; attempt < FAILURES_PER_CLIENT.allowed; attempt += 1) {
-      expect((await login(server, `Nome${attempt}`, 'x')).status).toBe(401);
+      expect((await loginFrom('10.3.0.1', `Nome${attempt}`, 'x')).statusCode).toBe(401);
     }
-    const blocked = await login(server, 'Fernanda', 'QV-2694');
-    expect(blocked.status).toBe(429);
-    expect(blocked.headers.get('retry-after')).not.toBeNull();
+    expect((await loginFrom('10.3.0.1', 'Fernanda', 'QV-2694')).statusCode).toBe(204);
+    expect((await loginFrom('10.3.0.1', 'Rafael', 'errado')).statusCode).toBe(401);
+    const held = await loginFrom('10.3.0.1', 'Rafael', 'QV-6173');
+    expect(held.statusCode).toBe(429);
+    expect(held.headers['retry-after']).toBeDefined();
+    // Another address is not touched.
+    expect((await loginFrom('10.3.0.2', 'Rafael', 'QV-6173')).statusCode).toBe(204);
   });
 });

@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serializeSubmission } from '@forum/wire/submission';
+import { isBlankText, serializeSubmission } from '@forum/wire/submission';
 import { ManualClock, type RunningServer, post, startServer } from './support/running-server.ts';
 import { storeKinds } from './support/test-stores.ts';
 
@@ -39,6 +39,8 @@ describe.each(storeKinds)('naughty strings with the $name store', (kind) => {
 
   it.skipIf(!run)('keeps plenary questions and open answers exactly as sent', async () => {
     for (const text of texts) {
+      // Ten a minute, as one attendee may send.
+      clock.advance(6_000);
       const plenary = serializeSubmission({ answers: [text], groupCode: 'plenarias', ...ATTENDEE });
       const open = serializeSubmission({
         answers: [null, null, `open||${text}`],
@@ -52,7 +54,7 @@ describe.each(storeKinds)('naughty strings with the $name store', (kind) => {
       expect(
         replies.map((reply) => reply.status),
         text,
-      ).toEqual([204, 204]);
+      ).toEqual([isBlankText(text) ? 400 : 204, 204]);
     }
     const stored = await server.store.listSubmissions();
     const plenaryTexts = stored
@@ -61,14 +63,15 @@ describe.each(storeKinds)('naughty strings with the $name store', (kind) => {
     const openTexts = stored
       .filter((submission) => submission.groupCode === 'mercado-2019')
       .map((submission) => submission.answers[2]);
-    expect(new Set(plenaryTexts)).toEqual(new Set(texts));
+    // A question of blanks alone is refused: there is nothing to ask.
+    expect(new Set(plenaryTexts)).toEqual(new Set(texts.filter((text) => !isBlankText(text))));
     expect(new Set(openTexts)).toEqual(new Set(texts.map((text) => `open||${text}`)));
   });
 
   it.skipIf(!run)('keeps support messages exactly as sent', async () => {
     for (const [index, text] of texts.entries()) {
-      // Past the per-client allowance of support messages, as a phone would be after a while.
-      if (index % 50 === 0) clock.advance(11 * 60 * 1000);
+      // Past the attendee's allowance of support messages, as a phone would be after a while.
+      if (index % 10 === 0) clock.advance(11 * 60 * 1000);
       const reply = await post(
         `${server.api}support-app/`,
         JSON.stringify({ message: text, ...ATTENDEE }),

@@ -82,7 +82,8 @@ async function startFilled(kind: TestStoreKind) {
       headers: { authorization: `Bearer ${TOKEN}`, ...(init.headers ?? {}) },
     });
   const queue = (await (await admin('plenary')).json()) as { questions: { id: number }[] };
-  const [first, second] = queue.questions;
+  // The queue comes newest first.
+  const [second, first] = queue.questions;
   await admin(`plenary/${first?.id}`, {
     method: 'PATCH',
     body: JSON.stringify({ answered: true }),

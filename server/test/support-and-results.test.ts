@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResultsSummary } from '../src/results/summary.ts';
-import { SUPPORT_MESSAGES_PER_CLIENT } from '../src/routes/support.ts';
+import {
+  SUPPORT_MESSAGES_PER_ATTENDEE,
+  SUPPORT_MESSAGES_PER_CLIENT,
+} from '../src/routes/support.ts';
 import { type RunningServer, post, startServer } from './support/running-server.ts';
 import { storeKinds } from './support/test-stores.ts';
 
@@ -142,18 +145,42 @@ describe.each(storeKinds)(
     );
 
     it.skipIf(!kind.available)(
-      'holds back a client that sends too many support messages',
+      'holds back an attendee past their own allowance, never the others behind the same address',
       async () => {
-        const already = (await server.store.listSupportMessages()).length;
-        const statuses: number[] = [];
-        for (let index = already; index <= SUPPORT_MESSAGES_PER_CLIENT.allowed; index += 1) {
-          statuses.push(
-            (await post(`${server.api}support-app/`, JSON.stringify({ message: `m${index}` })))
-              .status,
-          );
+        const send = (username: string, source: string) =>
+          server.app.inject({
+            method: 'POST',
+            url: '/api/support-app/',
+            remoteAddress: '10.7.0.1',
+            payload: { message: 'Preciso de ajuda', username, source },
+          });
+        for (let index = 0; index < SUPPORT_MESSAGES_PER_ATTENDEE.allowed; index += 1) {
+          expect((await send('Rafael', 'QV-6173')).statusCode).toBe(204);
         }
-        expect(statuses.at(-1)).toBe(429);
-        expect(statuses.slice(0, -1).every((status) => status === 204)).toBe(true);
+        const held = await send('rafael', 'qv-6173');
+        expect(held.statusCode).toBe(429);
+        expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+        expect((await send('Pedro', '482913')).statusCode).toBe(204);
+        expect((await send('', '')).statusCode).toBe(204);
+      },
+    );
+
+    it.skipIf(!kind.available)(
+      'holds back messages without an attendee per address, past an allowance sized for a venue',
+      async () => {
+        const send = (remoteAddress: string) =>
+          server.app.inject({
+            method: 'POST',
+            url: '/api/support-app/',
+            remoteAddress,
+            payload: { message: 'Não consigo entrar', username: 'Fulano', source: 'errado' },
+          });
+        expect(SUPPORT_MESSAGES_PER_CLIENT.allowed).toBeGreaterThanOrEqual(300);
+        for (let index = 0; index < SUPPORT_MESSAGES_PER_CLIENT.allowed; index += 1) {
+          expect((await send('10.7.0.2')).statusCode).toBe(204);
+        }
+        expect((await send('10.7.0.2')).statusCode).toBe(429);
+        expect((await send('10.7.0.3')).statusCode).toBe(204);
       },
     );
   },

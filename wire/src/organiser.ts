@@ -57,9 +57,19 @@ export interface PlenaryQueueEntry {
   hidden: boolean;
 }
 
+/** Plenary questions the console asks for at a time. */
+export const PLENARY_PAGE_SIZE = 200;
+
+/** The most plenary questions one request may ask for (`limit`). */
+export const MAXIMUM_PLENARY_PAGE = 1000;
+
 export interface PlenaryQueue {
-  /** In the order of arrival. */
+  /** Newest first: one page of the queue. */
   questions: PlenaryQueueEntry[];
+  /** Every plenary question, whatever the page. */
+  total: number;
+  /** Questions neither answered nor hidden, whatever the page. */
+  waiting: number;
   /** The question on the room screen, if any. */
   projectedId: number | null;
 }
@@ -129,6 +139,8 @@ export function checkPlenaryQueue(value: unknown): Checked<PlenaryQueue> {
   return runCheck(() => {
     const queue = recordOf(value, 'the plenary queue');
     if (queue.projectedId !== null) count(queue, 'projectedId', 'the plenary queue');
+    count(queue, 'total', 'the plenary queue');
+    count(queue, 'waiting', 'the plenary queue');
     arrayOf(queue.questions, 'the plenary queue\'s "questions"').forEach((item, index) => {
       const where = `plenary question ${index}`;
       const entry = checkQuestion(item, where);

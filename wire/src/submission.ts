@@ -25,3 +25,11 @@ export function serializeSubmission(submission: AnswerSubmission): string {
     source: submission.source,
   });
 }
+
+/**
+ * True for a text of nothing but blanks and line breaks (any Unicode white space, zero-width
+ * space and byte-order mark included): the server refuses such a plenary question.
+ */
+export function isBlankText(text: string): boolean {
+  return /^[\p{White_Space}\u200B\uFEFF]*$/u.test(text);
+}

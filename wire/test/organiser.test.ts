@@ -28,8 +28,12 @@ describe('the checks of the console replies', () => {
   it('accept the replies the server sends', () => {
     expect(checkSetSummaries([set]).ok).toBe(true);
     expect(checkSetResults({ ...set, questions: [question] }).ok).toBe(true);
-    expect(checkPlenaryQueue({ questions: [entry], projectedId: 7 }).ok).toBe(true);
-    expect(checkPlenaryQueue({ questions: [], projectedId: null }).ok).toBe(true);
+    expect(checkPlenaryQueue({ questions: [entry], total: 1, waiting: 1, projectedId: 7 }).ok).toBe(
+      true,
+    );
+    expect(checkPlenaryQueue({ questions: [], total: 0, waiting: 0, projectedId: null }).ok).toBe(
+      true,
+    );
     expect(checkProjection({ question: null }).ok).toBe(true);
     expect(
       checkSupportInbox([
@@ -76,8 +80,19 @@ describe('the checks of the console replies', () => {
     ],
     [
       'a moderation flag that is text',
-      () => checkPlenaryQueue({ questions: [{ ...entry, hidden: 'sim' }], projectedId: null }),
+      () =>
+        checkPlenaryQueue({
+          questions: [{ ...entry, hidden: 'sim' }],
+          total: 1,
+          waiting: 1,
+          projectedId: null,
+        }),
       'plenary question 0 has no "hidden" that is true or false',
+    ],
+    [
+      'a plenary page without its totals',
+      () => checkPlenaryQueue({ questions: [entry], projectedId: null }),
+      'the plenary queue has no "total" that is a whole number',
     ],
     [
       'a projected question without its text',

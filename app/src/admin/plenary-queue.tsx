@@ -1,11 +1,16 @@
 /**
- * The plenary queue: the questions in arrival order with first name and time. The moderator
+ * The plenary queue: the newest questions first, a page at a time, with first name and time. The moderator
  * marks a question answered or hides it (and undoes either), and chooses the one the room
  * screen shows. Each change is stored on the server, so every console and the room screen
  * follow it.
  */
 import { useState } from 'preact/hooks';
-import { type PlenaryQueueEntry, checkPlenaryQueue } from '@forum/wire/organiser';
+import {
+  MAXIMUM_PLENARY_PAGE,
+  PLENARY_PAGE_SIZE,
+  type PlenaryQueueEntry,
+  checkPlenaryQueue,
+} from '@forum/wire/organiser';
 import type { AdminClient } from './admin-client.ts';
 import { timeOfDay } from './formats.ts';
 import { LinkStatus } from './link-status.tsx';
@@ -17,7 +22,9 @@ export interface PlenaryQueueProps {
 }
 
 export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) {
-  const queue = useLive(client, 'plenary', checkPlenaryQueue, onUnauthorized);
+  const [shown, setShown] = useState(PLENARY_PAGE_SIZE);
+  const path = shown === PLENARY_PAGE_SIZE ? 'plenary' : `plenary?limit=${shown}`;
+  const queue = useLive(client, path, checkPlenaryQueue, onUnauthorized);
   const [busy, setBusy] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
 
@@ -39,7 +46,9 @@ export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) 
     void send(entry.id, 'PUT', 'projector', { questionId: on ? entry.id : null });
 
   const questions = queue.value?.questions ?? [];
-  const waiting = questions.filter((entry) => !entry.answered && !entry.hidden).length;
+  const total = queue.value?.total ?? 0;
+  const waiting = queue.value?.waiting ?? 0;
+  const more = total > questions.length && shown < MAXIMUM_PLENARY_PAGE;
   return (
     <section class="plenary" aria-labelledby="plenary-heading">
       <h1 id="plenary-heading">Perguntas da plenária</h1>
@@ -51,9 +60,11 @@ export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) 
       )}
       {queue.value !== undefined && (
         <p class="plenary-summary">
-          {questions.length === 0
+          {total === 0
             ? 'Nenhuma pergunta ainda.'
-            : `${questions.length} ${questions.length === 1 ? 'pergunta' : 'perguntas'} · ${waiting} a responder`}
+            : `${total} ${total === 1 ? 'pergunta' : 'perguntas'} · ${waiting} a responder${
+                total > questions.length ? ` · as ${questions.length} mais recentes` : ''
+              }`}
         </p>
       )}
       <ol class="queue">
@@ -99,6 +110,15 @@ export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) 
           );
         })}
       </ol>
+      {more && (
+        <button
+          type="button"
+          class="queue-more"
+          onClick={() => setShown(Math.min(shown + PLENARY_PAGE_SIZE, MAXIMUM_PLENARY_PAGE))}
+        >
+          Mostrar mais antigas
+        </button>
+      )}
     </section>
   );
 }

@@ -7,7 +7,9 @@
  * taken at the next start and never reloads a page under the attendee.
  */
 /// <reference lib="webworker" />
+import { APP_PAGE_HEADER, APP_PAGE_MARK } from '@forum/wire/app-page';
 import { EVENT_DOCUMENT_PATH } from '@forum/wire/endpoints';
+import { parseEventDocument } from '@forum/wire/event-document';
 import { createStore, get } from 'idb-keyval';
 import { OFFLINE_HEADER } from '../platform/http/offline-header.ts';
 
@@ -52,7 +54,8 @@ self.addEventListener('install', (event) => {
         [...precached].map((url) => new Request(url, { credentials: 'same-origin' })),
       );
       // Revalidated: the page the browser has just loaded answers as "not modified".
-      await cache.add(new Request(PAGE_URL, { cache: 'no-cache' }));
+      const page = await fetch(new Request(PAGE_URL, { cache: 'no-cache' }));
+      if (isAppPage(page)) await cache.put(PAGE_URL, page);
     }),
   );
 });
@@ -95,15 +98,28 @@ self.addEventListener('fetch', (event) => {
   // Anything else (polls, answers, badges, login) goes to the network as if there were no worker.
 });
 
-/** The page: from the network, or the kept one when the network fails or is too slow. */
+/** True for the app's own page as the event server sends it, never a Wi-Fi login page. */
+function isAppPage(response: Response): boolean {
+  return response.ok && response.headers.get(APP_PAGE_HEADER) === APP_PAGE_MARK;
+}
+
+/**
+ * The page: from the network when the reply is the app's page; the kept one when the network
+ * fails, is too slow, or answers with something else (a captive portal). A portal's page is
+ * shown only when no app was ever kept, so the attendee can still log in to the Wi-Fi.
+ */
 async function page(request: Request): Promise<Response> {
   const cache = await caches.open(SHELL_CACHE);
+  const kept = () => cache.match(PAGE_URL, { ignoreVary: true });
   try {
     const response = await withTimeLimit(fetch(request), PAGE_TIME_LIMIT_MS);
-    if (response.ok) await cache.put(PAGE_URL, response.clone());
-    return response;
+    if (isAppPage(response)) {
+      await cache.put(PAGE_URL, response.clone());
+      return response;
+    }
+    return (await kept()) ?? response;
   } catch {
-    return (await cache.match(PAGE_URL, { ignoreVary: true })) ?? Response.error();
+    return (await kept()) ?? Response.error();
   }
 }
 
@@ -135,15 +151,15 @@ async function sessionIsStored(): Promise<boolean> {
   }
 }
 
-let keeping: Promise<void> | null = null;
+let keepingPictures: Promise<void> | null = null;
 
 /**
  * Every picture (and the clip) not kept yet, one after the other at a low priority, behind what
  * the screens ask for; once per start of the worker.
  */
 function keepPictures(): Promise<void> {
-  keeping ??= keepEveryPicture();
-  return keeping;
+  keepingPictures ??= keepEveryPicture();
+  return keepingPictures;
 }
 
 async function keepEveryPicture(): Promise<void> {
@@ -195,23 +211,64 @@ async function rangeOf(whole: Response, range: string | null): Promise<Response>
 }
 
 /**
- * The event document: from the network; the last good reply only when the network fails (an
- * error status from a reachable server is passed on as it is), marked so the app can say so.
+ * The event document: from the network; the last good one, marked so the app can say so, when
+ * the network fails or a success reply is no event document (a captive portal's page). An
+ * error status from a reachable server is passed on as it is.
  */
 async function eventDocument(request: Request): Promise<Response> {
   const cache = await caches.open(DATA_CACHE);
   const key = request.url.split('?')[0] ?? request.url;
-  try {
-    const response = await fetch(request);
-    if (response.ok) await cache.put(key, response.clone());
-    return response;
-  } catch (error) {
+  const keptCopy = async (): Promise<Response | undefined> => {
     const kept = await cache.match(key, { ignoreVary: true });
-    if (!kept) throw error;
+    if (!kept) return undefined;
     const headers = new Headers(kept.headers);
     headers.set(OFFLINE_HEADER, '1');
     return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers });
+  };
+  let response: Response;
+  try {
+    response = await fetch(request);
+  } catch (error) {
+    const kept = await keptCopy();
+    if (!kept) throw error;
+    return kept;
   }
+  if (!response.ok) return response;
+  const checked = await asEventDocument(response);
+  if (checked !== null) {
+    await keepUnlessKept(cache, key, checked);
+    return checked;
+  }
+  return (await keptCopy()) ?? response;
+}
+
+/**
+ * Keeps the document unless the very same one (by its validator) is kept already: rewriting it
+ * costs a large write at every start, and a write cut short by a closing page loses the copy.
+ */
+function keepUnlessKept(cache: Cache, key: string, response: Response): Promise<void> {
+  // One at a time: the start's first copy and the app's first fetch often arrive together.
+  const next = keeping.then(async () => {
+    const etag = response.headers.get('etag');
+    const kept = etag === null ? undefined : await cache.match(key, { ignoreVary: true });
+    if (kept !== undefined && kept.headers.get('etag') === etag) return;
+    await cache.put(key, response.clone());
+  });
+  keeping = next.catch(() => undefined);
+  return next;
+}
+
+let keeping: Promise<void> = Promise.resolve();
+
+/** The reply again when its body is an event document; null when it is anything else. */
+async function asEventDocument(response: Response): Promise<Response | null> {
+  const text = await response.clone().text();
+  if (!parseEventDocument(text).ok) return null;
+  // The body is kept decoded: the headers must no longer say how it travelled.
+  const headers = new Headers(response.headers);
+  headers.delete('content-encoding');
+  headers.delete('content-length');
+  return new Response(text, { status: response.status, statusText: response.statusText, headers });
 }
 
 /**
@@ -234,7 +291,8 @@ async function keepEventDocument(): Promise<void> {
     const cache = await caches.open(DATA_CACHE);
     if (await cache.match(address, { ignoreVary: true })) return;
     const response = await fetch(address);
-    if (response.ok) await cache.put(address, response);
+    const checked = response.ok ? await asEventDocument(response) : null;
+    if (checked !== null) await keepUnlessKept(cache, address, checked);
   } catch {
     // Only a head start: the app's own first fetch keeps the document as well.
   }

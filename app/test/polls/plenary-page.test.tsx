@@ -85,12 +85,18 @@ describe('the plenary question screen', () => {
     },
   );
 
-  it.each<[string, (request: PendingRequest) => Promise<void>]>([
-    ['no reply comes', (request) => request.fail()],
-    ['the server refuses', (request) => request.reply(400, '')],
+  const NOT_SENT = 'Sua pergunta não foi enviada. Tente novamente.';
+  it.each<[string, (request: PendingRequest) => Promise<void>, string]>([
+    ['no reply comes', (request) => request.fail(), NOT_SENT],
+    ['the server refuses', (request) => request.reply(400, ''), NOT_SENT],
+    [
+      'the server asks to wait after many questions in a row',
+      (request) => request.reply(429, '{"message":"too many"}'),
+      'Muitos envios seguidos. Aguarde um momento.',
+    ],
   ])(
-    'when %s keeps the text, says it was not sent, and the next press sends it once more',
-    async (_case, settleFirst) => {
+    'when %s keeps the text, says why it was not sent, and the next press sends it once more',
+    async (_case, settleFirst, toast) => {
       const { type, field, pressSend, http, journal, nav } = await openPlenary();
       type('Qual o cenário?');
       pressSend();
@@ -101,7 +107,7 @@ describe('the plenary question screen', () => {
       expect(journal).toEqual([
         'loading: Enviando perguntas...',
         'dismiss: Enviando perguntas...',
-        'toast: Sua pergunta não foi enviada. Tente novamente.',
+        `toast: ${toast}`,
       ]);
       expect(field().value).toBe('Qual o cenário?');
       expect(nav.activeTypeName()).toBe('PlenaryPage');

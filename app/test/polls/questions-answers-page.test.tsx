@@ -149,13 +149,23 @@ describe('the answer sheet', () => {
     ]);
   });
 
-  it.each<[string, (request: PendingRequest) => Promise<void>]>([
-    ['no reply comes', (request) => request.fail()],
-    ['the server refuses the attendee', (request) => request.reply(403, '{"message":"no"}')],
-    ['the server cannot store it', (request) => request.reply(503, '')],
+  const NOT_SENT = 'Suas respostas não foram enviadas. Tente novamente.';
+  it.each<[string, (request: PendingRequest) => Promise<void>, string]>([
+    ['no reply comes', (request) => request.fail(), NOT_SENT],
+    [
+      'the server refuses the attendee',
+      (request) => request.reply(403, '{"message":"no"}'),
+      NOT_SENT,
+    ],
+    ['the server cannot store it', (request) => request.reply(503, ''), NOT_SENT],
+    [
+      'the server asks to wait after many sends in a row',
+      (request) => request.reply(429, '{"message":"too many"}'),
+      'Muitos envios seguidos. Aguarde um momento.',
+    ],
   ])(
     'when %s the indicator goes, the choices stay, and the next press sends them again',
-    async (_case, settleFirst) => {
+    async (_case, settleFirst, toast) => {
       const { sheet, answer, pressSend, answersRequests, journal, nav } = await openSheet();
       answer();
       pressSend();
@@ -164,7 +174,7 @@ describe('the answer sheet', () => {
       expect(journal).toEqual([
         'loading: Enviando respostas...',
         'dismiss: Enviando respostas...',
-        'toast: Suas respostas não foram enviadas. Tente novamente.',
+        `toast: ${toast}`,
       ]);
       expect(nav.activeTypeName()).toBe('QuestionsAnswersPage');
       expect(

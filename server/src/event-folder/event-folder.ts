@@ -11,10 +11,14 @@ import {
   FEEDBACK_SET_CODE,
   type PollGroup,
   type PollQuestion,
+  answerPosition,
   checkPollList,
   checkQuestionSet,
 } from '@forum/wire/poll';
-import { parseJsonText } from './json-text.ts';
+import { firstTooDeep } from '../http/json-body.ts';
+import { MAXIMUM_ANSWERS } from '@forum/wire/endpoints';
+import { lineAndColumn, parseJsonText } from './json-text.ts';
+import { accessCodeWarnings } from './code-strength.ts';
 import { type AppSettings, checkSettings } from './settings.ts';
 
 export const EVENT_FILE = 'event.json';
@@ -31,6 +35,9 @@ export interface EventFolder {
   /** Things that work but are probably not what the organisers meant. */
   warnings: string[];
 }
+
+/** Arrays and objects inside one another, at most, in a file of the event folder. */
+export const MAXIMUM_FILE_NESTING = 64;
 
 /** A file of the event folder that cannot be used. */
 export class EventFolderProblem extends Error {}
@@ -57,6 +64,7 @@ export function loadEventFolder(folder: string, settingsFile: string | null = nu
   if (document.users === undefined) {
     warnings.push(`${EVENT_FILE} has no "users": nobody can log in`);
   }
+  warnings.push(...accessCodeWarnings(document.users ?? []));
   return { document, polls, questionSets, settings, warnings };
 }
 
@@ -70,7 +78,16 @@ function readChecked<T>(folder: string, file: string, check: (value: unknown) =>
     throw new EventFolderProblem(`${file}: the file ${reason} (in ${folder})`);
   }
   // Some editors start a UTF-8 file with a byte-order mark; it is not part of the JSON.
-  const parsed = parseJsonText(text.replace(/^\uFEFF/, ''));
+  const json = text.replace(/^\uFEFF/, '');
+  // Far deeper than any event needs, and deep enough to stop the code that walks the value.
+  const tooDeep = firstTooDeep(json, MAXIMUM_FILE_NESTING);
+  if (tooDeep !== null) {
+    const { line, column } = lineAndColumn(json, tooDeep);
+    throw new EventFolderProblem(
+      `${file}: nested more than ${MAXIMUM_FILE_NESTING} levels deep at line ${line}, column ${column}`,
+    );
+  }
+  const parsed = parseJsonText(json);
   if (!parsed.ok) throw new EventFolderProblem(`${file}: not valid JSON at ${parsed.problem}`);
   const checked = check(parsed.value);
   if (!checked.ok) throw new EventFolderProblem(`${file}: ${checked.problem}`);
@@ -85,6 +102,17 @@ function checkQuestionSets(value: unknown): Checked<Map<string, PollQuestion[]>>
   for (const [code, questions] of Object.entries(value)) {
     const checked = checkQuestionSet(questions);
     if (!checked.ok) return { ok: false, problem: `set "${code}": ${checked.problem}` };
+    // The answers address takes positions below its limit only; a question past it could
+    // never be answered, and a huge one would have the phone build a huge array.
+    for (const [index, question] of checked.value.entries()) {
+      const position = answerPosition(question);
+      if (position === null || position >= MAXIMUM_ANSWERS) {
+        return {
+          ok: false,
+          problem: `set "${code}": question ${index} has "id_question" ${JSON.stringify(question.id_question)}, which must be a whole number from 0 to ${MAXIMUM_ANSWERS - 1}`,
+        };
+      }
+    }
     const first = checked.value[0];
     // The app sends the first question's code back with the answers; any other code than the
     // set's own would have every answer to the set refused.

@@ -19,6 +19,9 @@ export function checkSettings(value: unknown): Checked<AppSettings> {
     if (typeof url !== 'string') fail('the settings', 'have no "eventServerUrl" text');
     if (!url.endsWith('/'))
       fail('"eventServerUrl"', 'must end with "/" so that "data/" can follow it');
+    if (!isWebAddress(url)) {
+      fail('"eventServerUrl"', 'must be an http:// or https:// address, or a path such as "/api/"');
+    }
     for (const key of ['aboutText', 'wifiNetwork', 'wifiPassword']) {
       optionalText(value, key, 'the settings');
     }
@@ -30,4 +33,16 @@ export function checkSettings(value: unknown): Checked<AppSettings> {
     }
     return value as AppSettings;
   });
+}
+
+/** An absolute http(s) address, or a reference without a scheme (a path, or "//host/"). */
+function isWebAddress(url: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
+  if (scheme === undefined) return !/[\\\s]/.test(url);
+  if (!/^https?$/i.test(scheme)) return false;
+  try {
+    return new URL(url).host !== '';
+  } catch {
+    return false;
+  }
 }

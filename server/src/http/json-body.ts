@@ -28,9 +28,11 @@ export function acceptJsonBodies(app: FastifyInstance): void {
   );
 }
 
-export function parseJsonBody(text: string): unknown {
+export function parseJsonBody(body: string): unknown {
+  // Some clients start UTF-8 text with a byte-order mark; it is not part of the JSON.
+  const text = body.startsWith('\uFEFF') ? body.slice(1) : body;
   if (text === '') throw new BadBody('the body is empty; a JSON text was expected');
-  if (nestingDepth(text) > MAXIMUM_NESTING) {
+  if (firstTooDeep(text, MAXIMUM_NESTING) !== null) {
     throw new BadBody(`the body is nested more than ${MAXIMUM_NESTING} levels deep`);
   }
   try {
@@ -42,23 +44,46 @@ export function parseJsonBody(text: string): unknown {
 
 /** The deepest nesting of arrays and objects, brackets inside texts not counted. */
 export function nestingDepth(text: string): number {
-  let depth = 0;
   let deepest = 0;
-  let inText = false;
-  for (let index = 0; index < text.length; index += 1) {
-    const code = text.charCodeAt(index);
-    if (inText) {
-      if (code === 0x5c)
-        index += 1; // a backslash escapes the next character
-      else if (code === 0x22) inText = false;
-    } else if (code === 0x22) {
-      inText = true;
-    } else if (code === 0x5b || code === 0x7b) {
+  walkBrackets(text, (depth) => {
+    if (depth > deepest) deepest = depth;
+    return false;
+  });
+  return deepest;
+}
+
+/** Where an array or object first opens deeper than `limit`; null when none does. */
+export function firstTooDeep(text: string, limit: number): number | null {
+  return walkBrackets(text, (depth) => depth > limit);
+}
+
+/**
+ * Calls `opened` with the depth at each opening bracket outside texts, and stops at the first
+ * one for which it says true, giving that bracket's offset. Texts are skipped by regular
+ * expressions, several times faster than a loop over the characters on a document of 50 MB.
+ */
+function walkBrackets(text: string, opened: (depth: number) => boolean): number | null {
+  const structural = /[[\]{}"]/g;
+  // Inside a text only a quote (its end) or a backslash (which escapes the next character) counts.
+  const inText = /["\\]/g;
+  let depth = 0;
+  for (let found = structural.exec(text); found !== null; found = structural.exec(text)) {
+    const character = found[0];
+    if (character === '"') {
+      inText.lastIndex = structural.lastIndex;
+      let end = inText.exec(text);
+      while (end !== null && end[0] === '\\') {
+        inText.lastIndex = end.index + 2;
+        end = inText.exec(text);
+      }
+      if (end === null) return null;
+      structural.lastIndex = end.index + 1;
+    } else if (character === '[' || character === '{') {
       depth += 1;
-      if (depth > deepest) deepest = depth;
-    } else if (code === 0x5d || code === 0x7d) {
+      if (opened(depth)) return found.index;
+    } else {
       depth -= 1;
     }
   }
-  return deepest;
+  return null;
 }

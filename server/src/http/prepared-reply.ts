@@ -1,20 +1,39 @@
 /**
- * A JSON reply (or a page) that never changes while the server runs, written and compressed once
- * at start, with a validator, so each request only picks the bytes to send.
+ * A JSON reply (or a page) that never changes while the server runs, written and compressed
+ * once, with a validator, so each request only picks the bytes to send. A small reply is
+ * compressed at once at the best level; a large one in the background, at a level that takes
+ * seconds rather than minutes, and is sent as it is until its compressed forms are ready, so the
+ * start never waits.
  */
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Replies up to this size are compressed before the server listens. */
+export const COMPRESS_AT_ONCE_BYTES = 256 * 1024;
+
+/** Brotli's quality by size: the best for small replies, quick for large ones. */
+export function brotliQuality(bytes: number): number {
+  if (bytes <= 1024 * 1024) return 11;
+  if (bytes <= 8 * 1024 * 1024) return 9;
+  return 5;
+}
+
+const compressBrotli = promisify(brotliCompress);
+const compressGzip = promisify(gzip);
+
 export class PreparedReply {
   readonly etag: string;
-  private readonly bodies: Record<Encoding, Buffer>;
+  private readonly bodies: Partial<Record<Encoding, Buffer>> & { identity: Buffer };
   /** The encoding chosen for each Accept-Encoding seen: browsers send only a few variants. */
   private readonly chosen = new Map<string, Encoding>();
+  /** Resolves once every compressed form is ready. */
+  readonly compressed: Promise<void>;
 
   /** Any other type than JSON takes `value` as the text to send. */
   constructor(
@@ -23,11 +42,27 @@ export class PreparedReply {
   ) {
     const plain = Buffer.from(contentType === JSON_TYPE ? JSON.stringify(value) : String(value));
     this.etag = `"${createHash('sha256').update(plain).digest('base64url').slice(0, 27)}"`;
-    this.bodies = {
-      identity: plain,
-      gzip: gzipSync(plain, { level: 9 }),
-      br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-    };
+    this.bodies = { identity: plain };
+    const quality = { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality(plain.length) } };
+    const level = plain.length <= 1024 * 1024 ? 9 : 6;
+    if (plain.length <= COMPRESS_AT_ONCE_BYTES) {
+      this.bodies.gzip = gzipSync(plain, { level });
+      this.bodies.br = brotliCompressSync(plain, quality);
+      this.compressed = Promise.resolve();
+      return;
+    }
+    // zlib's asynchronous forms run on libuv's threads: the request thread stays free.
+    this.compressed = Promise.all([
+      compressGzip(plain, { level }).then((body) => this.ready('gzip', body)),
+      compressBrotli(plain, quality).then((body) => this.ready('br', body)),
+    ]).then(() => undefined);
+    // A failed compression leaves the plain reply, which is always right.
+    this.compressed.catch(() => undefined);
+  }
+
+  private ready(encoding: Encoding, body: Buffer): void {
+    this.bodies[encoding] = body;
+    this.chosen.clear();
   }
 
   /** Sends the reply, compressed as the client accepts, or 304 when the client holds it. */
@@ -40,8 +75,9 @@ export class PreparedReply {
       }
     }
     const encoding = this.encodingFor(request.headers['accept-encoding'] ?? '');
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.send(this.bodies[encoding]);
+    const body = this.bodies[encoding] ?? this.bodies.identity;
+    if (body !== this.bodies.identity) reply.header('content-encoding', encoding);
+    return reply.send(body);
   }
 
   private encodingFor(accepted: string): Encoding {
@@ -49,9 +85,9 @@ export class PreparedReply {
     if (encoding === undefined) {
       const small = this.bodies.identity.length <= 256;
       encoding =
-        !small && acceptsEncoding(accepted, 'br')
+        !small && this.bodies.br !== undefined && acceptsEncoding(accepted, 'br')
           ? 'br'
-          : !small && acceptsEncoding(accepted, 'gzip')
+          : !small && this.bodies.gzip !== undefined && acceptsEncoding(accepted, 'gzip')
             ? 'gzip'
             : 'identity';
       if (this.chosen.size < 64) this.chosen.set(accepted, encoding);

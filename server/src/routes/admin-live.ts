@@ -34,7 +34,11 @@ export class LiveReplies {
     build: () => Promise<unknown>,
   ): Promise<FastifyReply> {
     const version = await this.store.changeVersion();
-    const etag = `"${this.eventFingerprint}-${version}"`;
+    // A page of a view is a view of its own: its query is part of the validator.
+    const query = request.url.indexOf('?') < 0 ? '' : request.url.slice(request.url.indexOf('?'));
+    const variant =
+      query === '' ? '' : `-${createHash('sha256').update(query).digest('base64url').slice(0, 8)}`;
+    const etag = `"${this.eventFingerprint}-${version}${variant}"`;
     reply.header('etag', etag);
     if (matchesValidator(request.headers['if-none-match'], etag)) return reply.code(304).send();
     const body = await build();

@@ -1,6 +1,11 @@
 /** The plenary queue: the questions with their moderation, and the room screen's question. */
 import type { FastifyInstance } from 'fastify';
-import type { PlenaryQueue, Projection } from '@forum/wire/organiser';
+import {
+  MAXIMUM_PLENARY_PAGE,
+  PLENARY_PAGE_SIZE,
+  type PlenaryQueue,
+  type Projection,
+} from '@forum/wire/organiser';
 import type { EventStore } from '../store/event-store.ts';
 import type { Clock } from '../throttle.ts';
 import type { LiveReplies } from './admin-live.ts';
@@ -15,6 +20,15 @@ const QUESTION_PARAMETERS = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+} as const;
+
+const PAGE_QUERY = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    before: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    limit: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
+  },
 } as const;
 
 const MODERATION_BODY = {
@@ -39,20 +53,32 @@ export function adminPlenaryRoutes(
   app: FastifyInstance,
   { store, clock, live }: AdminPlenaryDependencies,
 ): void {
-  app.get('/plenary', (request, reply) =>
-    live.send(request, reply, async (): Promise<PlenaryQueue> => {
-      const [questions, projectedId] = await Promise.all([
-        store.listPlenaryQuestions(),
-        store.projectedQuestionId(),
-      ]);
-      return {
-        questions: questions.map((question) => ({
-          ...question,
-          receivedAt: question.receivedAt.toISOString(),
-        })),
-        projectedId,
-      };
-    }),
+  // Newest first, a page at a time: a queue flooded with questions costs the console no more
+  // than a short one.
+  app.get<{ Querystring: { before?: string; limit?: string } }>(
+    '/plenary',
+    { schema: { querystring: PAGE_QUERY } },
+    (request, reply) =>
+      live.send(request, reply, async (): Promise<PlenaryQueue> => {
+        const limit = Math.min(
+          Number(request.query.limit ?? PLENARY_PAGE_SIZE),
+          MAXIMUM_PLENARY_PAGE,
+        );
+        const before = request.query.before === undefined ? null : Number(request.query.before);
+        const [page, projectedId] = await Promise.all([
+          store.plenaryPage({ before, limit }),
+          store.projectedQuestionId(),
+        ]);
+        return {
+          questions: page.questions.map((question) => ({
+            ...question,
+            receivedAt: question.receivedAt.toISOString(),
+          })),
+          total: page.total,
+          waiting: page.waiting,
+          projectedId,
+        };
+      }),
   );
 
   app.patch<{ Params: { id: string }; Body: { answered?: boolean; hidden?: boolean } }>(
@@ -71,9 +97,9 @@ export function adminPlenaryRoutes(
     live.send(request, reply, async (): Promise<Projection> => {
       const id = await store.projectedQuestionId();
       if (id === null) return { question: null };
-      const question = (await store.listPlenaryQuestions()).find((item) => item.id === id);
+      const question = await store.plenaryQuestion(id);
       // A hidden question leaves the room screen at once.
-      if (question === undefined || question.hidden) return { question: null };
+      if (question === null || question.hidden) return { question: null };
       return {
         question: {
           id: question.id,

@@ -6,15 +6,21 @@
 import type { FastifyInstance } from 'fastify';
 import { ANSWERS_PATH, submissionSchema } from '@forum/wire/endpoints';
 import { type AnswerSubmission, PLENARY_GROUP_CODE } from '@forum/wire/poll';
+import { isBlankText } from '@forum/wire/submission';
 import type { AttendeeGate } from '../attendee-gate.ts';
+import { pairKey } from '../attendees.ts';
+import type { SubmissionLimits } from '../limits/submission-limits.ts';
 import type { GroupCommit } from '../store/group-commit.ts';
 import type { NewSubmission } from '../store/event-store.ts';
 import type { Clock } from '../throttle.ts';
-import { replyToGate } from './gate-replies.ts';
+
+/** What the phone shows on a 429 of this address, and what the server says with it. */
+export const TOO_MANY_SUBMISSIONS = 'too many submissions in a row; wait a moment and send again';
 
 export interface AnswerDependencies {
   setCodes: readonly string[];
   gate: AttendeeGate;
+  limits: SubmissionLimits;
   submissions: GroupCommit<NewSubmission>;
   clock: Clock;
 }
@@ -33,14 +39,26 @@ export function answersRoute(app: FastifyInstance, dependencies: AnswerDependenc
           .code(400)
           .send({ message: 'a plenary question carries exactly one text in "answers"' });
       }
-      const gate = dependencies.gate.check(body.username, body.source, request.ip);
-      if (gate.outcome !== 'accepted') {
-        return replyToGate(
-          reply,
-          gate,
-          403,
-          'the first name and access code belong to no attendee',
-        );
+      if (body.groupCode === PLENARY_GROUP_CODE && isBlankText(body.answers[0] ?? '')) {
+        return reply.code(400).send({ message: 'the plenary question is empty' });
+      }
+      const sender = dependencies.gate.checkSender(body.username, body.source, request.ip);
+      if (sender.outcome === 'rejected') {
+        return reply
+          .code(403)
+          .send({ message: 'the first name and access code belong to no attendee' });
+      }
+      if (sender.outcome === 'ignored') {
+        // Answered as a stored one would be, so that it tells nothing about the code.
+        await dependencies.submissions.settled();
+        return reply.code(204).send();
+      }
+      const wait = dependencies.limits.take(pairKey(body.username, body.source), body.groupCode);
+      if (wait !== null) {
+        return reply
+          .code(429)
+          .header('retry-after', String(wait))
+          .send({ message: TOO_MANY_SUBMISSIONS });
       }
       try {
         await dependencies.submissions.add({

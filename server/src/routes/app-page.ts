@@ -6,6 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { APP_PAGE_HEADER, APP_PAGE_MARK } from '@forum/wire/app-page';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppSettings } from '../event-folder/settings.ts';
 import { isAdminPath } from './admin-page.ts';
@@ -44,7 +45,11 @@ export async function appPageRoutes(
   // Compressed once, like the event document, and revalidated with its validator.
   const pageReply = new PreparedReply(page, 'text/html; charset=utf-8');
   const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
-    pageReply.send(request, reply.header('content-security-policy', policy), true);
+    pageReply.send(
+      request,
+      reply.header('content-security-policy', policy).header(APP_PAGE_HEADER, APP_PAGE_MARK),
+      true,
+    );
   app.get('/', sendPage);
   app.get('/index.html', sendPage);
   await app.register(fastifyStatic, {

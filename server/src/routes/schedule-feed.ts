@@ -9,8 +9,11 @@ import { PreparedReply } from '../http/prepared-reply.ts';
 import { scheduleExport } from '../organiser-kit/schedule-export.ts';
 
 export function scheduleFeedRoute(app: FastifyInstance, document: EventDocumentRecord): void {
-  const feed = new PreparedReply(scheduleExport(document));
+  // Made when first asked for, not at start: for a large agenda it takes seconds, and the start
+  // must not keep the phones waiting for the event document.
+  let feed: PreparedReply | undefined;
   app.get(`/${SCHEDULE_FEED_PATH}`, (request, reply) => {
+    feed ??= new PreparedReply(scheduleExport(document));
     reply.header('access-control-allow-origin', '*');
     return feed.send(request, reply, true);
   });

@@ -5,12 +5,18 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { SUPPORT_PATH, SUPPORT_REQUEST_SCHEMA, type SupportRequest } from '@forum/wire/endpoints';
-import type { AttendeeDirectory } from '../attendees.ts';
+import { type AttendeeDirectory, pairKey } from '../attendees.ts';
 import type { EventStore } from '../store/event-store.ts';
 import { type Clock, WindowCounter } from '../throttle.ts';
 
-/** Messages one client address may send in ten minutes; a venue's phones may share one. */
-export const SUPPORT_MESSAGES_PER_CLIENT = { allowed: 60, windowMs: 10 * 60_000 };
+/** Messages one attendee may send in ten minutes: far more than anyone writes to support. */
+export const SUPPORT_MESSAGES_PER_ATTENDEE = { allowed: 10, windowMs: 10 * 60_000 };
+/**
+ * Messages without an attendee's pair, per client address in ten minutes. Those come from
+ * phones that cannot log in; a venue can put 3,000 phones behind one address, and even one in
+ * ten of them writing at the same ten minutes stays under this.
+ */
+export const SUPPORT_MESSAGES_PER_CLIENT = { allowed: 300, windowMs: 10 * 60_000 };
 
 export interface SupportDependencies {
   directory: AttendeeDirectory;
@@ -19,28 +25,35 @@ export interface SupportDependencies {
 }
 
 export function supportRoute(app: FastifyInstance, dependencies: SupportDependencies): void {
+  const sentByAttendee = new WindowCounter(SUPPORT_MESSAGES_PER_ATTENDEE, dependencies.clock);
   const sentByClient = new WindowCounter(SUPPORT_MESSAGES_PER_CLIENT, dependencies.clock);
   app.post<{ Body: SupportRequest }>(
     `/${SUPPORT_PATH}`,
     { schema: { body: SUPPORT_REQUEST_SCHEMA } },
     async (request, reply) => {
-      const wait = sentByClient.retryAfterSeconds(request.ip);
+      const username = request.body.username ?? '';
+      const source = request.body.source ?? '';
+      const attendeeMatched = dependencies.directory.hasPair(username, source);
+      // Keyed by the attendee when the message carries one, so the phones that share an
+      // address never hold each other up.
+      const [counter, key] = attendeeMatched
+        ? [sentByAttendee, pairKey(username, source)]
+        : [sentByClient, request.ip];
+      const wait = counter.retryAfterSeconds(key);
       if (wait !== null) {
         return reply
           .code(429)
           .header('retry-after', String(wait))
           .send({ message: 'too many support messages; wait a moment and try again' });
       }
-      sentByClient.record(request.ip);
-      const username = request.body.username ?? '';
-      const source = request.body.source ?? '';
+      counter.record(key);
       try {
         await dependencies.store.saveSupportMessage({
           receivedAt: new Date(dependencies.clock.now()),
           message: request.body.message,
           username,
           source,
-          attendeeMatched: dependencies.directory.hasPair(username, source),
+          attendeeMatched,
         });
       } catch (error) {
         request.log.error({ err: error }, 'a support message could not be stored');

@@ -96,6 +96,21 @@ export interface StoredPlenaryQuestion {
   hidden: boolean;
 }
 
+/** Which plenary questions to read: the newest ones, or those older than `before`. */
+export interface PlenaryPageRequest {
+  /** Only questions with a smaller id; none: from the newest. */
+  before: number | null;
+  limit: number;
+}
+
+/** A page of the plenary queue, newest first, with the totals of the whole queue. */
+export interface PlenaryPage {
+  questions: StoredPlenaryQuestion[];
+  total: number;
+  /** Questions neither answered nor hidden. */
+  waiting: number;
+}
+
 /** A change of a plenary question's moderation; a flag left out keeps its value. */
 export interface ModerationChange {
   answered?: boolean;
@@ -121,12 +136,18 @@ export interface EventStore {
   setCounts(): Promise<SetCount[]>;
   /** The plenary questions in the order of arrival, with their moderation. */
   listPlenaryQuestions(): Promise<StoredPlenaryQuestion[]>;
+  /** One page of the plenary queue; its cost follows the page, not the length of the queue. */
+  plenaryPage(request: PlenaryPageRequest): Promise<PlenaryPage>;
+  /** One plenary question by its id, if there is one. */
+  plenaryQuestion(id: number): Promise<StoredPlenaryQuestion | null>;
   /** Changes a plenary question's moderation; false when no plenary question has the id. */
   moderatePlenaryQuestion(id: number, change: ModerationChange): Promise<boolean>;
   /** The plenary question chosen for the room screen, if any. */
   projectedQuestionId(): Promise<number | null>;
   /** Chooses the question for the room screen (null: none); false when there is no such question. */
   projectQuestion(id: number | null): Promise<boolean>;
+  /** A write that changes nothing, committed like any other: fails when the store cannot write. */
+  probeWrite(): Promise<void>;
   /** A number that grows with every write: submissions, support messages and moderation. */
   changeVersion(): Promise<number>;
   close(): Promise<void>;

@@ -28,6 +28,15 @@ export class GroupCommit<T> {
     });
   }
 
+  /**
+   * Resolves when the commit that the next item would join is over, without adding anything:
+   * a reply that must take as long as a stored one waits for this.
+   */
+  async settled(): Promise<void> {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    while (this.flushing !== null) await this.flushing.catch(() => undefined);
+  }
+
   /** Resolves when everything added so far has been committed or refused. */
   async drain(): Promise<void> {
     while (this.flushing !== null || this.queue.length > 0) {

@@ -3,38 +3,80 @@ import type pg from 'pg';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import {
   type ModerationChange,
+  type PlenaryPage,
+  type PlenaryPageRequest,
   type StoredPlenaryQuestion,
   readAnswersColumn,
 } from './event-store.ts';
+
+interface QuestionRow {
+  id: string;
+  received_at: Date;
+  username: string;
+  answers: string;
+  answered: boolean;
+  hidden: boolean;
+}
+
+const QUESTION_COLUMNS = `submission.id, submission.received_at, submission.username,
+  submission.answers, COALESCE(moderation.answered, false) AS answered,
+  COALESCE(moderation.hidden, false) AS hidden
+  FROM submissions AS submission
+  LEFT JOIN plenary_moderation AS moderation ON moderation.submission_id = submission.id`;
+
+function questionOf(row: QuestionRow): StoredPlenaryQuestion {
+  return {
+    id: Number(row.id),
+    receivedAt: row.received_at,
+    username: row.username,
+    question: readAnswersColumn(row.answers)[0] ?? '',
+    answered: row.answered,
+    hidden: row.hidden,
+  };
+}
 
 export class PostgresPlenary {
   constructor(private readonly pool: pg.Pool) {}
 
   async listQuestions(): Promise<StoredPlenaryQuestion[]> {
-    const { rows } = await this.pool.query<{
-      id: string;
-      received_at: Date;
-      username: string;
-      answers: string;
-      answered: boolean;
-      hidden: boolean;
-    }>(
-      `SELECT submission.id, submission.received_at, submission.username, submission.answers,
-         COALESCE(moderation.answered, false) AS answered,
-         COALESCE(moderation.hidden, false) AS hidden
-       FROM submissions AS submission
-       LEFT JOIN plenary_moderation AS moderation ON moderation.submission_id = submission.id
-       WHERE submission.group_code = $1 ORDER BY submission.id`,
+    const { rows } = await this.pool.query<QuestionRow>(
+      `SELECT ${QUESTION_COLUMNS} WHERE submission.group_code = $1 ORDER BY submission.id`,
       [PLENARY_GROUP_CODE],
     );
-    return rows.map((row) => ({
-      id: Number(row.id),
-      receivedAt: row.received_at,
-      username: row.username,
-      question: readAnswersColumn(row.answers)[0] ?? '',
-      answered: row.answered,
-      hidden: row.hidden,
-    }));
+    return rows.map(questionOf);
+  }
+
+  async listPage({ before, limit }: PlenaryPageRequest): Promise<PlenaryPage> {
+    const [page, totals] = await Promise.all([
+      // Walks the (group_code, id) index from the end: a page costs its own rows only.
+      this.pool.query<QuestionRow>(
+        `SELECT ${QUESTION_COLUMNS}
+         WHERE submission.group_code = $1 AND submission.id < $2
+         ORDER BY submission.id DESC LIMIT $3`,
+        [PLENARY_GROUP_CODE, before ?? Number.MAX_SAFE_INTEGER, limit],
+      ),
+      this.pool.query<{ total: string; settled: string }>(
+        `SELECT (SELECT count(*) FROM submissions WHERE group_code = $1) AS total,
+           (SELECT count(*) FROM plenary_moderation WHERE answered OR hidden) AS settled`,
+        [PLENARY_GROUP_CODE],
+      ),
+    ]);
+    const total = Number(totals.rows[0]?.total ?? 0);
+    const settled = Number(totals.rows[0]?.settled ?? 0);
+    return { questions: page.rows.map(questionOf), total, waiting: total - settled };
+  }
+
+  async question(id: number): Promise<StoredPlenaryQuestion | null> {
+    const { rows } = await this.pool.query<QuestionRow>(
+      `SELECT ${QUESTION_COLUMNS} WHERE submission.group_code = $1 AND submission.id = $2`,
+      [PLENARY_GROUP_CODE, id],
+    );
+    return rows[0] === undefined ? null : questionOf(rows[0]);
+  }
+
+  /** Writes the row as it is: a real commit, and the console's change counter stays put. */
+  async probeWrite(): Promise<void> {
+    await this.pool.query('UPDATE change_counter SET value = value WHERE slot = 1');
   }
 
   async moderateQuestion(id: number, change: ModerationChange): Promise<boolean> {

@@ -12,6 +12,8 @@ import {
   type ModerationChange,
   type NewSubmission,
   type NewSupportMessage,
+  type PlenaryPage,
+  type PlenaryPageRequest,
   type SetCount,
   type SetTally,
   type StoredPlenaryQuestion,
@@ -180,6 +182,18 @@ export class PostgresStore implements EventStore {
       respondents: row.respondents,
       submissions: row.submissions,
     }));
+  }
+
+  plenaryPage(request: PlenaryPageRequest): Promise<PlenaryPage> {
+    return this.plenary.listPage(request);
+  }
+
+  plenaryQuestion(id: number): Promise<StoredPlenaryQuestion | null> {
+    return this.plenary.question(id);
+  }
+
+  probeWrite(): Promise<void> {
+    return this.plenary.probeWrite();
   }
 
   listPlenaryQuestions(): Promise<StoredPlenaryQuestion[]> {

@@ -9,6 +9,8 @@ import {
   type ModerationChange,
   type NewSubmission,
   type NewSupportMessage,
+  type PlenaryPage,
+  type PlenaryPageRequest,
   type SetCount,
   type SetTally,
   type StoredPlenaryQuestion,
@@ -17,6 +19,7 @@ import {
   readAnswersColumn,
 } from './event-store.ts';
 import { SqlitePlenary } from './sqlite-plenary.ts';
+import { StoreProblem } from './store-problem.ts';
 import { migrateSqlite } from './sqlite-schema.ts';
 import { SqliteTallies } from './sqlite-tallies.ts';
 import { SqliteTallyFold } from './sqlite-tally-fold.ts';
@@ -40,17 +43,38 @@ interface SupportRow {
   message: string;
 }
 
-/** Opens the file (creating it and its folder if needed) and brings its schema up to date. */
+/**
+ * Opens the file (creating it and its folder if needed) and brings its schema up to date. A
+ * file that cannot be opened or written is a `StoreProblem` that says so in one line.
+ */
 export function openSqliteStore(path: string): SqliteStore {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const database = new Database(path);
-  database.pragma('journal_mode = WAL');
-  // better-sqlite3 opens WAL databases at NORMAL, which can lose the last commits on a power
-  // cut; an acknowledged answer must survive one.
-  database.pragma('synchronous = FULL');
-  database.pragma('busy_timeout = 5000');
-  migrateSqlite(database);
-  return new SqliteStore(database, path === ':memory:' ? null : path);
+  let database: Database.Database | undefined;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    database = new Database(path);
+    database.pragma('journal_mode = WAL');
+    // better-sqlite3 opens WAL databases at NORMAL, which can lose the last commits on a power
+    // cut; an acknowledged answer must survive one.
+    database.pragma('synchronous = FULL');
+    database.pragma('busy_timeout = 5000');
+    migrateSqlite(database);
+    return new SqliteStore(database, path === ':memory:' ? null : path);
+  } catch (error) {
+    database?.close();
+    throw new StoreProblem(describeOpenFailure(path, error));
+  }
+}
+
+function describeOpenFailure(path: string, error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  const reason = error instanceof Error ? error.message : String(error);
+  if (code === 'SQLITE_READONLY' || code === 'EACCES' || code === 'EROFS') {
+    return `the database ${path} is read-only (${reason}); give the server a file it may write (DB_PATH)`;
+  }
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
+    return `the database ${path} cannot grow: the disk is full (${reason})`;
+  }
+  return `the database ${path} could not be opened: ${reason}`;
 }
 
 export class SqliteStore implements EventStore {
@@ -165,6 +189,18 @@ export class SqliteStore implements EventStore {
 
   async listPlenaryQuestions(): Promise<StoredPlenaryQuestion[]> {
     return this.plenary.listQuestions();
+  }
+
+  async plenaryPage(request: PlenaryPageRequest): Promise<PlenaryPage> {
+    return this.plenary.listPage(request);
+  }
+
+  async plenaryQuestion(id: number): Promise<StoredPlenaryQuestion | null> {
+    return this.plenary.question(id);
+  }
+
+  async probeWrite(): Promise<void> {
+    this.plenary.probeWrite();
   }
 
   async moderatePlenaryQuestion(id: number, change: ModerationChange): Promise<boolean> {

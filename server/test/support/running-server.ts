@@ -5,7 +5,7 @@
 import { type IncomingHttpHeaders, get as httpGet } from 'node:http';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { type AppConfig, buildApp } from '../../src/app.ts';
+import { type AppConfig, type AppDependencies, buildApp } from '../../src/app.ts';
 import { DEMO_EVENT_FOLDER } from '../../src/config.ts';
 import { type EventFolder, loadEventFolder } from '../../src/event-folder/event-folder.ts';
 import type { EventStore } from '../../src/store/event-store.ts';
@@ -25,6 +25,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The settings of the servers the tests build: no app to serve, no console, a full log. */
+export const TEST_APP_CONFIG: AppConfig = {
+  appFolder: '/nonexistent-app-folder',
+  corsOrigins: [],
+  publishAttendeeCodes: false,
+  adminToken: null,
+  logLevel: 'info',
+  trustProxy: false,
+};
+
 /** A clock the test moves by hand. */
 export class ManualClock implements Clock {
   constructor(public time = Date.UTC(2018, 9, 16, 12)) {}
@@ -38,7 +48,14 @@ export class ManualClock implements Clock {
 
 export async function startServer(
   kind: TestStoreKind,
-  options: { config?: Partial<AppConfig>; clock?: Clock; eventFolder?: string } = {},
+  options: {
+    config?: Partial<AppConfig>;
+    clock?: Clock;
+    eventFolder?: string;
+    dependencies?: Partial<
+      Pick<AppDependencies, 'badgeDrawer' | 'submissionLimits' | 'connections'>
+    >;
+  } = {},
 ): Promise<RunningServer> {
   const location = await kind.create();
   const store = await openStore(location.choice);
@@ -51,19 +68,16 @@ export async function startServer(
     },
   });
   const app = await buildApp({
-    config: {
-      appFolder: '/nonexistent-app-folder',
-      corsOrigins: [],
-      publishAttendeeCodes: false,
-      adminToken: null,
-      logLevel: 'info',
-      trustProxy: false,
-      ...options.config,
-    },
+    config: { ...TEST_APP_CONFIG, ...options.config },
     event,
     store,
     clock: options.clock,
     logStream,
+    ...options.dependencies,
+    // These tests often block their own event loop (spawnSync of a command) between two
+    // requests, with the server in the same process: a short keep-alive would then close the
+    // socket the client is about to reuse. Tests of the timeouts hand in their own.
+    connections: { keepAliveTimeoutMs: 72_000, ...options.dependencies?.connections },
   });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   return {

@@ -1,13 +1,12 @@
 /**
  * The rows of the schedule's list: a pinned divider per time slot, with the slot's title and
- * time, and a row per session, with its favourite mark and swipe action. Each draws again only
- * when one of its inputs changes.
+ * time, and a row per session, with its favourite mark and swipe action. The list draws a row
+ * again only when its session or its mark changes.
  */
 import type { Session, TimelineGroup } from '../../providers/conference-data/event-document.ts';
 import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { ListDivider } from '../../platform/widgets/list-divider.tsx';
-import { shallowMemo } from '../../platform/widgets/shallow-memo.ts';
 import { SwipeItem } from '../../platform/widgets/swipe-item.tsx';
 import type { SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-group.ts';
 
@@ -36,11 +35,7 @@ interface GroupDividerProps {
   type: string | undefined;
 }
 
-export const GroupDivider = shallowMemo(function GroupDivider({
-  title,
-  time,
-  type,
-}: GroupDividerProps) {
+export function GroupDivider({ title, time, type }: GroupDividerProps) {
   const typeClass =
     (type !== undefined && Object.hasOwn(DIVIDER_CLASSES, type) && DIVIDER_CLASSES[type]) || '';
   return (
@@ -48,7 +43,7 @@ export const GroupDivider = shallowMemo(function GroupDivider({
       <RichText text={title} class="divider-title" /> <span class="divider-time">{time}</span>
     </ListDivider>
   );
-});
+}
 
 interface SessionRowProps {
   session: Session;
@@ -57,7 +52,7 @@ interface SessionRowProps {
   swipeGroup: SwipeGroup;
 }
 
-export const SessionRow = shallowMemo(function SessionRow(props: SessionRowProps) {
+export function SessionRow(props: SessionRowProps) {
   const { session, favorite, actions } = props;
   return (
     <SwipeItem
@@ -114,4 +109,4 @@ export const SessionRow = shallowMemo(function SessionRow(props: SessionRowProps
       )}
     </SwipeItem>
   );
-});
+}

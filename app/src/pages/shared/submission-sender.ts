@@ -13,6 +13,12 @@ import type { ScreenServices } from './services.ts';
 /** Said instead of sending when no first name or no access code is stored. */
 export const LOG_IN_TO_SEND = 'Faça login para enviar.';
 
+/** Said when the server asks the attendee to slow down; everything stays on screen. */
+export const TOO_MANY_SENT = 'Muitos envios seguidos. Aguarde um momento.';
+
+/** The status with which the server asks for a pause before sending again. */
+const TOO_MANY_REQUESTS = 429;
+
 /** The first name and access code as stored, each missing when nothing usable is stored. */
 export interface StoredAttendee {
   username: string | undefined;
@@ -109,10 +115,11 @@ export class SubmissionSender {
               overlays.toast({ message: request.sentText });
             });
         },
-        () => {
+        (error) => {
           indicator.dismiss();
           this.sending = false;
-          overlays.toast({ message: request.failedText });
+          const throttled = (error as { status?: unknown }).status === TOO_MANY_REQUESTS;
+          overlays.toast({ message: throttled ? TOO_MANY_SENT : request.failedText });
         },
       );
     });

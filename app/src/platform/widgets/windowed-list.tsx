@@ -39,11 +39,6 @@ export interface WindowedListProps<
   position?: (row: number, rows: number) => string;
 }
 
-/** A row's place among the rows shown, as a screen reader reads it out. */
-export function rowPlace(row: number, rows: number): string {
-  return `linha ${row} de ${rows}`;
-}
-
 /** Heights taken until lines of the kind are measured: about a header and a row of the agenda. */
 const FIRST_GUESS = { header: 48, row: 96 };
 
@@ -209,7 +204,11 @@ export class WindowedList<
   override render() {
     const props = this.props;
     const lines = this.#linesOf(props);
-    if (!sameLines(lines, this.#lines)) {
+    const previous = this.#lines;
+    if (
+      lines.length !== previous.length ||
+      lines.some((line, at) => line.key !== previous[at]?.key)
+    ) {
       this.#lines = lines;
       this.#pendingScroll = this.#window.show(lines);
       // Not before the view is laid out: without a height there is no view to draw first.
@@ -245,7 +244,10 @@ export class WindowedList<
             key={item}
             index={index}
             top={model.startOf(index) - top}
-            position={(props.position ?? rowPlace)(model.rowNumber(index), model.rowCount)}
+            position={
+              props.position?.(model.rowNumber(index), model.rowCount) ??
+              `linha ${model.rowNumber(index)} de ${model.rowCount}`
+            }
             mark={props.markOf(item)}
             item={item}
             draw={props.row}
@@ -328,14 +330,6 @@ class Line<Item, Mark> extends Component<LineProps<Item, Mark>> {
       </div>
     );
   }
-}
-
-function sameLines(a: readonly ListLine<object>[], b: readonly ListLine<object>[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let index = 0; index < a.length; index += 1) {
-    if (a[index]?.key !== b[index]?.key) return false;
-  }
-  return true;
 }
 
 /** The screen's scrolling content area (theme.css), or the page when the list stands elsewhere. */

@@ -24,6 +24,8 @@ export interface QuestionDataServices {
 /** Why a poll request gave no result: no reply, an error status, or an unusable body. */
 export class QuestionRequestError extends Error {
   override readonly name = 'QuestionRequestError';
+  /** The reply's status, when a reply came. */
+  status: number | null = null;
 }
 
 /** Called when a request gives no result, so a screen can take its indicator down. */
@@ -106,7 +108,11 @@ export class QuestionData {
     } catch (error) {
       throw new QuestionRequestError(`${path} gave no reply`, { cause: error });
     }
-    if (!reply.ok) throw new QuestionRequestError(`${path} replied with status ${reply.status}`);
+    if (!reply.ok) {
+      const error = new QuestionRequestError(`${path} replied with status ${reply.status}`);
+      error.status = reply.status;
+      throw error;
+    }
     return reply;
   }
 }
