@@ -20,6 +20,7 @@ if (root) {
       back={started.back}
       platform={started.platform}
       offlineNotice={started.offlineNotice}
+      agendaChanges={started.services.agendaChanges}
     />,
     root,
   );

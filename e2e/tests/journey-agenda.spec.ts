@@ -1,13 +1,26 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { screenOnView } from '../support/app.ts';
+import { removeServerFolder, startEventServer } from '../support/event-server.ts';
 import { logInThroughTheScreen, selectTab } from '../support/journeys.ts';
 import { alertTitled, favoriteMarker, sessionRow, visibleRows } from './agenda-helpers.ts';
 
-// A cold start: Playwright gives each test a new browser context, with nothing stored.
+// A cold start: Playwright gives each test a new browser context, with nothing stored. The
+// server is the test's own: favourites are kept under the login, and other tests log in as the
+// same attendee.
 test('an attendee logs in, searches the agenda, keeps a favourite and reads its session and speaker', async ({
   page,
 }) => {
-  await logInThroughTheScreen(page);
+  const server = await startEventServer();
+  try {
+    await journey(page, server.url);
+  } finally {
+    await server.stop();
+    removeServerFolder(server);
+  }
+});
+
+async function journey(page: Page, serverUrl: string): Promise<void> {
+  await logInThroughTheScreen(page, serverUrl);
   await selectTab(page, 'Agenda', 'SchedulePage');
   const agenda = screenOnView(page);
   await expect(visibleRows(agenda).first()).toBeVisible();
@@ -50,4 +63,4 @@ test('an attendee logs in, searches the agenda, keeps a favourite and reads its 
     'true',
   );
   await expect(visibleRows(agenda).locator('.session-name')).toHaveText(['Agronegócio 4.0']);
-});
+}

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readStore, screenOnView } from '../support/app.ts';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../support/chromium.ts';
+import { removeServerFolder, startEventServer } from '../support/event-server.ts';
 import { logInThroughTheScreen, selectTab } from '../support/journeys.ts';
 import { screensOnView } from '../support/session-screens.ts';
 import { alertTitled, favoriteMarker, sessionRow, visibleRows } from './agenda-helpers.ts';
@@ -24,10 +25,12 @@ function launchOn(profile: string, baseURL: string): Promise<BrowserContext> {
   });
 }
 
-test('after the browser is closed and started again the attendee is still logged in with the same favourites', async ({
-  baseURL,
-}) => {
+// The server is the test's own: favourites are kept under the login, and other tests log in as
+// the same attendee.
+test('after the browser is closed and started again the attendee is still logged in with the same favourites', async () => {
   const profile = mkdtempSync(join(tmpdir(), 'forum-e2e-profile-'));
+  const server = await startEventServer();
+  const baseURL = server.url;
   try {
     const first = await launchOn(profile, baseURL ?? '');
     const page = first.pages()[0] ?? (await first.newPage());
@@ -69,6 +72,8 @@ test('after the browser is closed and started again the attendee is still logged
       await second.close();
     }
   } finally {
+    await server.stop();
+    removeServerFolder(server);
     rmSync(profile, { recursive: true, force: true });
   }
 });

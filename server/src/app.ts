@@ -11,7 +11,11 @@ import { IndexedAttendeeDirectory } from './attendees.ts';
 import { BadgeImages } from './badge/badge-images.ts';
 import { type BadgeDrawer, BadgePool } from './badge/badge-pool.ts';
 import type { ServerConfig } from './config.ts';
+import { randomBytes } from 'node:crypto';
+import type { AttendeeDirectory } from './attendees.ts';
 import type { EventFolder } from './event-folder/event-folder.ts';
+import { renamedSessions } from './event-folder/renamed-sessions.ts';
+import { RunningEvent } from './event-folder/running-event.ts';
 import { MAXIMUM_BODY_BYTES } from '@forum/wire/endpoints';
 import { WriteHealth } from './health/write-health.ts';
 import {
@@ -28,7 +32,9 @@ import { adminPageRoutes } from './routes/admin-page.ts';
 import { answersRoute } from './routes/answers.ts';
 import { appPageRoutes } from './routes/app-page.ts';
 import { badgeRoute } from './routes/badge.ts';
+import { calendarRoutes } from './routes/calendar.ts';
 import { eventContentRoutes } from './routes/event-content.ts';
+import { favoritesRoutes } from './routes/favorites.ts';
 import { loginRoute } from './routes/login.ts';
 import { scheduleFeedRoute } from './routes/schedule-feed.ts';
 import { organiserKitContent } from './organiser-kit/kit-content.ts';
@@ -46,8 +52,11 @@ export type AppConfig = Pick<
 
 export interface AppDependencies {
   config: AppConfig;
-  event: EventFolder;
+  /** The event folder as read at start, or the running event that follows its changes. */
+  event: EventFolder | RunningEvent;
   store: EventStore;
+  /** The secret of the personal calendar addresses; a new one for each run when not given. */
+  calendarSecret?: string;
   clock?: Clock;
   /** Where the log goes; standard output when not given. */
   logStream?: NodeJS.WritableStream;
@@ -60,8 +69,12 @@ export interface AppDependencies {
 }
 
 export async function buildApp(dependencies: AppDependencies): Promise<FastifyInstance> {
-  const { config, event, store } = dependencies;
+  const { config, store } = dependencies;
   const clock = dependencies.clock ?? systemClock;
+  const running =
+    dependencies.event instanceof RunningEvent
+      ? dependencies.event
+      : new RunningEvent(dependencies.event, null, clock);
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
     serializers: requestLogSerializers,
@@ -117,18 +130,37 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
     await app.register(fastifyCors, { origin: config.corsOrigins });
   }
 
-  const directory = new IndexedAttendeeDirectory(event.document.users);
+  // Favourites are kept by title: a session the organisers retitled stays in every list.
+  running.onReplaced((next, _version, previous) => {
+    store
+      .renameFavorites(renamedSessions(previous.document, next.document))
+      .catch((error: unknown) => app.log.error({ err: error }, 'favourites could not be renamed'));
+  });
+  const directory = followingDirectory(running);
   const gate = new AttendeeGate(directory, clock);
+  // Read through at each use, so a replaced event's sets are the ones the console sees.
+  const eventSets = {
+    get polls() {
+      return running.current.polls;
+    },
+    get questionSets() {
+      return running.current.questionSets;
+    },
+  };
   const drawer = dependencies.badgeDrawer ?? new BadgePool();
   const badges = new BadgeImages(drawer);
   app.addHook('onClose', async () => {
     badges.stop();
     await drawer.close();
   });
-  // Real attendees find their badge drawn however busy the pool is with other codes.
-  badges.drawAhead(attendeeCodes(event)).catch((error: unknown) => {
-    app.log.error({ err: error }, 'the badges could not be drawn ahead');
-  });
+  // Real attendees find their badge drawn however busy the pool is with other codes, after
+  // every replacement of the event too.
+  const drawAhead = (event: EventFolder) =>
+    badges.drawAhead(attendeeCodes(event)).catch((error: unknown) => {
+      app.log.error({ err: error }, 'the badges could not be drawn ahead');
+    });
+  void drawAhead(running.current);
+  running.onReplaced((next) => void drawAhead(next));
   const health = new WriteHealth(store, clock);
 
   await app.register(
@@ -139,14 +171,9 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
           ? reply.type('text/plain').send('ok')
           : reply.code(503).type('text/plain').send('the store cannot write\n'),
       );
-      eventContentRoutes(api, {
-        document: event.document,
-        polls: event.polls,
-        questionSets: event.questionSets,
-        publishAttendeeCodes: config.publishAttendeeCodes,
-      });
+      eventContentRoutes(api, () => running.current, config.publishAttendeeCodes);
       answersRoute(api, {
-        setCodes: [...event.questionSets.keys()],
+        hasSet: (code) => running.current.questionSets.has(code),
         gate,
         limits: dependencies.submissionLimits ?? new SubmissionLimits(clock),
         submissions,
@@ -155,18 +182,64 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
       loginRoute(api, gate);
       supportRoute(api, { directory, store, clock });
       badgeRoute(api, { badges, clock });
-      scheduleFeedRoute(api, event.document);
+      favoritesRoutes(api, { gate, store, clock });
+      calendarRoutes(api, {
+        running,
+        gate,
+        store,
+        secret: dependencies.calendarSecret ?? randomBytes(32).toString('base64url'),
+      });
+      scheduleFeedRoute(api, () => running.current.document);
       if (config.adminToken !== null) {
-        const kit = organiserKitContent(event);
-        adminRoutes(api, { token: config.adminToken, event, store, clock, kit });
+        adminRoutes(api, {
+          token: config.adminToken,
+          event: eventSets,
+          running,
+          store,
+          clock,
+          kit: followingKitContent(running),
+        });
       }
     },
     { prefix: '/api' },
   );
 
-  await appPageRoutes(app, config.appFolder, event.settings);
+  await appPageRoutes(app, config.appFolder, () => running.current.settings);
   if (config.adminToken !== null) await adminPageRoutes(app, config.appFolder);
   return app;
+}
+
+/** The attendee list of the running event, indexed again when a replaced event brings one. */
+function followingDirectory(running: RunningEvent): AttendeeDirectory {
+  let indexed = new IndexedAttendeeDirectory(running.current.document.users);
+  running.onReplaced((event) => {
+    indexed = new IndexedAttendeeDirectory(event.document.users);
+  });
+  return { hasPair: (firstName, accessCode) => indexed.hasPair(firstName, accessCode) };
+}
+
+/** The organiser kit's content of the running event, read through at each use. */
+function followingKitContent(running: RunningEvent): ReturnType<typeof organiserKitContent> {
+  let source = running.current;
+  let content = organiserKitContent(source);
+  const current = () => {
+    if (running.current !== source) {
+      source = running.current;
+      content = organiserKitContent(source);
+    }
+    return content;
+  };
+  return {
+    get workbookEvent() {
+      return current().workbookEvent;
+    },
+    get users() {
+      return current().users;
+    },
+    get eventTitle() {
+      return current().eventTitle;
+    },
+  };
 }
 
 /** The access codes of the event's attendees, as texts. */

@@ -28,6 +28,10 @@ export interface ServerConfig {
   adminToken: string | null;
   logLevel: string;
   trustProxy: TrustProxy;
+  /** The secret of the personal calendar addresses; made and kept in `dataFolder` when null. */
+  calendarSecret: string | null;
+  /** Where the server keeps files of its own: the SQLite database's folder. */
+  dataFolder: string;
   /** Open connections at most; past it the slowest make room, or newcomers are refused. */
   maxConnections: number;
 }
@@ -36,6 +40,9 @@ export interface ServerConfig {
 export class ConfigProblem extends Error {}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** The shortest calendar secret accepted. */
+export const MINIMUM_CALENDAR_SECRET_LENGTH = 16;
 
 /** The shortest admin token accepted: a short one could be guessed. */
 export const MINIMUM_ADMIN_TOKEN_LENGTH = 16;
@@ -55,6 +62,13 @@ export function readConfig(
       `ADMIN_TOKEN must be at least ${MINIMUM_ADMIN_TOKEN_LENGTH} characters long`,
     );
   }
+  const calendarSecret = setting('CALENDAR_SECRET') ?? null;
+  if (calendarSecret !== null && calendarSecret.length < MINIMUM_CALENDAR_SECRET_LENGTH) {
+    throw new ConfigProblem(
+      `CALENDAR_SECRET must be at least ${MINIMUM_CALENDAR_SECRET_LENGTH} characters long`,
+    );
+  }
+  const databasePath = resolve(workingFolder, setting('DB_PATH') ?? 'var/forum.sqlite');
   const logLevel = setting('LOG_LEVEL') ?? 'warn';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigProblem(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -68,13 +82,15 @@ export function readConfig(
       : null,
     store: databaseUrl
       ? { kind: 'postgres', url: databaseUrl }
-      : { kind: 'sqlite', path: resolve(workingFolder, setting('DB_PATH') ?? 'var/forum.sqlite') },
+      : { kind: 'sqlite', path: databasePath },
     appFolder: resolve(workingFolder, setting('APP_DIR') ?? resolve(repositoryRoot, 'app/dist')),
     corsOrigins: readList(setting('CORS_ORIGINS')),
     publishAttendeeCodes: readFlag('PUBLISH_ATTENDEE_CODES', setting('PUBLISH_ATTENDEE_CODES')),
     adminToken,
     logLevel,
     trustProxy: readTrustProxy(setting('TRUST_PROXY')),
+    calendarSecret,
+    dataFolder: dirname(databasePath),
     maxConnections: readCount(
       'MAX_CONNECTIONS',
       setting('MAX_CONNECTIONS'),

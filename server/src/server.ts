@@ -2,19 +2,51 @@
  * Starts the event server: reads the settings and the event folder, opens the store and
  * listens. Anything wrong stops it before it listens, with a message that says what.
  */
+import { join } from 'node:path';
 import { buildApp } from './app.ts';
+import { calendarSecret } from './calendar/calendar-secret.ts';
 import { ConfigProblem, readConfig } from './config.ts';
-import { EventFolderProblem, loadEventFolder } from './event-folder/event-folder.ts';
+import {
+  EVENT_FOLDER_FILES,
+  EventFolderProblem,
+  loadEventFolder,
+} from './event-folder/event-folder.ts';
+import { watchFiles } from './event-folder/folder-watch.ts';
+import { RunningEvent } from './event-folder/running-event.ts';
+import { systemClock } from './throttle.ts';
 import type { EventStore } from './store/event-store.ts';
 import { openStore } from './store/open-store.ts';
 import { StoreProblem } from './store/store-problem.ts';
 
 async function main(): Promise<void> {
   const config = readConfig(process.env);
-  const event = loadEventFolder(config.eventFolder, config.settingsFile);
+  const load = () => loadEventFolder(config.eventFolder, config.settingsFile);
+  const event = new RunningEvent(load(), load, systemClock);
   const store: EventStore = await openStore(config.store);
-  const app = await buildApp({ config, event, store });
-  for (const warning of event.warnings) app.log.warn(warning);
+  const app = await buildApp({
+    config,
+    event,
+    store,
+    calendarSecret: calendarSecret(config.calendarSecret, config.dataFolder),
+  });
+  for (const warning of event.current.warnings) app.log.warn(warning);
+  // The organisers edit the folder during the event: each change is read and checked.
+  const watchedFiles = EVENT_FOLDER_FILES.map((file) => join(config.eventFolder, file));
+  if (config.settingsFile !== null) watchedFiles.push(config.settingsFile);
+  const watch = watchFiles(
+    watchedFiles,
+    () => {
+      const outcome = event.reload();
+      if (outcome.outcome === 'refused') {
+        app.log.error(`the changed event folder was refused: ${outcome.refused.problem}`);
+      } else if (outcome.outcome === 'replaced') {
+        app.log.warn(`the changed event folder is now served (version ${outcome.version})`);
+        for (const warning of event.current.warnings) app.log.warn(warning);
+      }
+    },
+    (error) => app.log.error({ err: error }, 'the event folder can no longer be watched'),
+  );
+  app.addHook('onClose', async () => watch.close());
 
   let closing = false;
   const shutDown = (signal: string) => {

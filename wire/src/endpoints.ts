@@ -4,7 +4,7 @@
  * register these paths and schemas; the app's services send to these paths. Every POST body is
  * JSON text, whatever content type the phone labels it with.
  */
-import { type AnswerSubmission, PLENARY_GROUP_CODE } from './poll.ts';
+import type { AnswerSubmission } from './poll.ts';
 
 /** The largest body the server reads, in bytes; a submission of a thousand short answers fits. */
 export const MAXIMUM_BODY_BYTES = 64 * 1024;
@@ -59,26 +59,25 @@ export const MAXIMUM_ANSWERS = 1000;
 export const MAXIMUM_ANSWER_LENGTH = 4000;
 
 /**
- * The schema of a submission, exactly the four keys: "groupCode" is one of the event's set
- * codes or the plenary's. (That a plenary question holds exactly one text is checked apart.)
+ * The schema of a submission, exactly the four keys. That "groupCode" is one of the running
+ * event's set codes or the plenary's is checked by the route (the sets change when the event
+ * folder does), and so is that a plenary question holds exactly one text.
  */
-export function submissionSchema(setCodes: readonly string[]) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['answers', 'username', 'groupCode', 'source'],
-    properties: {
-      answers: {
-        type: 'array',
-        maxItems: MAXIMUM_ANSWERS,
-        items: { type: ['string', 'null'], maxLength: MAXIMUM_ANSWER_LENGTH },
-      },
-      username: nameText,
-      groupCode: { type: 'string', enum: [...setCodes, PLENARY_GROUP_CODE] },
-      source: nameText,
+export const SUBMISSION_SCHEMA = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['answers', 'username', 'groupCode', 'source'],
+  properties: {
+    answers: {
+      type: 'array',
+      maxItems: MAXIMUM_ANSWERS,
+      items: { type: ['string', 'null'], maxLength: MAXIMUM_ANSWER_LENGTH },
     },
-  } as const satisfies BodySchema<AnswerSubmission>;
-}
+    username: nameText,
+    groupCode: { type: 'string', maxLength: MAXIMUM_SET_CODE_LENGTH },
+    source: nameText,
+  },
+} as const satisfies BodySchema<AnswerSubmission>;
 
 /** POST a `LoginRequest`: 2xx when the pair belongs to one attendee. */
 export const LOGIN_PATH = 'login-app/';
@@ -136,3 +135,18 @@ export const BADGE_QUERY_SCHEMA = {
   required: ['source'],
   properties: { source: { type: 'string', minLength: 1, maxLength: MAXIMUM_BADGE_CODE_LENGTH } },
 } as const satisfies BodySchema<BadgeQuery>;
+
+// The agenda that follows the attendee: each address is stated with its records and rules in
+// the module named, and listed here with the others.
+/** GET: the validator of the event document, to learn cheaply whether the agenda changed. */
+export { AGENDA_VERSION_PATH } from './agenda-version.ts';
+/** GET: where the agenda's rooms are on the floor plans. */
+export { ROOMS_PATH } from './rooms.ts';
+/** POST the pair: the favourites kept under the login; POST the pair and changes to change them. */
+export { FAVORITES_PATH, FAVORITE_CHANGES_PATH } from './favorites.ts';
+/** GET: the whole event as iCalendar; POST the pair: the personal feed's path; GET that feed. */
+export {
+  AGENDA_CALENDAR_PATH,
+  CALENDAR_ADDRESS_PATH,
+  PERSONAL_CALENDAR_FOLDER,
+} from './calendar.ts';

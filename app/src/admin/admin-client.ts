@@ -46,7 +46,11 @@ export class AdminClient {
   }
 
   /** Sends a change as JSON; the fresh value is null. */
-  async change(method: 'PATCH' | 'PUT', path: string, body: unknown): Promise<Reply<null>> {
+  async change(
+    method: 'PATCH' | 'PUT' | 'POST',
+    path: string,
+    body: unknown,
+  ): Promise<Reply<null>> {
     const reply = await this.request(path, {
       method,
       headers: { 'content-type': 'application/json' },

@@ -1,6 +1,7 @@
 /** The console's frame: the sections, the projector and export buttons, and the section on view. */
 import type { AdminClient } from './admin-client.ts';
 import { AttendeeBadgesView } from './attendee-badges.tsx';
+import { EventFolderView } from './event-folder-view.tsx';
 import { ExportButton } from './csv-download.tsx';
 import { PlenaryQueueView } from './plenary-queue.tsx';
 import { PollResultsView } from './poll-results.tsx';
@@ -20,6 +21,7 @@ const SECTIONS: { label: string; route: Exclude<Route, { view: 'projector' }> }[
   { label: 'Plenária', route: { view: 'plenary' } },
   { label: 'Suporte', route: { view: 'support' } },
   { label: 'Participantes', route: { view: 'attendees' } },
+  { label: 'Evento', route: { view: 'event' } },
 ];
 
 /** Opens the room screen in a window of its own; it gets this tab's token with it. */
@@ -73,6 +75,9 @@ export function ConsoleShell({ client, route, onUnauthorized, onSignOut }: Conso
         )}
         {route.view === 'support' && (
           <SupportInboxView client={client} onUnauthorized={onUnauthorized} />
+        )}
+        {route.view === 'event' && (
+          <EventFolderView client={client} onUnauthorized={onUnauthorized} />
         )}
         {route.view === 'attendees' && (
           <AttendeeBadgesView client={client} onUnauthorized={onUnauthorized} />

@@ -5,6 +5,7 @@ export type Route =
   | { view: 'plenary' }
   | { view: 'support' }
   | { view: 'attendees' }
+  | { view: 'event' }
   | { view: 'projector' };
 
 /** The room screen's address, opened in a window of its own. */
@@ -21,6 +22,8 @@ export function routeOf(hash: string): Route {
       return { view: 'support' };
     case 'participantes':
       return { view: 'attendees' };
+    case 'evento':
+      return { view: 'event' };
     case 'projetor':
       return { view: 'projector' };
     default:
@@ -40,6 +43,8 @@ export function hashOf(route: Route): string {
       return '#/suporte';
     case 'attendees':
       return '#/participantes';
+    case 'event':
+      return '#/evento';
     case 'projector':
       return PROJECTOR_HASH;
   }

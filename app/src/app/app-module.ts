@@ -18,8 +18,14 @@ import { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import type { PlatformServices } from '../platform/platform-context.ts';
 import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
 import { createImageViewer } from '../platform/viewer/image-viewer.ts';
+import { systemClock } from '../platform/device/clock.ts';
+import { AgendaChanges } from '../providers/agenda-changes/agenda-changes.ts';
 import { AttendeeCheck } from '../providers/attendee-check/attendee-check.ts';
+import { CalendarFeed } from '../providers/calendar-feed/calendar-feed.ts';
 import { ConferenceData } from '../providers/conference-data/conference-data.ts';
+import { FavoritesSync } from '../providers/favorites-sync/favorites-sync.ts';
+import { PollingUpdates } from '../providers/live-updates/polling-updates.ts';
+import { VenueRooms } from '../providers/venue-rooms/venue-rooms.ts';
 import { LazyQuestionData } from '../providers/question-data/question-service.ts';
 import { SupportDesk } from '../providers/support-desk/support-desk.ts';
 import { TutorialMark } from '../providers/user-data/tutorial-mark.ts';
@@ -83,6 +89,18 @@ export function createAppModule(window: Window): StartedApp {
   bus.subscribe(LOGOUT_EVENT, () => loggedInMark.set(false));
   const server = { http, eventServerUrl: settings.eventServerUrl };
   const questionData = new LazyQuestionData(server);
+  const eventServerUrl = settings.eventServerUrl;
+  // Until the server's push channel is there, the news is asked for while the app is on view.
+  const live = new PollingUpdates({ http, eventServerUrl, visibility: document });
+  const favoritesSync = new FavoritesSync({ http, store, bus, userData, live, eventServerUrl });
+  window.addEventListener('online', () => favoritesSync.retryNow());
+  const agendaChanges = new AgendaChanges({ store, bus, conferenceData, userData });
+  const venueRooms = new VenueRooms(server);
+  conferenceData.onReplaced(() => venueRooms.forget());
+  live.watchAgenda(
+    () => conferenceData.cachedVersion(),
+    () => conferenceData.refetch(),
+  );
   const registry = new ScreenRegistry(links);
   const back = new BackDispatcher();
 
@@ -112,6 +130,10 @@ export function createAppModule(window: Window): StartedApp {
     debugConsole,
     mainNav,
     imageViewer: createImageViewer(back),
+    agendaChanges,
+    venueRooms,
+    calendarFeed: new CalendarFeed(server),
+    clock: systemClock,
   };
   started.services = services;
   const addresses = new AddressOpener(mainNav, registry, debugConsole);

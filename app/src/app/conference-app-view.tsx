@@ -11,6 +11,8 @@ import { Icon } from '../platform/widgets/icon.tsx';
 import { OfflineMark } from '../platform/widgets/offline-mark.tsx';
 import type { OfflineNotice } from '../platform/device/offline-notice.ts';
 import { LOGGED_IN_MENU, LOGGED_OUT_MENU } from '../pages/shared/menu-ids.ts';
+import type { AgendaChanges } from '../providers/agenda-changes/agenda-changes.ts';
+import { AgendaBanner } from './agenda-banner.tsx';
 import type { ConferenceApp } from './conference-app.ts';
 import type { PageEntry } from './page-entry.ts';
 import './side-menu.css';
@@ -22,6 +24,7 @@ interface ConferenceAppViewProps {
   back: BackDispatcher;
   platform: PlatformServices;
   offlineNotice: OfflineNotice;
+  agendaChanges: AgendaChanges;
 }
 
 export class ConferenceAppView extends Component<ConferenceAppViewProps> {
@@ -69,6 +72,7 @@ export class ConferenceAppView extends Component<ConferenceAppViewProps> {
         </SplitView>
         <OverlayLayer controller={overlays} />
         <OfflineMark notice={this.props.offlineNotice} />
+        <AgendaBanner changes={this.props.agendaChanges} />
       </PlatformContext.Provider>
     );
   }

@@ -1,7 +1,7 @@
 /**
  * The service worker. It keeps the app itself (scripts and styles at install; pictures, plans
  * and the clip once used, or all of them once the home screen shows after a login) so the app
- * opens without a network after a first visit; it keeps the last good event document
+ * opens without a network after a first visit; it keeps the last good event document and rooms
  * for when the network fails; everything else the app asks of the event server goes to the
  * network only. A new version waits until every tab of the old one is closed, so an update is
  * taken at the next start and never reloads a page under the attendee.
@@ -23,7 +23,7 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] 
 const manifest = self.__WB_MANIFEST;
 const version = fingerprint(manifest.map((entry) => `${entry.url}@${entry.revision ?? ''}`).join());
 const SHELL_CACHE = `forum-shell-${version}`;
-/** The last good event document; shared by every version, as its format does not change. */
+/** The last good event document and rooms; shared by every version, as their formats do not change. */
 const DATA_CACHE = 'forum-event-data';
 /** The page, fetched from the server because the server writes the settings into it. */
 const PAGE_URL = new URL('./', self.registration.scope).href;
@@ -92,7 +92,7 @@ self.addEventListener('fetch', (event) => {
     event.waitUntil(keepPictures());
   } else if (pictures.has(url.origin + url.pathname)) {
     event.respondWith(picture(request, url.origin + url.pathname));
-  } else if (url.pathname.endsWith('/data/')) {
+  } else if (url.pathname.endsWith('/data/') || url.pathname.endsWith('/rooms/')) {
     event.respondWith(eventDocument(request));
   }
   // Anything else (polls, answers, badges, login) goes to the network as if there were no worker.

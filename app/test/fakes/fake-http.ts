@@ -1,4 +1,4 @@
-import type { HttpClient, HttpReply } from '../../src/platform/http/http-client.ts';
+import type { HttpClient, HttpReply, RequestHeaders } from '../../src/platform/http/http-client.ts';
 
 /** One request the fake has received, with the means to answer it. */
 export interface PendingRequest {
@@ -6,7 +6,11 @@ export interface PendingRequest {
   url: string;
   body: string | undefined;
   contentType: string | undefined;
-  reply(status: number, body: string): Promise<void>;
+  /** Headers of the app's own, such as a validator. */
+  headers: RequestHeaders;
+  /** Set once the test has answered it. */
+  settled: boolean;
+  reply(status: number, body: string, etag?: string): Promise<void>;
   fail(): Promise<void>;
 }
 
@@ -18,12 +22,17 @@ export interface PendingRequest {
 export class FakeHttpClient implements HttpClient {
   readonly requests: PendingRequest[] = [];
 
-  get(url: string): Promise<HttpReply> {
-    return this.enqueue('GET', url, undefined, undefined);
+  get(url: string, headers: RequestHeaders = {}): Promise<HttpReply> {
+    return this.enqueue('GET', url, undefined, undefined, headers);
   }
 
-  post(url: string, body: string, contentType = 'application/json'): Promise<HttpReply> {
-    return this.enqueue('POST', url, body, contentType);
+  post(...[url, body, contentType, headers]: Parameters<HttpClient['post']>): Promise<HttpReply> {
+    return this.enqueue('POST', url, body, contentType ?? 'application/json', headers ?? {});
+  }
+
+  /** The requests not answered yet. */
+  pending(): PendingRequest[] {
+    return this.requests.filter((request) => !request.settled);
   }
 
   private enqueue(
@@ -31,22 +40,33 @@ export class FakeHttpClient implements HttpClient {
     url: string,
     body: string | undefined,
     contentType: string | undefined,
+    headers: RequestHeaders,
   ): Promise<HttpReply> {
     return new Promise<HttpReply>((resolve, reject) => {
-      this.requests.push({
+      const request: PendingRequest = {
         method,
         url,
         body,
         contentType,
-        reply: async (status, replyBody) => {
-          resolve({ status, ok: status >= 200 && status < 300, body: replyBody });
+        headers,
+        settled: false,
+        reply: async (status, replyBody, etag) => {
+          request.settled = true;
+          resolve({
+            status,
+            ok: status >= 200 && status < 300,
+            body: replyBody,
+            ...(etag ? { etag } : {}),
+          });
           await settle();
         },
         fail: async () => {
+          request.settled = true;
           reject(new TypeError('network failure'));
           await settle();
         },
-      });
+      };
+      this.requests.push(request);
     });
   }
 }

@@ -5,8 +5,13 @@ import type { MenuController } from '../../src/platform/menu/menu-controller.ts'
 import type { NavStack } from '../../src/platform/navigation/nav-stack.ts';
 import type { Overlays } from '../../src/platform/overlays/overlay-controller.ts';
 import type { KeyValueStore } from '../../src/platform/store/key-value-store.ts';
+import { type EventBus, SimpleEventBus } from '../../src/platform/bus/event-bus.ts';
+import type { Clock } from '../../src/platform/device/clock.ts';
+import { AgendaChanges } from '../../src/providers/agenda-changes/agenda-changes.ts';
 import { AttendeeCheck } from '../../src/providers/attendee-check/attendee-check.ts';
+import { CalendarFeed } from '../../src/providers/calendar-feed/calendar-feed.ts';
 import { ConferenceData } from '../../src/providers/conference-data/conference-data.ts';
+import { VenueRooms } from '../../src/providers/venue-rooms/venue-rooms.ts';
 import { QuestionData } from '../../src/providers/question-data/question-data.ts';
 import { SupportDesk } from '../../src/providers/support-desk/support-desk.ts';
 import { TutorialMark } from '../../src/providers/user-data/tutorial-mark.ts';
@@ -21,6 +26,10 @@ export interface TestServiceParts {
   menu: MenuController;
   mainNav: NavStack;
   debugConsole: DebugConsole;
+  /** The time the screens see; the device's when not given. */
+  clock?: Clock;
+  /** Where the login events go; a bus of its own when not given. */
+  bus?: EventBus;
 }
 
 /**
@@ -31,13 +40,14 @@ export interface TestServiceParts {
 export function testServices(parts: TestServiceParts): ScreenServices {
   const { serverUrl, http, userData, debugConsole } = parts;
   const server = { http, eventServerUrl: serverUrl };
+  const conferenceData = new ConferenceData({
+    http,
+    favorites: userData,
+    eventServerUrl: serverUrl,
+    debugConsole,
+  });
   return {
-    conferenceData: new ConferenceData({
-      http,
-      favorites: userData,
-      eventServerUrl: serverUrl,
-      debugConsole,
-    }),
+    conferenceData,
     userData,
     questionData: new QuestionData(server),
     attendeeCheck: new AttendeeCheck(server),
@@ -49,6 +59,7 @@ export function testServices(parts: TestServiceParts): ScreenServices {
       venueLines: [],
       wifiNetwork: '',
       wifiPassword: '',
+      timeZone: 'America/Sao_Paulo',
     },
     overlays: parts.overlays,
     menu: parts.menu,
@@ -59,5 +70,14 @@ export function testServices(parts: TestServiceParts): ScreenServices {
       close: () => undefined,
       isOpen: () => false,
     },
+    agendaChanges: new AgendaChanges({
+      store: parts.store,
+      bus: parts.bus ?? new SimpleEventBus(),
+      conferenceData,
+      userData,
+    }),
+    venueRooms: new VenueRooms(server),
+    calendarFeed: new CalendarFeed(server),
+    clock: parts.clock ?? { now: () => Date.now() },
   };
 }

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { markupAsText } from '../../src/platform/rich-text/plain-text.ts';
 import { RichText, type RichTextElement } from '../../src/platform/rich-text/rich-text.tsx';
 
 // Every hostile payload below sets the document's title, should any of its code ever run. The
@@ -283,5 +284,23 @@ describe('plain text', () => {
     const span = host.firstElementChild as HTMLElement;
     expect(span.textContent).toBe('<b>x</b>');
     expect(span.querySelector('b')).toBeNull();
+  });
+});
+
+describe('markup read as text', () => {
+  it.each([
+    ['plain words', 'Abertura', 'Abertura'],
+    ['inline formatting', 'Abertura do <b>Fórum</b> <i>2018</i>', 'Abertura do Fórum 2018'],
+    ['character references', 'P&amp;D &lt;b&gt;', 'P&D <b>'],
+    [
+      'a script and a handler, which never run',
+      `A<script>${RUN}</script>B<img src=x onerror="${RUN}"><style>b{}</style>`,
+      'AB',
+    ],
+    ['no text', undefined, ''],
+  ])('shows %s', async (_case, markup, text) => {
+    expect(markupAsText(markup)).toBe(text);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(payloadRan()).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 /** The app's settings as the event folder gives them; the server hands them to the page. */
 import { type Checked, fail, isRecord, optionalText, runCheck } from '@forum/wire/check';
+import { isKnownTimeZone } from '@forum/wire/session-times';
 
 export interface AppSettings {
   /** The event server's base address as the app reaches it; ends with "/". */
@@ -9,6 +10,8 @@ export interface AppSettings {
   venueLines?: string[];
   wifiNetwork?: string;
   wifiPassword?: string;
+  /** The event's IANA time zone, in which the agenda's dates and times are read. */
+  timeZone?: string;
   [key: string]: unknown;
 }
 
@@ -24,6 +27,10 @@ export function checkSettings(value: unknown): Checked<AppSettings> {
     }
     for (const key of ['aboutText', 'wifiNetwork', 'wifiPassword']) {
       optionalText(value, key, 'the settings');
+    }
+    const zone = value.timeZone;
+    if (zone !== undefined && (typeof zone !== 'string' || !isKnownTimeZone(zone))) {
+      fail('"timeZone"', 'must name a time zone such as "America/Sao_Paulo"');
     }
     const lines = value.venueLines;
     if (lines !== undefined) {

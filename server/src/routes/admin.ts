@@ -5,9 +5,11 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { AdminGate } from '../admin-gate.ts';
+import type { RunningEvent } from '../event-folder/running-event.ts';
 import type { EventSets } from '../results/summary.ts';
 import type { EventStore } from '../store/event-store.ts';
 import type { Clock } from '../throttle.ts';
+import { adminEventRoutes } from './admin-event.ts';
 import { type AdminKitDependencies, adminKitRoutes } from './admin-kit.ts';
 import { adminPlenaryRoutes } from './admin-plenary.ts';
 import { adminResultsRoutes } from './admin-results.ts';
@@ -17,6 +19,7 @@ import { replyToGate } from './gate-replies.ts';
 export interface AdminDependencies {
   token: string;
   event: EventSets;
+  running: RunningEvent;
   store: EventStore;
   clock: Clock;
   kit: Omit<AdminKitDependencies, 'store'>;
@@ -39,6 +42,7 @@ export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencie
       const live = new LiveReplies(dependencies.store, dependencies.event);
       adminResultsRoutes(admin, { ...dependencies, live });
       adminPlenaryRoutes(admin, { ...dependencies, live });
+      adminEventRoutes(admin, dependencies.running);
       adminKitRoutes(admin, { ...dependencies.kit, store: dependencies.store });
     },
     { prefix: '/admin' },

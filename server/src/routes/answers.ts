@@ -4,7 +4,7 @@
  * durably stored.
  */
 import type { FastifyInstance } from 'fastify';
-import { ANSWERS_PATH, submissionSchema } from '@forum/wire/endpoints';
+import { ANSWERS_PATH, SUBMISSION_SCHEMA } from '@forum/wire/endpoints';
 import { type AnswerSubmission, PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { isBlankText } from '@forum/wire/submission';
 import type { AttendeeGate } from '../attendee-gate.ts';
@@ -18,7 +18,8 @@ import type { Clock } from '../throttle.ts';
 export const TOO_MANY_SUBMISSIONS = 'too many submissions in a row; wait a moment and send again';
 
 export interface AnswerDependencies {
-  setCodes: readonly string[];
+  /** Whether the running event has a question set of that code. */
+  hasSet: (code: string) => boolean;
   gate: AttendeeGate;
   limits: SubmissionLimits;
   submissions: GroupCommit<NewSubmission>;
@@ -28,9 +29,14 @@ export interface AnswerDependencies {
 export function answersRoute(app: FastifyInstance, dependencies: AnswerDependencies): void {
   app.post<{ Body: AnswerSubmission }>(
     `/${ANSWERS_PATH}`,
-    { schema: { body: submissionSchema(dependencies.setCodes) } },
+    { schema: { body: SUBMISSION_SCHEMA } },
     async (request, reply) => {
       const body = request.body;
+      if (body.groupCode !== PLENARY_GROUP_CODE && !dependencies.hasSet(body.groupCode)) {
+        return reply
+          .code(400)
+          .send({ message: `"groupCode" names no question set of the event: ${body.groupCode}` });
+      }
       if (
         body.groupCode === PLENARY_GROUP_CODE &&
         (body.answers.length !== 1 || typeof body.answers[0] !== 'string')

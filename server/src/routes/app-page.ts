@@ -1,6 +1,7 @@
 /**
- * The built app at "/", with the deployment's settings written into its page, which is sent
- * compressed. Hashed build files (the code, the styles, the header clip) are kept by browsers
+ * The built app at "/", with the deployment's settings written into its page (written again
+ * when a changed event folder brings new settings), which is sent compressed. Hashed build files
+ * (the code, the styles, the header clip) are kept by browsers
  * for good; everything else is revalidated.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -27,7 +28,7 @@ export function pageWithSettings(html: string, settings: AppSettings): string {
 export async function appPageRoutes(
   app: FastifyInstance,
   appFolder: string,
-  settings: AppSettings,
+  settings: () => AppSettings,
 ): Promise<void> {
   const indexFile = join(appFolder, 'index.html');
   if (!existsSync(indexFile)) {
@@ -40,16 +41,30 @@ export async function appPageRoutes(
     );
     return;
   }
-  const page = pageWithSettings(readFileSync(indexFile, 'utf8'), settings);
-  const policy = contentSecurityPolicy(page, settings.eventServerUrl);
-  // Compressed once, like the event document, and revalidated with its validator.
-  const pageReply = new PreparedReply(page, 'text/html; charset=utf-8');
-  const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
-    pageReply.send(
+  const html = readFileSync(indexFile, 'utf8');
+  let written: { settings: AppSettings; reply: PreparedReply; policy: string } | null = null;
+  const current = () => {
+    const now = settings();
+    if (written === null || written.settings !== now) {
+      const page = pageWithSettings(html, now);
+      written = {
+        settings: now,
+        // Compressed once, like the event document, and revalidated with its validator.
+        reply: new PreparedReply(page, 'text/html; charset=utf-8'),
+        policy: contentSecurityPolicy(page, now.eventServerUrl),
+      };
+    }
+    return written;
+  };
+  current();
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    const { reply: page, policy } = current();
+    return page.send(
       request,
       reply.header('content-security-policy', policy).header(APP_PAGE_HEADER, APP_PAGE_MARK),
       true,
     );
+  };
   app.get('/', sendPage);
   app.get('/index.html', sendPage);
   await app.register(fastifyStatic, {
@@ -62,7 +77,7 @@ export async function appPageRoutes(
     setHeaders(response, path) {
       const hashed = path.startsWith(join(appFolder, 'build'));
       response.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (path.endsWith('.html')) response.header('content-security-policy', policy);
+      if (path.endsWith('.html')) response.header('content-security-policy', current().policy);
     },
   });
 }

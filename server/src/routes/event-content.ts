@@ -1,6 +1,7 @@
 /**
- * The addresses that hand out the event's content: the event document, the poll list and the
- * question sets. Every reply is prepared once at start.
+ * The addresses that hand out the event's content: the event document, the poll list, the
+ * question sets and the rooms. Every reply is prepared once per running event: at start, and
+ * again when a changed event folder replaces it.
  */
 import type { FastifyInstance } from 'fastify';
 import {
@@ -12,14 +13,15 @@ import {
 } from '@forum/wire/endpoints';
 import type { EventDocumentRecord } from '@forum/wire/event-document';
 import type { PollGroup, PollQuestion } from '@forum/wire/poll';
-import { PreparedReply } from '../http/prepared-reply.ts';
+import { AGENDA_VERSION_PATH } from '@forum/wire/agenda-version';
+import { ROOMS_PATH, type RoomPlace, roomsObject } from '@forum/wire/rooms';
+import { PreparedReply, matchesValidator } from '../http/prepared-reply.ts';
 
 export interface EventContent {
   document: EventDocumentRecord;
   polls: PollGroup[];
   questionSets: ReadonlyMap<string, PollQuestion[]>;
-  /** Serve the attendees' access codes with the document, for clients that check on the phone. */
-  publishAttendeeCodes: boolean;
+  rooms: ReadonlyMap<string, RoomPlace>;
 }
 
 /** The document as served: without the attendee list unless its publication is asked for. */
@@ -33,27 +35,73 @@ export function publishedDocument(
   return published;
 }
 
-export function eventContentRoutes(app: FastifyInstance, content: EventContent): void {
-  const documentReply = new PreparedReply(
-    publishedDocument(content.document, content.publishAttendeeCodes),
-  );
-  const pollsReply = new PreparedReply(content.polls);
-  const setReplies = new Map<string, PreparedReply>();
-  for (const [code, questions] of content.questionSets) {
-    setReplies.set(code, new PreparedReply(questions));
-  }
-  const unknownSetReply = new PreparedReply([]);
+/** Every reply of one running event, written once. */
+class PreparedContent {
+  readonly document: PreparedReply;
+  readonly polls: PreparedReply;
+  readonly rooms: PreparedReply;
+  private readonly sets = new Map<string, PreparedReply>();
 
-  app.get(`/${EVENT_DOCUMENT_PATH}`, (request, reply) => documentReply.send(request, reply, true));
+  constructor(content: EventContent, publishAttendeeCodes: boolean) {
+    this.document = new PreparedReply(publishedDocument(content.document, publishAttendeeCodes));
+    this.polls = new PreparedReply(content.polls);
+    this.rooms = new PreparedReply(roomsObject(content.rooms));
+    for (const [code, questions] of content.questionSets) {
+      this.sets.set(code, new PreparedReply(questions));
+    }
+  }
+
+  set(code: string): PreparedReply {
+    return this.sets.get(code) ?? unknownSetReply;
+  }
+}
+
+const unknownSetReply = new PreparedReply([]);
+
+/**
+ * `content` gives the running event's content; its replies are prepared again only when it
+ * gives another object, so a request costs the lookup it cost before. `publishAttendeeCodes`
+ * serves the access codes with the document, for clients that check logins on the phone.
+ */
+export function eventContentRoutes(
+  app: FastifyInstance,
+  content: () => EventContent,
+  publishAttendeeCodes: boolean,
+): void {
+  let source: EventContent | null = null;
+  let prepared: PreparedContent | null = null;
+  const current = (): PreparedContent => {
+    const now = content();
+    if (prepared === null || now !== source) {
+      prepared = new PreparedContent(now, publishAttendeeCodes);
+      source = now;
+    }
+    return prepared;
+  };
+  // Written at start, so the first phones pay nothing for it.
+  current();
+
+  app.get(`/${EVENT_DOCUMENT_PATH}`, (request, reply) =>
+    current().document.send(request, reply, true),
+  );
+
+  app.get(`/${ROOMS_PATH}`, (request, reply) => current().rooms.send(request, reply, true));
+
+  // Costs a comparison: no document is read or sent.
+  app.get(`/${AGENDA_VERSION_PATH}`, (request, reply) => {
+    const etag = current().document.etag;
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (matchesValidator(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.send({ version: etag });
+  });
 
   app.post(`/${POLL_LIST_PATH}`, { schema: { body: QUESTION_REQUEST_SCHEMA } }, (request, reply) =>
-    pollsReply.send(request, reply, false),
+    current().polls.send(request, reply, false),
   );
 
   app.post<{ Body: QuestionRequest }>(
     `/${QUESTION_SET_PATH}`,
     { schema: { body: QUESTION_REQUEST_SCHEMA } },
-    (request, reply) =>
-      (setReplies.get(request.body.question) ?? unknownSetReply).send(request, reply, false),
+    (request, reply) => current().set(request.body.question).send(request, reply, false),
   );
 }

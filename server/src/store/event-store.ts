@@ -1,5 +1,7 @@
+import type { FavoritesStore } from './favorites-store.ts';
+
 /**
- * Where answers and support messages are kept. Two implementations, SQLite and PostgreSQL,
+ * Where answers, support messages and the attendees' favourites are kept. Two implementations, SQLite and PostgreSQL,
  * behave the same: a write resolves only once it is durably committed.
  */
 
@@ -118,7 +120,7 @@ export interface ModerationChange {
   changedAt: Date;
 }
 
-export interface EventStore {
+export interface EventStore extends FavoritesStore {
   /** Stores the whole batch in one transaction, in order; resolves after the commit. */
   saveSubmissions(batch: readonly NewSubmission[]): Promise<void>;
   saveSupportMessage(message: NewSupportMessage): Promise<void>;

@@ -5,7 +5,9 @@
 import type pg from 'pg';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { readAnswersColumn } from './event-store.ts';
+import { POSTGRES_FAVORITES_TABLES } from './postgres-favorites.ts';
 import { countInPostgres } from './postgres-tallies.ts';
+import { inTransaction } from './postgres-transaction.ts';
 
 interface Migration {
   statements: string;
@@ -110,15 +112,15 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('projector', 'INSERT OR UPDATE')}`,
     afterwards: fillTalliesOfStoredSubmissions,
   },
+  // The attendees' favourites, kept under their login.
+  { statements: POSTGRES_FAVORITES_TABLES },
 ];
 
 /** Any fixed number: every server process starting at once takes this lock to migrate. */
 const MIGRATION_LOCK = 73_910_442;
 
 export async function migratePostgres(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
+  await inTransaction(pool, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS event_schema (version INTEGER NOT NULL)');
     const result = await client.query<{ version: number }>('SELECT version FROM event_schema');
@@ -135,13 +137,7 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
       await migration.afterwards?.(client);
     }
     await client.query('UPDATE event_schema SET version = $1', [version]);
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }
 
 /** The submissions stored before the tallies existed, counted in, a thousand at a time. */

@@ -21,7 +21,11 @@ import {
   type StoredSupportMessage,
   readAnswersColumn,
 } from './event-store.ts';
+import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
+import type { FavoriteRename } from './favorites-store.ts';
+import { PostgresFavorites } from './postgres-favorites.ts';
 import { PostgresPlenary } from './postgres-plenary.ts';
+import { inTransaction } from './postgres-transaction.ts';
 import { migratePostgres } from './postgres-schema.ts';
 import { countInPostgres, tallyInPostgres } from './postgres-tallies.ts';
 
@@ -88,9 +92,11 @@ async function insertSubmissions(
 
 export class PostgresStore implements EventStore {
   private readonly plenary: PostgresPlenary;
+  private readonly favorites: PostgresFavorites;
 
   constructor(private readonly pool: pg.Pool) {
     this.plenary = new PostgresPlenary(pool);
+    this.favorites = new PostgresFavorites(pool);
   }
 
   async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {
@@ -100,21 +106,13 @@ export class PostgresStore implements EventStore {
       await insertSubmissions(this.pool, batch);
       return;
     }
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
+    await inTransaction(this.pool, async (client) => {
       const ids = await insertSubmissions(client, batch);
       await countInPostgres(
         client,
         batch.map((item, index) => ({ ...item, id: ids[index] as number })),
       );
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
   }
 
   async saveSupportMessage(message: NewSupportMessage): Promise<void> {
@@ -214,6 +212,22 @@ export class PostgresStore implements EventStore {
 
   changeVersion(): Promise<number> {
     return this.plenary.changeVersion();
+  }
+
+  readFavorites(ownerId: string): Promise<FavoritesState> {
+    return this.favorites.read(ownerId);
+  }
+
+  applyFavoriteChanges(
+    ownerId: string,
+    changes: readonly FavoriteChange[],
+    appliedAt: Date,
+  ): Promise<FavoritesState> {
+    return this.favorites.apply(ownerId, changes, appliedAt);
+  }
+
+  async renameFavorites(renames: readonly FavoriteRename[]): Promise<void> {
+    await this.favorites.rename(renames);
   }
 
   async close(): Promise<void> {

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { readAnswersColumn } from './event-store.ts';
+import { SQLITE_FAVORITES_TABLES } from './sqlite-favorites.ts';
 import { SqliteTallies } from './sqlite-tallies.ts';
 
 interface Migration {
@@ -101,6 +102,8 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('projector', 'UPDATE')}`,
     afterwards: fillTalliesOfStoredSubmissions,
   },
+  // The attendees' favourites, kept under their login.
+  { statements: SQLITE_FAVORITES_TABLES },
   {
     // The tallies are counted after each answer's commit; this row says how far they got. Every
     // submission stored before was counted in its own transaction.

@@ -18,6 +18,9 @@ import {
   type StoredSupportMessage,
   readAnswersColumn,
 } from './event-store.ts';
+import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
+import type { FavoriteRename } from './favorites-store.ts';
+import { SqliteFavorites } from './sqlite-favorites.ts';
 import { SqlitePlenary } from './sqlite-plenary.ts';
 import { StoreProblem } from './store-problem.ts';
 import { migrateSqlite } from './sqlite-schema.ts';
@@ -85,6 +88,7 @@ export class SqliteStore implements EventStore {
   private readonly plenary: SqlitePlenary;
   private readonly turn = new WriteTurn();
   private readonly folder: TallyFolder;
+  private readonly favorites: SqliteFavorites;
 
   /** `path` is the database file, or null for a database in memory. */
   constructor(
@@ -93,6 +97,7 @@ export class SqliteStore implements EventStore {
   ) {
     this.tallies = new SqliteTallies(database);
     this.folder = new TallyFolder(database, new SqliteTallyFold(database), this.turn, path);
+    this.favorites = new SqliteFavorites(database);
     this.plenary = new SqlitePlenary(database);
     this.insertSubmission = database.prepare(
       `INSERT INTO submissions (received_at, group_code, username, source, answers)
@@ -217,6 +222,22 @@ export class SqliteStore implements EventStore {
 
   async changeVersion(): Promise<number> {
     return this.plenary.changeVersion();
+  }
+
+  async readFavorites(ownerId: string): Promise<FavoritesState> {
+    return this.favorites.read(ownerId);
+  }
+
+  async applyFavoriteChanges(
+    ownerId: string,
+    changes: readonly FavoriteChange[],
+    appliedAt: Date,
+  ): Promise<FavoritesState> {
+    return this.favorites.apply(ownerId, changes, appliedAt);
+  }
+
+  async renameFavorites(renames: readonly FavoriteRename[]): Promise<void> {
+    await this.favorites.rename(renames);
   }
 
   async close(): Promise<void> {

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AppConfig, type AppDependencies, buildApp } from '../../src/app.ts';
 import { DEMO_EVENT_FOLDER } from '../../src/config.ts';
 import { type EventFolder, loadEventFolder } from '../../src/event-folder/event-folder.ts';
+import { RunningEvent } from '../../src/event-folder/running-event.ts';
 import type { EventStore } from '../../src/store/event-store.ts';
 import { openStore } from '../../src/store/open-store.ts';
 import type { Clock } from '../../src/throttle.ts';
@@ -20,6 +21,8 @@ export interface RunningServer {
   app: FastifyInstance;
   store: EventStore;
   event: EventFolder;
+  /** The event as it runs; it reads its folder again on `reload()` when started `reloadable`. */
+  running: RunningEvent;
   /** Every line the server logged. */
   logLines: string[];
   close(): Promise<void>;
@@ -52,6 +55,8 @@ export async function startServer(
     config?: Partial<AppConfig>;
     clock?: Clock;
     eventFolder?: string;
+    reloadable?: boolean;
+    calendarSecret?: string;
     dependencies?: Partial<
       Pick<AppDependencies, 'badgeDrawer' | 'submissionLimits' | 'connections'>
     >;
@@ -59,7 +64,13 @@ export async function startServer(
 ): Promise<RunningServer> {
   const location = await kind.create();
   const store = await openStore(location.choice);
-  const event = loadEventFolder(options.eventFolder ?? DEMO_EVENT_FOLDER);
+  const load = () => loadEventFolder(options.eventFolder ?? DEMO_EVENT_FOLDER);
+  const event = load();
+  const running = new RunningEvent(
+    event,
+    options.reloadable ? load : null,
+    options.clock ?? { now: () => Date.now() },
+  );
   const logLines: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -69,9 +80,10 @@ export async function startServer(
   });
   const app = await buildApp({
     config: { ...TEST_APP_CONFIG, ...options.config },
-    event,
+    event: running,
     store,
     clock: options.clock,
+    calendarSecret: options.calendarSecret,
     logStream,
     ...options.dependencies,
     // These tests often block their own event loop (spawnSync of a command) between two
@@ -86,6 +98,7 @@ export async function startServer(
     app,
     store,
     event,
+    running,
     logLines,
     async close() {
       await app.close();

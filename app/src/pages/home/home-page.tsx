@@ -5,11 +5,15 @@
  */
 import { createRef } from 'preact';
 import { pageUsing } from '../shared/page.ts';
+import { everyMinute } from '../../platform/device/clock.ts';
+import type { EventDocument, Session } from '../../providers/conference-data/event-document.ts';
+import { type NowAndNext, nowAndNext } from '../../providers/now-next/now-and-next.ts';
 import { Icon, type IconName } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 // Imported, so that its name carries a hash of its content and browsers may keep it for good.
 import headerClip from '../../assets/video/header.mp4';
 import { screens } from '../screens.ts';
+import { NowAndNextView } from './now-next-view.tsx';
 import './home-page.css';
 
 /** The tab indexes the tiles select. */
@@ -31,15 +35,57 @@ const TILES: readonly Tile[] = [
   { title: 'Enquetes', icon: 'qv-faq', open: (home) => home.goSchedulePage(POLLS_TAB) },
 ];
 
-export class HomePage extends pageUsing('debugConsole') {
+export class HomePage extends pageUsing(
+  'debugConsole',
+  'conferenceData',
+  'userData',
+  'clock',
+  'settings',
+) {
   private readonly video = createRef<HTMLVideoElement>();
+  /** What is on and what comes next, while the event's first day is today. */
+  sessionsNow: NowAndNext | null = null;
+  private document: EventDocument | undefined;
+  private readonly stops: (() => void)[] = [];
 
   override onViewSetUp(): void {
     const video = this.video.current;
     // Preact sets only the `muted` property; some browsers allow inline autoplay only when
     // the muted attribute itself is there.
     if (video) video.defaultMuted = true;
+    const { conferenceData, userData, clock } = this.services;
+    // The home screen fetches nothing: it uses the agenda once a screen that needs it has it.
+    this.placeSessions(conferenceData.cachedDocument());
+    const again = () => this.placeSessions(this.document);
+    this.stops.push(
+      conferenceData.onDocument((next) => this.placeSessions(next)),
+      userData.onFavoriteChange(again),
+      userData.onFavoritesReplaced(again),
+      everyMinute(clock, again),
+    );
   }
+
+  override onDestroy(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private placeSessions(document: EventDocument | undefined): void {
+    this.document = document;
+    if (document === undefined) return;
+    const { clock, settings, userData } = this.services;
+    const placed = nowAndNext(document, clock.now(), settings.timeZone, (name) =>
+      userData.hasFavorite(name),
+    );
+    const empty = placed === null || (placed.now.length === 0 && placed.next.length === 0);
+    if (empty && this.sessionsNow === null) return;
+    this.sessionsNow = empty ? null : placed;
+    this.refresh();
+  }
+
+  /** Opens a session's detail on the home tab's own stack. */
+  goToSessionDetail = (session: Session): void => {
+    this.nav.push(screens.sessionDetail, { sessionId: session.id }).catch(() => undefined);
+  };
 
   override onDidEnter(): void {
     this.playClip();
@@ -88,7 +134,7 @@ export class HomePage extends pageUsing('debugConsole') {
       <>
         <TitleBar color="dark" menu title="Fórum Quorvane" />
         <div class="content home-content">
-          <div class="home-grid">
+          <div class={this.sessionsNow ? 'home-grid home-grid-now' : 'home-grid'}>
             <div class="home-header" onClick={() => this.scheduleNotification()}>
               <video
                 ref={this.video}
@@ -111,6 +157,13 @@ export class HomePage extends pageUsing('debugConsole') {
                 height={116}
               />
             </div>
+            {this.sessionsNow ? (
+              <NowAndNextView
+                sessions={this.sessionsNow}
+                isFavorite={(name) => this.services.userData.hasFavorite(name)}
+                open={this.goToSessionDetail}
+              />
+            ) : null}
             <div class="home-tiles">
               {TILES.map((tile) => (
                 <button

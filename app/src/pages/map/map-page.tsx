@@ -7,23 +7,14 @@ import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { FLOOR_PLANS, type FloorPlan } from './floor-plans.ts';
 import './map-page.css';
 
-/** Said when the viewer could not be fetched (offline on a first visit, say). */
-export const VIEWER_FAILED = 'Não foi possível abrir o mapa.';
+import { VIEWER_FAILED, openFloorPlan } from './open-plan.ts';
+
+export { VIEWER_FAILED };
 
 export class MapPage extends pageUsing('imageViewer', 'overlays') {
   /** Opens a plan over the whole app; the map screen stays as it was beneath it. */
   async openPlan(plan: FloorPlan, opener?: HTMLElement): Promise<void> {
-    const outcome = await this.services.imageViewer.open(
-      {
-        src: plan.src,
-        width: plan.width,
-        height: plan.height,
-        alt: 'Mapa',
-        label: `Mapa ${plan.code}`,
-      },
-      opener,
-    );
-    if (outcome === 'failed') this.services.overlays.toast({ message: VIEWER_FAILED });
+    await openFloorPlan(this.services, plan, opener);
   }
 
   override onDidLeave(): void {

@@ -17,7 +17,13 @@ import { type SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-grou
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { screens } from '../screens.ts';
 import { WindowedList } from '../../platform/widgets/windowed-list.tsx';
-import { GroupDivider, type ScheduleRowActions, SessionRow, sessionsOf } from './schedule-rows.tsx';
+import {
+  GroupDivider,
+  type RowMark,
+  type ScheduleRowActions,
+  SessionRow,
+  sessionsOf,
+} from './schedule-rows.tsx';
 import { isTrackList } from './track-list.ts';
 import './schedule.css';
 
@@ -33,7 +39,7 @@ const REMOVE_QUESTION = 'Gostaria de remover esta sessão dos seus favoritos?';
 const REFRESH_SETTLE_MS = 1000;
 
 export class SchedulePage
-  extends pageUsing('conferenceData', 'userData', 'overlays')
+  extends pageUsing('conferenceData', 'userData', 'overlays', 'agendaChanges')
   implements ScheduleRowActions
 {
   readonly dayIndex = 0;
@@ -43,21 +49,27 @@ export class SchedulePage
   shownSessions: number | undefined = undefined;
   groups: TimelineGroup[] = [];
   private readonly swipeGroup = new SwipeGroup();
+  private readonly unsubscribe: (() => void)[] = [];
 
   override onLoaded(): void {
     document.title = 'Agenda';
     this.updateSchedule();
+    const { conferenceData, userData } = this.services;
+    this.unsubscribe.push(
+      // A newer agenda from the server is shown as if the attendee had pulled the list.
+      conferenceData.onReplaced(() => this.showNewAgenda()),
+      // Favourites changed on another phone: the markers, and the favourites segment, follow.
+      userData.onFavoritesReplaced(() => this.requery()),
+    );
+  }
+
+  override onDestroy(): void {
+    for (const unsubscribe of this.unsubscribe.splice(0)) unsubscribe();
   }
 
   updateSchedule(): void {
     this.swipeGroup.closeAll();
-    this.services.conferenceData.getTimeline(
-      this.dayIndex,
-      this.queryText,
-      this.excludeTracks,
-      this.segment,
-      (day) => this.show(day),
-    );
+    this.requery();
   }
 
   presentFilter = (): void => {
@@ -105,6 +117,27 @@ export class SchedulePage
   };
 
   doRefresh = (refresher: RefreshControl): void => {
+    this.requery(
+      () =>
+        setTimeout(() => {
+          refresher.complete();
+          this.announceRefresh();
+        }, REFRESH_SETTLE_MS),
+      // No document could be fetched: the pull ends, so that another can try again.
+      () => refresher.complete(),
+    );
+  };
+
+  private showNewAgenda(): void {
+    this.requery(() => this.announceRefresh());
+  }
+
+  private announceRefresh(): void {
+    this.services.overlays.toast({ message: 'A agenda foi atualizada.', duration: 3000 });
+  }
+
+  /** Runs the query again as it stands, leaving open rows open. */
+  private requery(then?: () => void, failed?: () => void): void {
     this.services.conferenceData.getTimeline(
       this.dayIndex,
       this.queryText,
@@ -112,15 +145,11 @@ export class SchedulePage
       this.segment,
       (day) => {
         this.show(day);
-        setTimeout(() => {
-          refresher.complete();
-          this.services.overlays.toast({ message: 'A agenda foi atualizada.', duration: 3000 });
-        }, REFRESH_SETTLE_MS);
+        then?.();
       },
-      // No document could be fetched: the pull ends, so that another can try again.
-      () => refresher.complete(),
+      failed,
     );
-  };
+  }
 
   goToSessionDetail = (session: Session): void => {
     this.nav.push(screens.sessionDetail, { sessionId: session.id }).catch(() => undefined);
@@ -142,15 +171,24 @@ export class SchedulePage
     this.updateSchedule();
   };
 
-  private isFavorite = (session: Session): boolean =>
-    this.services.userData.hasFavorite(session.name);
+  /** A row is drawn again when its mark changes: a favourite, or one the organisers changed. */
+  private markOf = (session: Session): RowMark => {
+    if (!this.services.userData.hasFavorite(session.name)) return 'none';
+    return this.services.agendaChanges.isChanged(session) ? 'changed' : 'favorite';
+  };
 
   private groupDivider = (group: TimelineGroup) => (
     <GroupDivider title={group.title} time={group.time} type={group.type} />
   );
 
-  private sessionRow = (session: Session, favorite: boolean) => (
-    <SessionRow session={session} favorite={favorite} actions={this} swipeGroup={this.swipeGroup} />
+  private sessionRow = (session: Session, mark: RowMark) => (
+    <SessionRow
+      session={session}
+      favorite={mark !== 'none'}
+      changed={mark === 'changed'}
+      actions={this}
+      swipeGroup={this.swipeGroup}
+    />
   );
 
   override render() {
@@ -198,7 +236,7 @@ export class SchedulePage
             itemsOf={sessionsOf}
             hidden={!hasSessions}
             header={this.groupDivider}
-            markOf={this.isFavorite}
+            markOf={this.markOf}
             row={this.sessionRow}
           />
           {hasSessions ? null : <p class="schedule-empty">Nenhum item ainda...</p>}

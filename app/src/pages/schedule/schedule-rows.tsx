@@ -10,6 +10,9 @@ import { ListDivider } from '../../platform/widgets/list-divider.tsx';
 import { SwipeItem } from '../../platform/widgets/swipe-item.tsx';
 import type { SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-group.ts';
 
+/** What a row shows beside the session: not a favourite, a favourite, or a changed favourite. */
+export type RowMark = 'none' | 'favorite' | 'changed';
+
 /** What a row can ask of the schedule. */
 export interface ScheduleRowActions {
   /** The segment on show, which decides the swipe action. */
@@ -48,12 +51,14 @@ export function GroupDivider({ title, time, type }: GroupDividerProps) {
 interface SessionRowProps {
   session: Session;
   favorite: boolean;
+  /** A favourite whose time, room or title the organisers changed: marked "Alterada". */
+  changed: boolean;
   actions: ScheduleRowActions;
   swipeGroup: SwipeGroup;
 }
 
 export function SessionRow(props: SessionRowProps) {
-  const { session, favorite, actions } = props;
+  const { session, favorite, changed, actions } = props;
   return (
     <SwipeItem
       group={props.swipeGroup}
@@ -91,9 +96,10 @@ export function SessionRow(props: SessionRowProps) {
           </button>
           <button
             type="button"
-            class="session-open"
+            class="text-button session-open"
             onClick={() => actions.goToSessionDetail(session)}
           >
+            {changed ? <span class="tag-mark session-changed">Alterada</span> : null}
             <RichText text={session.name} class="session-name" />
             {session.speakers.map((speaker, index) => (
               <span key={index} class="session-speaker">

@@ -8,15 +8,25 @@ export interface HttpReply {
   body: string;
   /** True for a kept reply that the service worker gave because the network failed. */
   offline?: boolean;
+  /** The reply's validator, when it has one. */
+  etag?: string;
 }
+
+/** Headers of the app's own for one request, such as a validator. */
+export type RequestHeaders = Readonly<Record<string, string>>;
 
 /**
  * The HTTP client. A request that cannot be made (no network, server down, aborted) rejects;
  * any reply that arrives, error statuses included, resolves.
  */
 export interface HttpClient {
-  get(url: string): Promise<HttpReply>;
-  post(url: string, body: string, contentType?: string): Promise<HttpReply>;
+  get(url: string, headers?: RequestHeaders): Promise<HttpReply>;
+  post(
+    url: string,
+    body: string,
+    contentType?: string,
+    headers?: RequestHeaders,
+  ): Promise<HttpReply>;
 }
 
 /** Requests that take longer than this are given up, so no indicator hangs on a dead network. */
@@ -32,12 +42,24 @@ export class FetchHttpClient implements HttpClient {
     private readonly onOfflineReply: () => void = () => undefined,
   ) {}
 
-  get(url: string): Promise<HttpReply> {
-    return this.send(url, { method: 'GET' });
+  get(url: string, headers?: RequestHeaders): Promise<HttpReply> {
+    return this.send(
+      url,
+      headers ? { method: 'GET', headers, cache: 'no-store' } : { method: 'GET' },
+    );
   }
 
-  post(url: string, body: string, contentType = 'application/json'): Promise<HttpReply> {
-    return this.send(url, { method: 'POST', body, headers: { 'content-type': contentType } });
+  post(
+    url: string,
+    body: string,
+    contentType = 'application/json',
+    headers: RequestHeaders = {},
+  ): Promise<HttpReply> {
+    return this.send(url, {
+      method: 'POST',
+      body,
+      headers: { ...headers, 'content-type': contentType },
+    });
   }
 
   private async send(url: string, init: RequestInit): Promise<HttpReply> {
@@ -48,6 +70,7 @@ export class FetchHttpClient implements HttpClient {
     const body = await response.text();
     const offline = response.headers.get(OFFLINE_HEADER) === '1';
     if (offline) this.onOfflineReply();
-    return { status: response.status, ok: response.ok, body, offline };
+    const etag = response.headers.get('etag') ?? undefined;
+    return { status: response.status, ok: response.ok, body, offline, ...(etag ? { etag } : {}) };
   }
 }

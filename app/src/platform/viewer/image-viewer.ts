@@ -14,6 +14,8 @@ export interface ViewerPicture {
   readonly alt: string;
   /** The accessible name of the viewer while it shows the picture. */
   readonly label: string;
+  /** A point to mark and zoom to, in the picture's own units, with what it marks. */
+  readonly marker?: { readonly x: number; readonly y: number; readonly label: string };
 }
 
 /**

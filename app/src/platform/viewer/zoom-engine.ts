@@ -30,7 +30,13 @@ export const zoomEngine: ViewerEngine = {
     image.width = picture.width;
     image.height = picture.height;
     image.draggable = false;
-    stage.append(image);
+    // The picture and its marker are zoomed and panned as one, so the marker stays on its room.
+    const content = element('div', 'zoom-viewer-content');
+    content.style.setProperty('--picture-ratio', String(picture.width / picture.height));
+    content.append(image);
+    const marker = picture.marker ? markerOf(picture) : null;
+    if (marker) content.append(marker);
+    stage.append(content);
     const failure = element('p', 'zoom-viewer-error');
     failure.textContent = 'Não foi possível carregar a imagem.';
     failure.hidden = true;
@@ -42,7 +48,7 @@ export const zoomEngine: ViewerEngine = {
     dialog.append(stage, failure, bar);
     document.body.append(dialog);
 
-    const panzoom = Panzoom(image, {
+    const panzoom = Panzoom(content, {
       maxScale: MAX_SCALE,
       minScale: 1,
       cursor: 'grab',
@@ -119,9 +125,51 @@ export const zoomEngine: ViewerEngine = {
     };
     document.addEventListener('keydown', onKey, true);
     closeButton.focus();
+    if (picture.marker) zoomToMarker(picture.marker, picture, panzoom, content, stage);
     return { close };
   },
 };
+
+/** A pin on the picture at the marker's point, named for what it marks. */
+function markerOf(picture: ViewerPicture): HTMLElement {
+  const pin = element('span', 'zoom-viewer-marker');
+  const point = picture.marker as NonNullable<ViewerPicture['marker']>;
+  pin.style.left = `${(point.x / picture.width) * 100}%`;
+  pin.style.top = `${(point.y / picture.height) * 100}%`;
+  pin.setAttribute('role', 'img');
+  pin.setAttribute('aria-label', point.label);
+  return pin;
+}
+
+/**
+ * Zooms in and pans so that the marker stands in the middle of the screen. Panzoom draws
+ * scale(s) translate(x, y) about the picture's centre, so a point at an offset d from that
+ * centre lands at centre + s·(d + (x, y)); the pan that brings it to the middle is solved for.
+ */
+function zoomToMarker(
+  point: NonNullable<ViewerPicture['marker']>,
+  picture: ViewerPicture,
+  panzoom: ReturnType<typeof Panzoom>,
+  content: HTMLElement,
+  stage: HTMLElement,
+): void {
+  // Panzoom sets its start position in a timer of its own, after which this one runs.
+  setTimeout(() => {
+    const box = content.getBoundingClientRect();
+    const view = stage.getBoundingClientRect();
+    const offsetX = (point.x / picture.width - 0.5) * box.width;
+    const offsetY = (point.y / picture.height - 0.5) * box.height;
+    const centreX = box.left + box.width / 2;
+    const centreY = box.top + box.height / 2;
+    const scale = ZOOMED_SCALE;
+    panzoom.zoom(scale, { animate: false });
+    panzoom.pan(
+      (view.left + view.width / 2 - centreX) / scale - offsetX,
+      (view.top + view.height / 2 - centreY) / scale - offsetY,
+      { animate: false, force: true },
+    );
+  });
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,

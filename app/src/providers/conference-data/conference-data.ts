@@ -21,6 +21,9 @@ import { type FavoritesReader, TimelineQuery } from './timeline-query.ts';
 /** Runs when no result can be delivered, with a description of what went wrong. */
 export type Failed = (problem: string) => void;
 
+/** Hears of a document that took the place of the one cached before (none at first). */
+export type DocumentReplaced = (next: EventDocument, previous: EventDocument | undefined) => void;
+
 export interface ConferenceDataServices {
   http: HttpClient;
   favorites: FavoritesReader;
@@ -35,6 +38,9 @@ export class ConferenceData {
   private readonly dataAddress: string;
   private readonly timelineQuery: TimelineQuery;
   private cached: EventDocument | undefined;
+  private cachedEtag: string | undefined;
+  private readonly replacedListeners = new Set<DocumentReplaced>();
+  private readonly documentListeners = new Set<DocumentReplaced>();
 
   constructor(services: ConferenceDataServices) {
     this.http = services.http;
@@ -56,6 +62,39 @@ export class ConferenceData {
       (reply) => this.receive(reply, deliver, failed),
       (error: unknown) => failed?.(`The event document could not be fetched: ${describe(error)}`),
     );
+  }
+
+  /**
+   * Fetches the document anew, because the event server said it changed, and caches it; the
+   * screens hear of it through `onReplaced`, as if the attendee had pulled the agenda.
+   */
+  refetch(failed?: Failed): void {
+    this.http.get(this.dataAddress).then(
+      (reply) => this.receive(reply, () => undefined, failed, this.replacedListeners),
+      (error: unknown) => failed?.(`The event document could not be fetched: ${describe(error)}`),
+    );
+  }
+
+  /** Hears of each document fetched anew by `refetch`, once it is cached. */
+  onReplaced(listener: DocumentReplaced): () => void {
+    this.replacedListeners.add(listener);
+    return () => this.replacedListeners.delete(listener);
+  }
+
+  /** Hears of every document built from a reply, the first one included. */
+  onDocument(listener: DocumentReplaced): () => void {
+    this.documentListeners.add(listener);
+    return () => this.documentListeners.delete(listener);
+  }
+
+  /** The cached document, without fetching one when there is none. */
+  cachedDocument(): EventDocument | undefined {
+    return this.cached;
+  }
+
+  /** The validator of the cached document's reply; none before the first one arrives. */
+  cachedVersion(): string | undefined {
+    return this.cachedEtag;
   }
 
   /** The document's "speakers", in document order. */
@@ -121,11 +160,13 @@ export class ConferenceData {
     reply: HttpReply,
     deliver: (document: EventDocument) => void,
     failed: Failed | undefined,
+    replaced?: ReadonlySet<DocumentReplaced>,
   ): void {
     if (!reply.ok) {
       failed?.(`The event server answered with status ${reply.status}`);
       return;
     }
+    const previous = this.cached;
     const built = this.processData(reply.body);
     if (!built.ok) {
       const problem = `Event document rejected: ${built.problem}`;
@@ -133,7 +174,11 @@ export class ConferenceData {
       failed?.(problem);
       return;
     }
+    // A kept copy served offline says nothing of the server's version.
+    if (!reply.offline) this.cachedEtag = reply.etag;
     deliver(built.value);
+    for (const listener of [...this.documentListeners]) listener(built.value, previous);
+    for (const listener of [...(replaced ?? [])]) listener(built.value, previous);
   }
 }
 

@@ -10,7 +10,11 @@ export interface AppSettings {
   venueLines: readonly string[];
   wifiNetwork: string;
   wifiPassword: string;
+  /** The event's time zone, in which the agenda's dates and times are read. */
+  timeZone: string;
 }
+
+import { DEFAULT_TIME_ZONE, isKnownTimeZone } from '@forum/wire/session-times';
 
 export const SETTINGS_ELEMENT_ID = 'app-settings';
 
@@ -39,7 +43,12 @@ export function parseSettings(raw: unknown, baseAddress: string): AppSettings {
     venueLines,
     wifiNetwork: text('wifiNetwork'),
     wifiPassword: text('wifiPassword'),
+    timeZone: readTimeZone(record.timeZone),
   };
+}
+
+function readTimeZone(value: unknown): string {
+  return typeof value === 'string' && isKnownTimeZone(value) ? value : DEFAULT_TIME_ZONE;
 }
 
 function resolveServerAddress(value: string, baseAddress: string): string {

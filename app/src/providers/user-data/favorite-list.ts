@@ -22,6 +22,21 @@ export class FavoriteList {
     return true;
   }
 
+  /** Every entry equal to `from` becomes `to`; false when none was held. */
+  rename(from: string, to: string): boolean {
+    if (!this.entries.includes(from)) return false;
+    this.entries = this.entries.map((entry) => (entry === from ? to : entry));
+    return true;
+  }
+
+  /** Holds exactly the given entries; false when they are the ones held already. */
+  replace(names: readonly string[]): boolean {
+    const same =
+      names.length === this.entries.length && names.every((name, i) => name === this.entries[i]);
+    this.entries = [...names];
+    return !same;
+  }
+
   /** Puts the stored entries before any added meanwhile, so neither is lost. */
   prepend(stored: readonly string[]): void {
     this.entries = [...stored, ...this.entries];

@@ -12,6 +12,10 @@ import {
   USERNAME,
 } from './session-keys.ts';
 
+/** A change the attendee made to the favourites on this phone. */
+export type LocalFavoriteChange =
+  { kind: 'add' | 'remove'; name: string } | { kind: 'rename'; from: string; to: string };
+
 export interface UserDataServices {
   store: KeyValueStore;
   bus: EventBus;
@@ -32,6 +36,8 @@ export class UserData {
   private favoritesLoad: Promise<void> | null = null;
   private favoritesLoaded = false;
   private favoritesUnsaved = false;
+  private readonly changeListeners = new Set<(change: LocalFavoriteChange) => void>();
+  private readonly replacedListeners = new Set<() => void>();
 
   constructor({ store, bus }: UserDataServices) {
     this.store = store;
@@ -89,11 +95,52 @@ export class UserData {
   addFavorite(sessionName: string): void {
     this._favorites.add(sessionName);
     this.saveFavorites();
+    this.tell({ kind: 'add', name: sessionName });
   }
 
   /** Takes out the first entry equal to the name; nothing changes when none is. */
   removeFavorite(sessionName: string): void {
-    if (this._favorites.remove(sessionName)) this.saveFavorites();
+    if (!this._favorites.remove(sessionName)) return;
+    this.saveFavorites();
+    this.tell({ kind: 'remove', name: sessionName });
+  }
+
+  /** Every entry of `from` becomes `to`: a favourite session whose name changed stays one. */
+  renameFavorite(from: string, to: string): void {
+    if (!this._favorites.rename(from, to)) return;
+    this.saveFavorites();
+    this.tell({ kind: 'rename', from, to });
+  }
+
+  /** The favourites in their order, as a copy. */
+  favoriteNames(): string[] {
+    return this._favorites.snapshot();
+  }
+
+  /**
+   * Puts another list in place (the one the server keeps under the login) without telling it
+   * as a change of this phone; screens hear of it through `onFavoritesReplaced`.
+   */
+  replaceFavorites(names: readonly string[]): void {
+    if (!this._favorites.replace(names)) return;
+    this.saveFavorites();
+    for (const listener of [...this.replacedListeners]) listener();
+  }
+
+  /** Hears of each change the attendee makes here. */
+  onFavoriteChange(listener: (change: LocalFavoriteChange) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** Hears of each list put in place from elsewhere. */
+  onFavoritesReplaced(listener: () => void): () => void {
+    this.replacedListeners.add(listener);
+    return () => this.replacedListeners.delete(listener);
+  }
+
+  private tell(change: LocalFavoriteChange): void {
+    for (const listener of [...this.changeListeners]) listener(change);
   }
 
   /**

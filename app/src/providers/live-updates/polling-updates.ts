@@ -1,0 +1,108 @@
+/**
+ * The live updates by asking: while the app is on view, each watched address is asked again
+ * a moment after its last reply, with the validator of the copy at hand, so that nothing new
+ * costs a bodiless 304. A hidden app asks nothing and asks at once when it is shown again.
+ */
+import { AGENDA_VERSION_PATH } from '@forum/wire/agenda-version';
+import {
+  FAVORITES_PATH,
+  type FavoritesRequest,
+  type FavoritesState,
+  checkFavoritesState,
+} from '@forum/wire/favorites';
+import type { HttpClient, HttpReply } from '../../platform/http/http-client.ts';
+import type { LiveUpdates } from './live-updates.ts';
+
+/** A change on another phone shows within about this long, plus one request. */
+export const POLL_INTERVAL_MS = 1000;
+
+/** Whether the app is on view, and when that changes (the document, in the app). */
+export interface Visibility {
+  readonly hidden: boolean;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+export interface PollingUpdatesServices {
+  http: HttpClient;
+  eventServerUrl: string;
+  visibility: Visibility;
+  intervalMs?: number;
+}
+
+export class PollingUpdates implements LiveUpdates {
+  constructor(private readonly services: PollingUpdatesServices) {}
+
+  watchAgenda(held: () => string | undefined, changed: () => void): () => void {
+    const address = `${this.services.eventServerUrl}${AGENDA_VERSION_PATH}`;
+    return this.poll(
+      (etag) => {
+        const validator = held() ?? etag;
+        return this.services.http.get(address, validator ? { 'if-none-match': validator } : {});
+      },
+      (reply) => {
+        // Before the app's own first fetch there is nothing to be newer than.
+        const known = held();
+        if (known !== undefined && reply.etag !== known) changed();
+      },
+    );
+  }
+
+  watchFavorites(pair: FavoritesRequest, changed: (state: FavoritesState) => void): () => void {
+    const address = `${this.services.eventServerUrl}${FAVORITES_PATH}`;
+    const body = JSON.stringify({ username: pair.username, source: pair.source });
+    return this.poll(
+      (etag) =>
+        this.services.http.post(address, body, undefined, etag ? { 'if-none-match': etag } : {}),
+      (reply) => {
+        try {
+          const checked = checkFavoritesState(JSON.parse(reply.body));
+          if (checked.ok) changed(checked.value);
+        } catch {
+          // A reply that is not JSON tells nothing; the next one may.
+        }
+      },
+    );
+  }
+
+  /** Asks until stopped; `fresh` hears of each reply with a body. */
+  private poll(
+    ask: (etag: string | undefined) => Promise<HttpReply>,
+    fresh: (reply: HttpReply) => void,
+  ): () => void {
+    const { visibility, intervalMs = POLL_INTERVAL_MS } = this.services;
+    let etag: string | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let running = true;
+    let asking = false;
+    const tick = async () => {
+      timer = undefined;
+      if (!running || asking || visibility.hidden) return;
+      asking = true;
+      try {
+        const reply = await ask(etag);
+        // A copy kept for offline use says nothing new about the server.
+        if (running && reply.ok && !reply.offline) {
+          etag = reply.etag;
+          fresh(reply);
+        }
+      } catch {
+        // No network: asked again at the next turn.
+      }
+      asking = false;
+      if (running) timer = setTimeout(() => void tick(), intervalMs);
+    };
+    const onVisibility = () => {
+      if (visibility.hidden || asking) return;
+      clearTimeout(timer);
+      void tick();
+    };
+    visibility.addEventListener('visibilitychange', onVisibility);
+    void tick();
+    return () => {
+      running = false;
+      clearTimeout(timer);
+      visibility.removeEventListener('visibilitychange', onVisibility);
+    };
+  }
+}
