@@ -20,6 +20,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/test/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          setupFiles: ['app/test/setup/pending-effects.ts'],
         },
       },
       {

@@ -29,7 +29,7 @@ if (root) {
     window,
     back: started.back,
     currentAddress: () => addressOf(started.services.mainNav, registry),
-    openAddress: (hash) => void started.addresses.open(hash),
+    openAddress: (hash) => void started.addresses.open(hash, started.app.homePage()),
   }).start();
   closeOverlaysOnEscape(window, started.back);
   registerServiceWorker();

@@ -84,19 +84,28 @@ export async function csvOfResultsCommand(server: RunningServer): Promise<Buffer
   const folder = mkdtempSync(join(tmpdir(), 'forum-e2e-csv-'));
   const file = join(folder, 'respostas.csv');
   try {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'server/scripts/results.ts', '--csv', file],
-      {
-        cwd: REPOSITORY_ROOT,
-        env: { ...process.env, DB_PATH: server.databasePath, DATABASE_URL: '', EVENT_DATA: '' },
-        stdio: 'ignore',
-      },
-    );
-    const status = await new Promise<number | null>((done) => child.once('exit', done));
-    if (status !== 0) throw new Error(`the results command ended with ${status}`);
+    await runResultsCommand(server, ['--csv', file]);
     return readFileSync(file);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** What `npm run results` prints for the server's database. */
+export async function printedResults(server: RunningServer): Promise<string> {
+  return runResultsCommand(server, []);
+}
+
+/** Runs the results command on the server's database and gives what it printed. */
+async function runResultsCommand(server: RunningServer, args: string[]): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/scripts/results.ts', ...args], {
+    cwd: REPOSITORY_ROOT,
+    env: { ...process.env, DB_PATH: server.databasePath, DATABASE_URL: '', EVENT_DATA: '' },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  let printed = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (printed += chunk));
+  const status = await new Promise<number | null>((done) => child.once('exit', done));
+  if (status !== 0) throw new Error(`the results command ended with ${status}`);
+  return printed;
 }

@@ -179,3 +179,39 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
     };
   });
 }
+
+/**
+ * The words on view that a line break cuts in two ("AGEND" / "A"), each with the element that
+ * holds it. A word is a run of letters and digits. Words of up to 70 % of the window's width
+ * must stay whole: every row of the app leaves its text at least that much room, so a break
+ * inside such a word means a layout squeezed its text. A longer word may break, as it could
+ * stay whole only in smaller type than the reader chose. While a modal layer is open (a
+ * dialog, an alert, the viewer), only its words count.
+ */
+export async function wordsBrokenInside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const layers = document.querySelectorAll('[aria-modal="true"]');
+    const scope = layers[layers.length - 1] ?? document.body;
+    const longest = window.innerWidth * 0.7;
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (!holder || holder.closest('[hidden], [inert], [aria-hidden="true"], script, style'))
+        continue;
+      if (holder.getClientRects().length === 0) continue;
+      for (const match of (node.textContent ?? '').matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const pieces = Array.from(range.getClientRects()).filter((line) => line.width > 0.5);
+        const lines = new Set(pieces.map((line) => Math.round(line.top)));
+        const width = pieces.reduce((sum, line) => sum + line.width, 0);
+        if (lines.size > 1 && width <= longest) {
+          broken.push(`"${match[0]}" in ${holder.tagName.toLowerCase()}.${holder.className}`);
+        }
+      }
+    }
+    return broken;
+  });
+}

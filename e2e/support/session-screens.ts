@@ -48,11 +48,12 @@ export function loadingIndicator(page: Page, text: string) {
 /**
  * Holds the requests to an address of the real server until `release()` is called, so a test
  * can look at the screen while they are under way. The requests then go on to the server.
+ * Held for the whole browser context, so requests the service worker sends on are held too.
  */
 export async function holdRequests(page: Page, pattern: string) {
   const held: Route[] = [];
   let open = false;
-  await page.route(pattern, async (route) => {
+  await page.context().route(pattern, async (route) => {
     if (open) await route.continue();
     else held.push(route);
   });

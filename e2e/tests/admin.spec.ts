@@ -4,6 +4,7 @@ import {
   csvOfResultsCommand,
   openConsole,
   phoneOn,
+  printedResults,
   sendSubmission,
   test,
 } from '../support/admin-console.ts';
@@ -112,6 +113,50 @@ test('a poll answer sent from the app shows in the console bars within two secon
     '0 (0%)',
   );
   await phone.close();
+});
+
+test('"Enviar" pressed again with nothing chosen keeps the vote in the console, the results command and the CSV', async ({
+  browser,
+  desk,
+  server,
+}) => {
+  const phone = await phoneOn(browser, server);
+  const app = await phone.newPage();
+  await openAppWithStore(app, DEMO_SESSION);
+  await app.getByRole('tab', { name: 'Enquetes' }).click();
+  const poll = screenOnView(app).getByRole('button', { name: /Liderança em tempos de mudança/ });
+  await poll.click();
+  await screenOnView(app)
+    .getByRole('group', { name: 'Quantas pessoas você lidera diretamente?' })
+    .getByRole('radio', { name: 'B De 1 a 5' })
+    .check();
+  await screenOnView(app).getByRole('button', { name: 'Enviar' }).click();
+  await expect(app.getByText('Suas respostas foram enviadas!')).toBeVisible();
+  await expect(poll).toBeVisible();
+  await poll.click();
+  const sheet = screenOnView(app);
+  await expect(sheet.getByRole('radio', { name: 'B De 1 a 5' })).not.toBeChecked();
+  const emptySend = app.waitForRequest((request) => request.url().endsWith('/respostas-app/'));
+  await sheet.getByRole('button', { name: 'Enviar' }).click();
+  expect(JSON.parse((await emptySend).postData() ?? '{}')).toMatchObject({ answers: [] });
+  await expect(poll).toBeVisible();
+  await phone.close();
+
+  const organiser = await desk.newPage();
+  await openConsole(organiser, '#/enquetes/lideranca');
+  await expect(organiser.getByText('2 envios', { exact: false })).toBeVisible();
+  await expect(
+    organiser
+      .getByRole('region', { name: 'Quantas pessoas você lidera diretamente?' })
+      .getByRole('listitem')
+      .filter({ hasText: 'B De 1 a 5' }),
+  ).toContainText('1 (100%)');
+  expect(await printedResults(server)).toMatch(/\n {6}1 {2}B De 1 a 5\n/);
+  const rows = (await csvOfResultsCommand(server)).toString('utf8').split('\r\n');
+  expect(rows.filter((row) => row.includes(',lideranca,'))).toEqual([
+    expect.stringContaining('radio|'),
+    expect.stringMatching(/,\[\]$/),
+  ]);
 });
 
 test('a plenary question from the app joins the queue, is marked answered and hidden, and back', async ({

@@ -63,14 +63,14 @@ test.describe('session detail', () => {
     ]);
   });
 
-  test('an address naming a session of the second day shows only the title and back control', async ({
+  test('an address naming a session of the second day shows only the title, the back control and that it was not found', async ({
     page,
   }) => {
     await openAppWithStore(page, DEMO_SESSION, '#/tabs-page/conference-schedule/sessionDetail/d23');
     const detail = page.locator('[data-screen="SessionDetailPage"]');
     await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Agenda');
     await expect(detail.getByRole('button', { name: 'Voltar' })).toBeVisible();
-    await expect(detail.locator('.session-detail')).toBeEmpty();
+    await expect(detail.locator('.session-detail')).toHaveText('Sessão não encontrada.');
   });
 });
 

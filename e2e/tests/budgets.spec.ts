@@ -58,7 +58,7 @@ test.describe('what the app costs to download', () => {
   });
 
   test('the whole app stays within 60 KB of JavaScript', () => {
-    // Known to be over since the agenda began to follow the attendee (66.6 KB): kept failing on
+    // Known to be over since the agenda began to follow the attendee (67.3 KB): kept failing on
     // purpose until the code is cut back, when this mark must go and the budget hold again.
     test.fail();
     const javascript = wholeApp('.js');

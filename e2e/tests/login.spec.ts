@@ -62,7 +62,7 @@ test.describe('the login screen', () => {
     await typePair(page, 'ana maria', 'qv-4821');
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect.poll(() => screensOnView(page)).toEqual(['TabsPage', 'HomePage']);
-    expect(await mainStack(page)).toEqual(['LoginPage', 'TabsPage']);
+    expect(await mainStack(page)).toEqual(['TabsPage']);
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect
       .poll(() => readStore(page))
@@ -76,7 +76,7 @@ test.describe('the login screen', () => {
     await typePair(page, 'Camila', 'qv-5127');
     await page.getByRole('button', { name: 'Entrar' }).dblclick();
     await expect.poll(() => screensOnView(page)).toEqual(['TabsPage', 'HomePage']);
-    expect(await mainStack(page)).toEqual(['LoginPage', 'TabsPage']);
+    expect(await mainStack(page)).toEqual(['TabsPage']);
     expect(checks()).toBe(1);
   });
 

@@ -14,6 +14,27 @@ async function openMap(page: Page): Promise<Locator> {
 const plan = (map: Locator, code: string) =>
   map.getByRole('button', { name: `Ampliar o mapa ${code}` });
 const viewer = (page: Page) => page.getByRole('dialog');
+/**
+ * Two fingers about (x, y) moving apart, from 20 px either side to `spread`, sent as real touch
+ * input.
+ */
+async function pinch(page: Page, x: number, y: number, spread: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const fingers = (apart: number) => [
+    { x: x - apart, y, id: 1 },
+    { x: x + apart, y, id: 2 },
+  ];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (let apart = 30; apart <= spread; apart += 10) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(apart),
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
 /** The picture on show in the viewer (not its placeholder). */
 const shownPicture = (page: Page) => viewer(page).locator('img.zoom-viewer-picture');
 
@@ -180,27 +201,63 @@ test.describe('the plan viewer', () => {
     await expectViewerShowing(page, '03A');
     const before = await settledWidth(page);
     const viewport = page.viewportSize()!;
-    const x = viewport.width / 2;
-    const y = viewport.height / 2;
-    // Two fingers moving apart, sent as real touch input.
-    const session = await page.context().newCDPSession(page);
-    const fingers = (spread: number) => [
-      { x: x - spread, y, id: 1 },
-      { x: x + spread, y, id: 2 },
-    ];
-    await session.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: fingers(20),
-    });
-    for (let spread = 30; spread <= 150; spread += 10) {
-      await session.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: fingers(spread),
-      });
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pinch(page, viewport.width / 2, viewport.height / 2, 150);
     await expect.poll(() => pictureWidth(page)).toBeGreaterThan(before * 1.5);
     await expect(viewer(page)).toBeVisible();
+  });
+
+  /** Where a point of the picture, given as a share of its width and height, is on screen. */
+  async function onScreen(page: Page, share: { x: number; y: number }) {
+    const box = await shownPicture(page).boundingBox();
+    if (!box) throw new Error('no picture on show');
+    return { x: box.x + share.x * box.width, y: box.y + share.y * box.height };
+  }
+
+  const zoomWays: [string, (page: Page, x: number, y: number) => Promise<void>][] = [
+    [
+      'a double tap',
+      async (page, x, y) => {
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      },
+    ],
+    ['a pinch', (page, x, y) => pinch(page, x, y, 100)],
+  ];
+  for (const [way, zoomAt] of zoomWays) {
+    test(`zooms about the point of ${way}, which stays under the finger`, async ({ page }) => {
+      const map = await openMap(page);
+      await plan(map, '04A').click();
+      await expectViewerShowing(page, '04A');
+      const before = await settledWidth(page);
+      // A point off the centre, in the lower part of the plan.
+      const share = { x: 0.3, y: 0.75 };
+      const finger = await onScreen(page, share);
+      await zoomAt(page, finger.x, finger.y);
+      await expect.poll(() => pictureWidth(page)).toBeGreaterThan(before * 1.3);
+      await settledWidth(page);
+      const after = await onScreen(page, share);
+      expect(Math.abs(after.x - finger.x)).toBeLessThan(4);
+      expect(Math.abs(after.y - finger.y)).toBeLessThan(4);
+    });
+  }
+
+  test('"Ampliar" zooms about the centre of the screen', async ({ page }) => {
+    const map = await openMap(page);
+    await plan(map, '05A').click();
+    await expectViewerShowing(page, '05A');
+    const before = await settledWidth(page);
+    const viewport = page.viewportSize()!;
+    const box = (await shownPicture(page).boundingBox())!;
+    const share = {
+      x: (viewport.width / 2 - box.x) / box.width,
+      y: (viewport.height / 2 - box.y) / box.height,
+    };
+    await viewer(page).getByRole('button', { name: 'Ampliar' }).click();
+    await expect.poll(() => pictureWidth(page)).toBeGreaterThan(before * 1.5);
+    await settledWidth(page);
+    const centre = await onScreen(page, share);
+    expect(Math.abs(centre.x - viewport.width / 2)).toBeLessThan(4);
+    expect(Math.abs(centre.y - viewport.height / 2)).toBeLessThan(4);
   });
 
   test.describe('without the offline copy', () => {
@@ -223,4 +280,50 @@ test.describe('the plan viewer', () => {
       await expect(screenOnView(page)).toHaveAttribute('data-screen', 'HomePage');
     });
   });
+});
+
+test('every location of the agenda the server sends is named on one of the plans the app shows', async ({
+  page,
+}) => {
+  const map = await openMap(page);
+  const sources = await map
+    .locator('img')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  expect(sources).toHaveLength(PLANS.length);
+  const { locations, named } = await page.evaluate(async (plans) => {
+    const document = (await (await fetch('api/data/')).json()) as {
+      schedule: { groups: { sessions?: { location?: string }[] }[] }[];
+    };
+    const places = document.schedule.flatMap((day) =>
+      day.groups.flatMap((group) => (group.sessions ?? []).map((session) => session.location)),
+    );
+    const names: string[] = [];
+    for (const source of plans) {
+      const drawing = new DOMParser().parseFromString(
+        await (await fetch(source)).text(),
+        'image/svg+xml',
+      );
+      for (const title of drawing.querySelectorAll('title')) names.push(title.textContent ?? '');
+    }
+    return { locations: [...new Set(places)], named: names };
+  }, sources);
+  expect(locations.length).toBeGreaterThan(5);
+  expect(
+    locations.filter((location) => !named.includes(String(location).toLocaleUpperCase('pt-BR'))),
+  ).toEqual([]);
+});
+
+test('the demo says which day its agenda shows, and the agenda shows that day alone', async ({
+  page,
+}) => {
+  await openAppWithStore(page, DEMO_SESSION);
+  await page.getByRole('tab', { name: 'Informações' }).click();
+  await expect(
+    screenOnView(page).getByText('a agenda deste aplicativo é a desse dia'),
+  ).toContainText('Em 2018 o Fórum acontece em 16 de outubro');
+  await page.getByRole('tab', { name: 'Agenda' }).click();
+  const agenda = screenOnView(page);
+  await expect(agenda.getByRole('button', { name: /^Coquetel no terraço/ })).toBeAttached();
+  // The business round is a session of the second day only.
+  await expect(agenda.getByRole('button', { name: /^Rodada de negócios/ })).toHaveCount(0);
 });

@@ -1,5 +1,18 @@
 import { type Page, expect, test } from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore, screenOnView } from '../support/app.ts';
+import { zoomTextOnEveryPage } from '../support/layout-faults.ts';
+import { chooseInMenu } from '../support/session-screens.ts';
+
+/** Whether the browser's caches hold a badge image. */
+function keepsABadge(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const keys = await (await caches.open(name)).keys();
+      if (keys.some((request) => request.url.includes('/phpqrcode/'))) return true;
+    }
+    return false;
+  });
+}
 
 /**
  * Waits until the service worker controls the page and has kept the event document and the
@@ -129,4 +142,103 @@ test.describe('offline after a first visit', () => {
       .poll(() => clip.evaluate((video: HTMLVideoElement) => video.currentTime))
       .toBeGreaterThan(0);
   });
+
+  test('the account badge drawn online shows without a network, and logging out removes it', async ({
+    page,
+    context,
+  }) => {
+    await openAppWithStore(page, DEMO_SESSION);
+    await waitUntilTheAppIsKept(page);
+    await chooseInMenu(page, 'Conta');
+    const badge = screenOnView(page).getByRole('img', { name: 'QR Code' });
+    const drawn = () =>
+      badge.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth);
+    await expect.poll(drawn).toBeGreaterThan(0);
+    await expect.poll(() => keepsABadge(page)).toBe(true);
+
+    // The browser's own cache may have let the picture go by the time the attendee reaches the
+    // door: only what the app keeps counts.
+    const browserSession = await context.newCDPSession(page);
+    await browserSession.send('Network.clearBrowserCache');
+    await browserSession.detach();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'AccountPage');
+    await expect.poll(drawn).toBeGreaterThan(0);
+    await expect(page.getByText('QR Code indisponível')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await chooseInMenu(page, 'Logout');
+    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'LoginPage');
+    await expect.poll(() => keepsABadge(page)).toBe(false);
+  });
 });
+
+test.describe('the "sem conexão" mark', () => {
+  // The mark is brought on by the reply below; a service worker that took the page meanwhile
+  // would fetch the document itself, past the page's route.
+  test.use({ serviceWorkers: 'block' });
+
+  const sizes: [string, number][] = [
+    ['at the usual text size', 100],
+    ['with the text at 200 %', 200],
+  ];
+  const tabs = ['Home', 'Agenda', 'Palestrantes', 'Mapas', 'Enquetes', 'Informações'];
+  for (const [size, percent] of sizes) {
+    test(`covers no title and no control of any tab or of the menu on a 360 px phone ${size}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await zoomTextOnEveryPage(page, percent);
+      // The event document arrives as the service worker serves a kept one without a network.
+      await page.route('**/api/data/', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: { ...response.headers(), 'x-forum-offline': '1' },
+        });
+      });
+      await openAppWithStore(page, DEMO_SESSION);
+      // The home screen needs no event document; the agenda asks for it.
+      await page.getByRole('tab', { name: 'Agenda' }).click();
+      await expect(page.getByText('sem conexão')).toBeVisible();
+      for (const tab of tabs) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+        await expect(screenOnView(page).locator('.title-bar')).toBeVisible();
+        expect(await coveredByTheMark(page), tab).toEqual([]);
+      }
+      await page
+        .getByRole('button', { name: 'Menu', exact: true })
+        .filter({ visible: true })
+        .click();
+      await expect(page.locator('nav.side-menu')).toBeVisible();
+      expect(await coveredByTheMark(page), 'the side menu').toEqual([]);
+    });
+  }
+});
+
+/** The titles and controls on view that the mark's box overlaps. */
+function coveredByTheMark(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const mark = document.querySelector('.offline-mark-text')?.getBoundingClientRect();
+    if (!mark) return ['(no mark)'];
+    const wanted = 'h1, h2, button, a[href], input, textarea, select, [role="tab"], label';
+    return Array.from(document.querySelectorAll<HTMLElement>(wanted))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        if (element.closest('[hidden], [inert], [aria-hidden="true"]')) return false;
+        return (
+          box.left < mark.right &&
+          mark.left < box.right &&
+          box.top < mark.bottom &&
+          mark.top < box.bottom
+        );
+      })
+      .map(
+        (element) =>
+          `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30)}"`,
+      );
+  });
+}

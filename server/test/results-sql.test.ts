@@ -3,6 +3,7 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_EVENT_FOLDER, type StoreChoice } from '../src/config.ts';
 import { loadEventFolder } from '../src/event-folder/event-folder.ts';
+import { csvField, submissionsCsv } from '../src/results/csv-export.ts';
 import { setResults, summarizeResults } from '../src/results/summary.ts';
 import type { EventStore } from '../src/store/event-store.ts';
 import { openStore } from '../src/store/open-store.ts';
@@ -108,9 +109,12 @@ describe.each(storeKinds)('the results counted by the $name store', (kind) => {
         { value: 'radio|', count: 1 },
       ]);
       expect(invest?.unknownValues).toEqual([{ value: 'texto solto', count: 1 }]);
+      // José and Carlos answered again without this question: their open answers stay.
       expect(topic?.openAnswers).toEqual([
         { username: 'ANA MARIA', option: 'C Outro (escreva abaixo)', text: 'Logística reversa' },
+        { username: 'José', option: null, text: 'Só texto' },
         { username: 'Beatriz', option: 'open|99', text: 'Uma opção que não existe' },
+        { username: 'Carlos', option: 'B Reforma tributária', text: 'com | barra' },
         { username: 'Fernanda', option: null, text: AWKWARD_TEXT },
       ]);
       expect(extra).toMatchObject({ idQuestion: 3, question: '' });
@@ -154,6 +158,108 @@ describe.each(storeKinds)('the results counted by the $name store', (kind) => {
       expect((await setResults(store, event, 'lideranca'))?.respondents).toBe(2);
     },
   );
+
+  it.skipIf(!kind.available)(
+    'count afresh, question by question, a database of the version before',
+    async () => {
+      const location = await kind.create();
+      cleanups.push(location.remove);
+      const first = await openStore(location.choice);
+      for (const batch of FIXTURE_BATCHES) await first.saveSubmissions(batch);
+      await first.close();
+      await backToPreviousSchema(location.choice);
+      const store = await openStore(location.choice);
+      cleanups.push(() => store.close());
+      expect(await summarizeResults(store, event)).toEqual(await reference(store));
+    },
+  );
+});
+
+/** Takes a database back to the version that counted only each attendee's latest submission. */
+async function backToPreviousSchema(choice: StoreChoice): Promise<void> {
+  // The tallies are emptied too: what the next opening shows must come from counting afresh.
+  const statements = `ALTER TABLE current_answers DROP COLUMN answer_submission_id;
+    DELETE FROM current_answers; DELETE FROM choice_totals;`;
+  if (choice.kind === 'sqlite') {
+    const database = new Database(choice.path);
+    database.exec(`${statements} PRAGMA user_version = 3;`);
+    database.close();
+    return;
+  }
+  const client = new pg.Client({ connectionString: choice.url });
+  await client.connect();
+  try {
+    await client.query(`${statements} UPDATE event_schema SET version = 3;`);
+  } finally {
+    await client.end();
+  }
+}
+
+describe.each(storeKinds)('a re-send to the $name store', (kind) => {
+  const FIRST = ['radio|1', 'radio|6', 'open|14|Logística reversa'];
+  /** What each question of the set counts for the attendee: two choices and an open text. */
+  const counts = async (store: EventStore) => {
+    const results = await setResults(store, event, 'mercado-2019');
+    const [rate, invest, topic] = results?.questions ?? [];
+    const chosen = (question: typeof rate) =>
+      question?.options.filter((option) => option.count > 0).map((option) => option.value);
+    return {
+      respondents: results?.respondents,
+      submissions: results?.submissions,
+      answers: [chosen(rate), chosen(invest), topic?.openAnswers.map((open) => open.text)],
+    };
+  };
+  const cases: [string, (string | null)[], (string[] | undefined)[]][] = [
+    ['with no answers at all', [], [['radio|1'], ['radio|6'], ['Logística reversa']]],
+    [
+      'with every answer null',
+      [null, null, null],
+      [['radio|1'], ['radio|6'], ['Logística reversa']],
+    ],
+    [
+      'answering only the first question',
+      ['radio|3'],
+      [['radio|3'], ['radio|6'], ['Logística reversa']],
+    ],
+    [
+      'answering only the second question, the first null',
+      [null, 'radio|5'],
+      [['radio|1'], ['radio|5'], ['Logística reversa']],
+    ],
+    [
+      'with a new open text',
+      [null, null, 'open|14|Energia'],
+      [['radio|1'], ['radio|6'], ['Energia']],
+    ],
+  ];
+  for (const together of [false, true]) {
+    it.skipIf(!kind.available).each(cases)(
+      `${together ? 'in the same batch' : 'in a later batch'} %s changes only what it answers, and every submission stays as sent`,
+      async (_case, again, expected) => {
+        const store = await freshStore(kind);
+        const sent = (answers: (string | null)[], minute: number) => ({
+          receivedAt: new Date(Date.UTC(2018, 9, 16, 12, minute)),
+          groupCode: 'mercado-2019',
+          username: 'Ana Maria',
+          source: 'QV-4821',
+          answers,
+        });
+        if (together) await store.saveSubmissions([sent(FIRST, 1), sent(again, 2)]);
+        else {
+          await store.saveSubmissions([sent(FIRST, 1)]);
+          await store.saveSubmissions([sent(again, 2)]);
+        }
+        expect(await counts(store)).toEqual({ respondents: 1, submissions: 2, answers: expected });
+        expect((await store.listSubmissions()).map((stored) => stored.answers)).toEqual([
+          FIRST,
+          again,
+        ]);
+        expect(submissionsCsv(await store.listSubmissions())).toContain(
+          csvField(JSON.stringify(again)),
+        );
+      },
+    );
+  }
 });
 
 describe('the results counted by both stores', () => {

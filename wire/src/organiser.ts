@@ -41,7 +41,7 @@ export interface SetSummary {
   submissions: number;
 }
 
-/** The results of one set: each attendee counts once, with their latest submission. */
+/** The results of one set: each attendee counts once per question, with their latest answer to it. */
 export interface SetResults extends SetSummary {
   questions: QuestionResults[];
 }

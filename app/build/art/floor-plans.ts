@@ -1,7 +1,9 @@
 /**
  * Draws the venue's three floor plans (05A, 04A, 03A) as SVG. The three floors share the
  * building's outline and its core of lifts, stairs and toilets, as real floors do, and differ
- * in everything around it. Run: npx tsx app/build/art/floor-plans.ts
+ * in everything around it. Rooms and areas carry the names the demo agenda gives its
+ * locations, in capitals, and each named place says its name in a <title>, so a check can read
+ * the plans. Run: npx tsx app/build/art/floor-plans.ts
  */
 /// <reference types="node" />
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -53,7 +55,7 @@ interface Floor {
   /** Drawings inside rooms: seats, stands, tables, desks. */
   furniture: string;
   /** Open areas named on the plan, such as the foyer. */
-  areas: { label: string; x: number; y: number; tracking?: number }[];
+  areas: { label: string; x: number; y: number; tracking?: number; size?: number }[];
   /** The entrance arrow: its tip and the direction it points. */
   entrance: { x: number; y: number; towards: 'top' | 'right'; label: string; scale?: number };
   /** Glass doors in the outer wall, as [x from, x to] on the bottom wall. */
@@ -170,7 +172,7 @@ function roomLabel(room: Room): string {
   size = Math.min(size, ((room.w - 36) * 10) / widest);
   const gap = size * 0.7;
   const top = cy - ((room.label.length - 1) * (size + gap)) / 2 + size / 2;
-  return room.label
+  const lines = room.label
     .map((line, i) =>
       words(line, cx, top + i * (size + gap), {
         size,
@@ -180,6 +182,12 @@ function roomLabel(room: Room): string {
       }),
     )
     .join('');
+  return named(room.label.join(' '), lines);
+}
+
+/** A place's drawing with its name as a title, for whoever reads the plan's text. */
+function named(name: string, drawing: string): string {
+  return `<g><title>${name}</title>${drawing}</g>`;
 }
 
 /** A thick accent arrow whose tip is at (x, y). */
@@ -281,13 +289,16 @@ function drawFloor(floor: Floor): string {
   const walls = rooms.map((r) => `M${r.x} ${r.y}h${r.w}v${r.h}h-${r.w}z`).join('');
   const areas = floor.areas
     .map((a) =>
-      words(a.label, a.x, a.y, {
-        size: 30,
-        colour: SLATE,
-        weight: 0.12,
-        tracking: a.tracking ?? 6,
-        anchor: 'middle',
-      }),
+      named(
+        a.label,
+        words(a.label, a.x, a.y, {
+          size: a.size ?? 30,
+          colour: SLATE,
+          weight: 0.12,
+          tracking: a.tracking ?? 6,
+          anchor: 'middle',
+        }),
+      ),
     )
     .join('');
   const symbols = rooms
@@ -368,7 +379,7 @@ const floor03: Floor = {
       w: 360,
       h: 280,
       kind: 'room',
-      label: ['SALA 1'],
+      label: ['SALA IPÊ'],
       doors: [{ side: 'bottom', at: 270, width: 60, hinged: true }],
     },
     {
@@ -377,7 +388,7 @@ const floor03: Floor = {
       w: 380,
       h: 280,
       kind: 'room',
-      label: ['SALA 2'],
+      label: ['SALA JACARANDÁ'],
       doors: [
         { side: 'bottom', at: 60, width: 60, hinged: true },
         { side: 'bottom', at: 280, width: 60, hinged: true },
@@ -389,7 +400,7 @@ const floor03: Floor = {
       w: 420,
       h: 280,
       kind: 'room',
-      label: ['SALA 3'],
+      label: ['SALA CEDRO'],
       doors: [{ side: 'bottom', at: 60, width: 60, hinged: true }],
     },
     {
@@ -430,7 +441,7 @@ const floor03: Floor = {
       `rx="10" fill="${FILLS.room}" stroke="${NAVY}" stroke-width="3" stroke-dasharray="12 8"`,
     ) +
     `<path d="M370 800h50M440 800h50M510 800h30" stroke="${NAVY}" stroke-width="16" stroke-linecap="round"/>`,
-  areas: [{ label: 'FOYER', x: 620, y: 520 }],
+  areas: [{ label: 'FOYER PRINCIPAL', x: 620, y: 520, tracking: 4 }],
   entrance: { x: 680, y: 915, towards: 'top', label: 'ENTRADA PRINCIPAL' },
   streetDoors: [610, 750],
   extraLegend: [],
@@ -455,7 +466,7 @@ const floor04: Floor = {
       w: 300,
       h: 250,
       kind: 'room',
-      label: ['SALA 4'],
+      label: ['SALA AROEIRA'],
       doors: [{ side: 'bottom', at: 240, width: 56, hinged: true }],
     },
     {
@@ -464,7 +475,7 @@ const floor04: Floor = {
       w: 300,
       h: 250,
       kind: 'room',
-      label: ['SALA 5'],
+      label: ['SALA BURITI'],
       doors: [{ side: 'bottom', at: 120, width: 56, hinged: true }],
     },
     {
@@ -473,7 +484,7 @@ const floor04: Floor = {
       w: 300,
       h: 250,
       kind: 'room',
-      label: ['SALA 6'],
+      label: ['SALA MANACÁ'],
       doors: [{ side: 'bottom', at: 120, width: 56, hinged: true }],
     },
     {
@@ -491,9 +502,9 @@ const floor04: Floor = {
       w: 210,
       h: 250,
       kind: 'cafe',
-      label: ['CAFÉ'],
+      label: ['RESTAURANTE', 'PANORAMA'],
       symbol: 'cafe',
-      labelAt: [1115, 470],
+      labelAt: [1115, 490],
       doors: [{ side: 'left', at: 60, width: 130 }],
     },
   ],
@@ -517,19 +528,26 @@ const floor04: Floor = {
     `<path d="M1010 680h210" stroke="${NAVY}" stroke-width="5"/><path d="M1010 680v220" stroke="${NAVY}" stroke-width="5" stroke-dasharray="30 10"/>` +
     SYMBOLS.terrace!(1060, 860) +
     SYMBOLS.terrace!(1180, 730),
-  areas: [{ label: 'ÁREA DE EXPOSIÇÃO', x: 670, y: 466, tracking: 3.5 }],
+  areas: [{ label: 'PAVILHÃO DE EXPOSIÇÕES', x: 670, y: 466, tracking: 2, size: 24 }],
   entrance: { x: 380, y: 345, towards: 'right', label: 'ENTRADA', scale: 0.75 },
   extraLegend: [
     { label: 'ESTANDES', symbol: 'stands' },
     { label: 'TERRAÇO', symbol: 'terrace' },
   ],
 };
-floor04.furniture += words('TERRAÇO', 1115, 800, {
-  size: 22,
-  colour: NAVY,
-  weight: 0.13,
-  anchor: 'middle',
-});
+floor04.furniture += named(
+  'TERRAÇO PANORAMA',
+  ['TERRAÇO', 'PANORAMA']
+    .map((line, index) =>
+      words(line, 1115, 790 + index * 36, {
+        size: 20,
+        colour: NAVY,
+        weight: 0.13,
+        anchor: 'middle',
+      }),
+    )
+    .join(''),
+);
 
 const floor05: Floor = {
   code: '05A',
@@ -559,7 +577,7 @@ const floor05: Floor = {
       w: 860,
       h: 580,
       kind: 'room',
-      label: ['AUDITÓRIO PRINCIPAL'],
+      label: ['AUDITÓRIO CENTRAL'],
       labelAt: [790, 585],
       doors: [
         { side: 'bottom', at: 110, width: 70, hinged: true },

@@ -17,6 +17,7 @@ import { ScreenRegistry } from '../platform/navigation/registry.ts';
 import { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import type { PlatformServices } from '../platform/platform-context.ts';
 import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
+import { forgetKeptBadge } from '../platform/http/kept-badge.ts';
 import { createImageViewer } from '../platform/viewer/image-viewer.ts';
 import { systemClock } from '../platform/device/clock.ts';
 import { AgendaChanges } from '../providers/agenda-changes/agenda-changes.ts';
@@ -73,6 +74,7 @@ export function createAppModule(window: Window): StartedApp {
   const startAreas = loggedInMark.isSet() ? areasForLoggedInStart(window.location.hash) : [];
   // Fetched together, not one after the other once the session has been read.
   for (const area of startAreas) preloadArea(area);
+  bus.subscribe(LOGOUT_EVENT, () => void forgetKeptBadge());
   // Issued before the shell's reads, so the favourites are in memory when the first screen shows.
   void userData.loadFavorites();
   const conferenceData = new ConferenceData({
@@ -152,7 +154,7 @@ export function createAppModule(window: Window): StartedApp {
         () => services.overlays.toast({ message: 'Não foi possível buscar as perguntas.' }),
       ),
     debugConsole,
-    openStartAddress: () => addresses.open(startHash),
+    openStartAddress: (home) => addresses.open(startHash, home),
   });
   const platform: PlatformServices = { menu, overlays, config: { backButtonText: '' } };
   return { app, services, back, overlays, menu, platform, addresses, offlineNotice };

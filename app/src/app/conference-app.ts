@@ -35,10 +35,10 @@ export interface ConferenceAppCollaborators {
   openFeedback: () => void;
   debugConsole: DebugConsole;
   /**
-   * Opens the screen of the address the app was started at, instead of the usual first
-   * screen; returns false when the start address names no screen.
+   * Opens the screen of the address the app was started at above the usual first screen
+   * given; returns false when the start address names no screen.
    */
-  openStartAddress?: () => boolean;
+  openStartAddress?: (home: ScreenType) => boolean;
 }
 
 export class ConferenceApp {
@@ -47,6 +47,7 @@ export class ConferenceApp {
   readonly loggedOutPages: readonly PageEntry[];
   rootPage: ScreenType | undefined;
   readonly nav: NavStack;
+  private loggedIn = false;
 
   constructor(private readonly collaborators: ConferenceAppCollaborators) {
     this.nav = collaborators.nav;
@@ -93,9 +94,19 @@ export class ConferenceApp {
 
   listenToLoginEvents(): void {
     const { bus } = this.collaborators;
-    bus.subscribe('user:login', () => this.enableMenu(true));
-    bus.subscribe('user:signup', () => this.enableMenu(true));
-    bus.subscribe('user:logout', () => this.enableMenu(false));
+    bus.subscribe('user:login', () => this.followLogin(true));
+    bus.subscribe('user:signup', () => this.followLogin(true));
+    bus.subscribe('user:logout', () => this.followLogin(false));
+  }
+
+  /** The usual first screen: the tab screen for a logged-in attendee, else the login screen. */
+  homePage(): ScreenType {
+    return this.loggedIn ? screens.tabs : screens.login;
+  }
+
+  private followLogin(loggedIn: boolean): void {
+    this.loggedIn = loggedIn;
+    this.enableMenu(loggedIn);
   }
 
   openPage(page: PageEntry): void {
@@ -134,9 +145,10 @@ export class ConferenceApp {
   }
 
   private chooseRoot(loggedIn: boolean): void {
-    const opened = this.collaborators.openStartAddress?.() ?? false;
+    this.loggedIn = loggedIn;
+    const opened = this.collaborators.openStartAddress?.(this.homePage()) ?? false;
     if (!opened) {
-      this.rootPage = loggedIn ? screens.tabs : screens.login;
+      this.rootPage = this.homePage();
       this.nav.setRoot(this.rootPage).catch((error: unknown) => {
         this.collaborators.debugConsole.log(`Didn't set nav root: ${String(error)}`);
       });

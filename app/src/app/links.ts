@@ -11,7 +11,11 @@ export const links: readonly ScreenLink[] = [
   { component: screens.speakerDetail, name: 'SpeakerDetail', segment: 'speakerDetail/:speakerId' },
   { component: screens.map, name: 'Map', segment: 'map' },
   { component: screens.questions, name: 'QuestionsPage', segment: 'questions' },
-  { component: screens.questionsAnswers, name: 'QuestionsAnswers', segment: 'QuestionsAnswers' },
+  {
+    component: screens.questionsAnswers,
+    name: 'QuestionsAnswers',
+    segment: 'QuestionsAnswers/:groupCode?',
+  },
   { component: screens.plenary, name: 'PlenaryPage', segment: 'PlenaryPage' },
   { component: screens.home, name: 'Home', segment: 'home' },
   { component: screens.about, name: 'About', segment: 'about' },

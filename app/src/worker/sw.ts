@@ -2,11 +2,13 @@
  * The service worker. It keeps the app itself (scripts and styles at install; pictures, plans
  * and the clip once used, or all of them once the home screen shows after a login) so the app
  * opens without a network after a first visit; it keeps the last good event document and rooms
- * for when the network fails; everything else the app asks of the event server goes to the
- * network only. A new version waits until every tab of the old one is closed, so an update is
+ * for when the network fails, and the last badge image drawn, which the door needs offline;
+ * everything else the app asks of the event server goes to the network only. A new version
+ * waits until every tab of the old one is closed, so an update is
  * taken at the next start and never reloads a page under the attendee.
  */
 /// <reference lib="webworker" />
+import { BADGE_CACHE, isBadgeAddress } from '../platform/http/kept-badge.ts';
 import { APP_PAGE_HEADER, APP_PAGE_MARK } from '@forum/wire/app-page';
 import { EVENT_DOCUMENT_PATH } from '@forum/wire/endpoints';
 import { parseEventDocument } from '@forum/wire/event-document';
@@ -94,8 +96,10 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(picture(request, url.origin + url.pathname));
   } else if (url.pathname.endsWith('/data/') || url.pathname.endsWith('/rooms/')) {
     event.respondWith(eventDocument(request));
+  } else if (isBadgeAddress(url)) {
+    event.respondWith(badge(request));
   }
-  // Anything else (polls, answers, badges, login) goes to the network as if there were no worker.
+  // Anything else (polls, answers, login) goes to the network as if there were no worker.
 });
 
 /** True for the app's own page as the event server sends it, never a Wi-Fi login page. */
@@ -269,6 +273,24 @@ async function asEventDocument(response: Response): Promise<Response | null> {
   headers.delete('content-encoding');
   headers.delete('content-length');
   return new Response(text, { status: response.status, statusText: response.statusText, headers });
+}
+
+/**
+ * The badge: a code's image never changes, so the kept one is shown when it is the same code's,
+ * with or without a network. A newly drawn one replaces whatever was kept (the app removes it
+ * on logout); a failed or refused draw is passed on and keeps nothing.
+ */
+async function badge(request: Request): Promise<Response> {
+  const cache = await caches.open(BADGE_CACHE);
+  const kept = await cache.match(request.url, { ignoreVary: true });
+  if (kept) return kept;
+  const response = await fetch(request);
+  // A badge from another origin arrives opaque: it cannot be read, but it can be kept.
+  if (response.ok || response.type === 'opaque') {
+    for (const old of await cache.keys()) await cache.delete(old);
+    await cache.put(request.url, response.clone());
+  }
+  return response;
 }
 
 /**

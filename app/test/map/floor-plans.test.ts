@@ -20,4 +20,29 @@ describe('the floor plans', () => {
       expect(Number(/\sheight="(\d+)"/.exec(root)?.[1])).toBe(plan.height);
     },
   );
+
+  it('name, by the same name in capitals, every location of every day of the demo agenda', () => {
+    const event = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, '../../../server/demo/event.json'), 'utf8'),
+    ) as { schedule: { groups: { sessions?: { location?: string }[] }[] }[] };
+    const locations = new Set(
+      event.schedule.flatMap((day) =>
+        day.groups.flatMap((group) => (group.sessions ?? []).map((session) => session.location)),
+      ),
+    );
+    const named = new Set(
+      FLOOR_PLANS.flatMap((plan) =>
+        [
+          ...readFileSync(resolve(ASSETS, plan.src.replace(/^assets\//, '')), 'utf8').matchAll(
+            /<title>([^<]*)<\/title>/g,
+          ),
+        ].map((match) => match[1]),
+      ),
+    );
+    expect(locations.size).toBeGreaterThan(5);
+    const missing = [...locations].filter(
+      (location) => !named.has(String(location).toLocaleUpperCase('pt-BR')),
+    );
+    expect(missing).toEqual([]);
+  });
 });

@@ -63,6 +63,37 @@ describe('a navigation stack', () => {
     expect(stack.canGoBack()).toBe(false);
   });
 
+  it('sets several screens at once and shows only the top; the one below appears on going back', async () => {
+    const { stack, journal } = dummyStack();
+    await stack.setRoot(Third);
+    journal.length = 0;
+    await stack.setStack([{ type: First }, { type: Second, params: { itemId: '7' } }]);
+    expect(stack.all().map((entry) => entry.type.typeName)).toEqual(['FirstPage', 'SecondPage']);
+    expect(top(stack).params.itemId).toBe('7');
+    expect(journal).toEqual([
+      'FirstPage:loaded',
+      'FirstPage:viewSetUp',
+      'SecondPage:loaded',
+      'SecondPage:viewSetUp',
+      'SecondPage:willEnter',
+      'SecondPage:didEnter',
+      'ThirdPage:didLeave',
+    ]);
+    expect(stack.canGoBack()).toBe(true);
+    journal.length = 0;
+    await stack.pop();
+    expect(journal).toEqual(['FirstPage:willEnter', 'FirstPage:didEnter', 'SecondPage:didLeave']);
+  });
+
+  it('keeps its screens when one of several screens set at once cannot be loaded', async () => {
+    const { stack } = dummyStack();
+    await stack.setRoot(Third);
+    const broken = unloadableScreenType('BrokenPage', new Error('offline'));
+    await expect(stack.setStack([{ type: First }, { type: broken }])).rejects.toThrow('offline');
+    expect(stack.all().map((entry) => entry.type.typeName)).toEqual(['ThirdPage']);
+    expect(stack.activeTypeName()).toBe('ThirdPage');
+  });
+
   it.each([
     ['a name in another letter case', 'first'],
     ['a name with a blank', 'First '],

@@ -69,15 +69,58 @@ describe('alerts', () => {
 describe('toasts and loading indicators', () => {
   it('show a toast for its time, 3000 ms and the bottom unless told otherwise', () => {
     const { controller, timers } = overlays();
+    const toasts = () =>
+      controller.all().map((overlay) => overlay.kind === 'toast' && overlay.options);
     controller.toast({ message: 'Suas respostas foram enviadas!' });
-    controller.toast({ message: 'x', duration: 4000, position: 'top' });
-    expect(controller.all().map((overlay) => overlay.kind === 'toast' && overlay.options)).toEqual([
+    expect(toasts()).toEqual([
       { message: 'Suas respostas foram enviadas!', duration: 3000, position: 'bottom' },
-      { message: 'x', duration: 4000, position: 'top' },
     ]);
+    controller.toast({ message: 'x', duration: 4000, position: 'top' });
     expect(timers.map((timer) => timer.milliseconds)).toEqual([3000, 4000]);
+    timers[1]!.run();
+    expect(controller.all()).toHaveLength(0);
+  });
+
+  it('show one toast at a time: a new one replaces the one on screen, whose time then ends nothing', () => {
+    const { controller, timers } = overlays();
+    const loading = controller.loading('Enviando respostas...');
+    controller.toast({
+      message: 'Primeiro nome e Código de Acesso não coincidem.',
+      position: 'top',
+    });
+    controller.toast({
+      message: 'Primeiro nome e Código de Acesso não coincidem.',
+      position: 'top',
+    });
+    controller.toast({ message: 'Suas respostas foram enviadas!' });
+    expect(controller.all().map((overlay) => overlay.kind)).toEqual(['loading', 'toast']);
+    expect(controller.all()[1]).toMatchObject({
+      options: { message: 'Suas respostas foram enviadas!', position: 'bottom' },
+    });
     timers[0]!.run();
-    expect(controller.all()).toHaveLength(1);
+    timers[1]!.run();
+    expect(controller.all().map((overlay) => overlay.kind)).toEqual(['loading', 'toast']);
+    timers[2]!.run();
+    expect(controller.all().map((overlay) => overlay.kind)).toEqual(['loading']);
+    loading.dismiss();
+  });
+
+  it('let a routine notice wait for the toast on screen to end, and drop it for a newer toast', () => {
+    const { controller, timers } = overlays();
+    const shown = () =>
+      controller.all().map((overlay) => overlay.kind === 'toast' && overlay.options.message);
+    controller.toast({ message: 'Suas respostas foram enviadas!' });
+    controller.toast({ message: 'As perguntas chegaram.', routine: true });
+    expect(shown()).toEqual(['Suas respostas foram enviadas!']);
+    timers[0]!.run();
+    expect(shown()).toEqual(['As perguntas chegaram.']);
+    controller.toast({ message: 'Suas perguntas chegaram.' });
+    expect(shown()).toEqual(['Suas perguntas chegaram.']);
+
+    controller.toast({ message: 'As perguntas chegaram.', routine: true });
+    controller.toast({ message: 'Não foi possível buscar as perguntas.' });
+    for (const timer of timers.slice(1)) timer.run();
+    expect(shown()).toEqual([]);
   });
 
   it('keep the back action from popping a screen while a request runs', async () => {

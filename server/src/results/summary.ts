@@ -1,8 +1,8 @@
 /**
  * The organisers' results, shared by `npm run results` and the console: per question set, how
  * often each option was chosen and what was written in open answers; the plenary questions in
- * arrival order; the support messages. Each attendee counts once per set, with their latest
- * submission to it. The database does the counting; this module puts labels on the counts.
+ * arrival order; the support messages. Each attendee counts once per set and question, with
+ * their latest answer to it that is not empty. The database does the counting; this module puts labels on the counts.
  */
 import {
   PLENARY_GROUP_CODE,

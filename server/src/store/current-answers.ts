@@ -1,8 +1,10 @@
 /**
  * What the database keeps so that each attendee counts once per question set, with their latest
- * submission, without walking every submission:
+ * answer to each question, without walking every submission:
  * - per set and attendee, the first and latest submission and how many there were;
- * - the answers of the latest one ("current answers"), split into the choice and the free text;
+ * - per set, attendee and position, the latest answer that is not empty ("current answers"),
+ *   split into the choice and the free text, with the submission it came in: a submission that
+ *   leaves a question out or sends null for it (an empty re-send) keeps the earlier answer;
  * - running totals: per set, its attendees and submissions; per set, position and choice, how
  *   many current answers hold it.
  * Both stores keep them in the transaction that stores the submissions, with the rules of this
@@ -25,6 +27,13 @@ export interface CurrentAnswer {
   choice: string;
   /** What follows the second "|": the free text of an open answer. */
   text: string | null;
+}
+
+/** The latest non-null answer at a position within a batch, with the submission it came in. */
+export interface BatchAnswer extends CurrentAnswer {
+  submissionId: number;
+  /** The first name of that submission. */
+  username: string;
 }
 
 export function currentAnswers(answers: readonly (string | null)[]): CurrentAnswer[] {
@@ -90,12 +99,11 @@ export interface RespondentUpdate {
   attendeeKey: string;
   /** The attendee's first submission to the set in this batch. */
   firstId: number;
-  /** Their latest in this batch, whose answers count unless a later one is already stored. */
+  /** Their latest in this batch. */
   latestId: number;
-  /** The first name of the latest. */
-  username: string;
   count: number;
-  answers: CurrentAnswer[];
+  /** Per position, the batch's latest answer that is not null, in the order of positions. */
+  answers: BatchAnswer[];
 }
 
 /**
@@ -103,31 +111,40 @@ export interface RespondentUpdate {
  * out, sorted by set and attendee so that concurrent writers lock rows in one order.
  */
 export function respondentUpdates(submissions: readonly SubmissionForTally[]): RespondentUpdate[] {
-  const updates = new Map<string, RespondentUpdate>();
+  const updates = new Map<string, RespondentUpdate & { byPosition: Map<number, BatchAnswer> }>();
   for (const submission of submissions) {
     if (submission.groupCode === PLENARY_GROUP_CODE) continue;
     const key = attendeeKey(submission.username, submission.source);
     const mapKey = JSON.stringify([submission.groupCode, key]);
-    const answers = currentAnswers(submission.answers);
-    const update = updates.get(mapKey);
+    let update = updates.get(mapKey);
     if (update === undefined) {
-      updates.set(mapKey, {
+      update = {
         groupCode: submission.groupCode,
         attendeeKey: key,
         firstId: submission.id,
         latestId: submission.id,
+        count: 0,
+        answers: [],
+        byPosition: new Map(),
+      };
+      updates.set(mapKey, update);
+    }
+    update.latestId = submission.id;
+    update.count += 1;
+    for (const answer of currentAnswers(submission.answers)) {
+      update.byPosition.set(answer.position, {
+        ...answer,
+        submissionId: submission.id,
         username: submission.username,
-        count: 1,
-        answers,
       });
-    } else {
-      update.latestId = submission.id;
-      update.username = submission.username;
-      update.count += 1;
-      update.answers = answers;
     }
   }
-  return [...updates.entries()].sort(([a], [b]) => compare(a, b)).map(([, update]) => update);
+  return [...updates.entries()]
+    .sort(([a], [b]) => compare(a, b))
+    .map(([, { byPosition, ...update }]) => ({
+      ...update,
+      answers: [...byPosition.values()].sort((a, b) => a.position - b.position),
+    }));
 }
 
 /** The set and attendee's row as the upsert left it. */
@@ -155,6 +172,8 @@ export interface AnswerRow {
   /** As stored: JSON text, or null. */
   freeText: string | null;
   firstSubmissionId: number;
+  /** The submission the answer came in. */
+  submissionId: number;
   username: string;
 }
 
@@ -176,30 +195,53 @@ export interface SetDelta {
   firstSubmissionId: number;
 }
 
-/** The updates whose submission is now the attendee's latest: their answers replace the old. */
-export function winningUpdates(
-  updates: readonly RespondentUpdate[],
-  rows: readonly RespondentRow[],
-): { update: RespondentUpdate; row: RespondentRow }[] {
-  return updates.flatMap((update, index) => {
-    const row = rows[index] as RespondentRow;
-    return row.latestSubmissionId === update.latestId ? [{ update, row }] : [];
-  });
+/** A current answer already in the database, as the batch's answers are weighed against it. */
+export interface KeptAnswer extends RemovedAnswer {
+  attendeeKey: string;
+  /** The submission the answer came in. */
+  submissionId: number;
 }
 
-export function answerRows(winners: ReturnType<typeof winningUpdates>): AnswerRow[] {
-  return winners.flatMap(({ update, row }) =>
-    update.answers.map((answer) => ({
-      groupCode: update.groupCode,
-      attendeeKey: update.attendeeKey,
-      position: answer.position,
-      choice: encodeText(answer.choice),
-      choiceKey: choiceKey(answer.choice),
-      freeText: answer.text === null ? null : encodeText(answer.text),
-      firstSubmissionId: row.firstSubmissionId,
-      username: update.username,
-    })),
+/**
+ * Which current answers the batch replaces and what it writes in their place: at each position
+ * the answer of the later submission wins, so a batch that commits after a later one (another
+ * server process) changes nothing there. A position the batch does not answer keeps its answer.
+ */
+export function answerChanges(
+  updates: readonly RespondentUpdate[],
+  rows: readonly RespondentRow[],
+  kept: readonly KeptAnswer[],
+): { removed: KeptAnswer[]; added: AnswerRow[] } {
+  const keptAt = new Map(
+    kept.map((answer) => [
+      JSON.stringify([answer.groupCode, answer.attendeeKey, answer.position]),
+      answer,
+    ]),
   );
+  const removed: KeptAnswer[] = [];
+  const added: AnswerRow[] = [];
+  updates.forEach((update, index) => {
+    const row = rows[index] as RespondentRow;
+    for (const answer of update.answers) {
+      const old = keptAt.get(
+        JSON.stringify([update.groupCode, update.attendeeKey, answer.position]),
+      );
+      if (old !== undefined && old.submissionId >= answer.submissionId) continue;
+      if (old !== undefined) removed.push(old);
+      added.push({
+        groupCode: update.groupCode,
+        attendeeKey: update.attendeeKey,
+        position: answer.position,
+        choice: encodeText(answer.choice),
+        choiceKey: choiceKey(answer.choice),
+        freeText: answer.text === null ? null : encodeText(answer.text),
+        firstSubmissionId: row.firstSubmissionId,
+        submissionId: answer.submissionId,
+        username: answer.username,
+      });
+    }
+  });
+  return { removed, added };
 }
 
 /** The running totals' changes, sorted so that concurrent writers lock rows in one order. */

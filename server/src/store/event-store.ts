@@ -35,7 +35,7 @@ export interface StoredSupportMessage extends NewSupportMessage {
 
 /**
  * How often one answer was given to one position of a set, counting each attendee once, with
- * their latest submission to the set.
+ * their latest answer at that position that is not null.
  */
 export interface ChoiceTally {
   position: number;
@@ -48,12 +48,12 @@ export interface ChoiceTally {
   firstSeen: number;
 }
 
-/** The free text of one attendee's latest answer at one position. */
+/** The free text of one attendee's counted answer at one position. */
 export interface OpenTextRow {
   position: number;
   choice: string;
   text: string;
-  /** The first name of the attendee's latest submission to the set. */
+  /** The first name of the submission that gave the answer. */
   username: string;
   /** The id of the attendee's first submission to the set. */
   firstSeen: number;
@@ -72,7 +72,7 @@ export interface SetTally {
 export interface CountedAnswer {
   /** Who it counts for: first name and access code as the login compares them. */
   attendeeKey: string;
-  /** The first name of the attendee's latest submission to the set. */
+  /** The first name of the submission that gave the answer. */
   username: string;
   position: number;
   /** The answer up to its second "|", or the whole answer when it has no text. */

@@ -110,10 +110,21 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('support_messages', 'INSERT')}
      ${countChangesOf('plenary_moderation', 'INSERT OR UPDATE')}
      ${countChangesOf('projector', 'INSERT OR UPDATE')}`,
-    afterwards: fillTalliesOfStoredSubmissions,
   },
   // The attendees' favourites, kept under their login.
   { statements: POSTGRES_FAVORITES_TABLES },
+  {
+    // Each question counts the latest answer that is not empty: an answer remembers the
+    // submission it came in. The tallies are counted afresh from the stored submissions, here
+    // and for a database that had none yet, by the rule of this version.
+    statements: `ALTER TABLE current_answers
+       ADD COLUMN answer_submission_id BIGINT NOT NULL DEFAULT 0;
+     DELETE FROM current_answers;
+     DELETE FROM choice_totals;
+     DELETE FROM set_totals;
+     DELETE FROM set_respondents;`,
+    afterwards: fillTalliesOfStoredSubmissions,
+  },
 ];
 
 /** Any fixed number: every server process starting at once takes this lock to migrate. */
@@ -140,7 +151,7 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
   });
 }
 
-/** The submissions stored before the tallies existed, counted in, a thousand at a time. */
+/** Every stored submission counted into empty tallies, a thousand at a time. */
 async function fillTalliesOfStoredSubmissions(client: pg.PoolClient): Promise<void> {
   let after = 0;
   for (;;) {

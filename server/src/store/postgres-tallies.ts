@@ -5,14 +5,13 @@
  */
 import type pg from 'pg';
 import {
-  type RemovedAnswer,
+  type KeptAnswer,
   type RespondentRow,
   type SubmissionForTally,
-  answerRows,
+  answerChanges,
   decodeText,
   respondentUpdates,
   totalChanges,
-  winningUpdates,
 } from './current-answers.ts';
 import type { SetTally } from './event-store.ts';
 
@@ -63,39 +62,54 @@ export async function countInPostgres(
     return row;
   });
 
-  const winners = winningUpdates(updates, rows);
-  const gone = await client.query<{
+  const keptRows = await client.query<{
     group_code: string;
+    attendee_key: string;
     position: number;
     choice_key: string;
     has_text: boolean;
+    answer_submission_id: string;
   }>(
-    `DELETE FROM current_answers AS answer
-     USING unnest($1::text[], $2::text[]) AS replaced (group_code, attendee_key)
-     WHERE answer.group_code = replaced.group_code
-       AND answer.attendee_key = replaced.attendee_key
-     RETURNING answer.group_code, answer.position, answer.choice_key, answer.has_text`,
-    [
-      winners.map(({ update }) => update.groupCode),
-      winners.map(({ update }) => update.attendeeKey),
-    ],
+    `SELECT answer.group_code, answer.attendee_key, answer.position, answer.choice_key,
+       answer.has_text, answer.answer_submission_id
+     FROM current_answers AS answer
+     JOIN unnest($1::text[], $2::text[]) AS asked (group_code, attendee_key)
+       ON answer.group_code = asked.group_code AND answer.attendee_key = asked.attendee_key`,
+    [updates.map((update) => update.groupCode), updates.map((update) => update.attendeeKey)],
   );
-  const removed: RemovedAnswer[] = gone.rows.map((answer) => ({
+  const kept = keptRows.rows.map((answer): KeptAnswer => ({
     groupCode: answer.group_code,
+    attendeeKey: answer.attendee_key,
     position: answer.position,
     choiceKey: answer.choice_key,
     hasText: answer.has_text,
+    submissionId: Number(answer.answer_submission_id),
   }));
-  const added = answerRows(winners);
+  const { removed, added } = answerChanges(updates, rows, kept);
+  if (removed.length > 0) {
+    await client.query(
+      `DELETE FROM current_answers AS answer
+       USING unnest($1::text[], $2::text[], $3::integer[])
+         AS replaced (group_code, attendee_key, position)
+       WHERE answer.group_code = replaced.group_code
+         AND answer.attendee_key = replaced.attendee_key
+         AND answer.position = replaced.position`,
+      [
+        removed.map((answer) => answer.groupCode),
+        removed.map((answer) => answer.attendeeKey),
+        removed.map((answer) => answer.position),
+      ],
+    );
+  }
   if (added.length > 0) {
     await client.query(
       `INSERT INTO current_answers (group_code, attendee_key, position, choice, choice_key,
-         free_text, has_text, first_submission_id, username)
+         free_text, has_text, first_submission_id, answer_submission_id, username)
        SELECT group_code, attendee_key, position, choice, choice_key, free_text,
-         free_text IS NOT NULL, first_submission_id, username
+         free_text IS NOT NULL, first_submission_id, answer_submission_id, username
        FROM unnest($1::text[], $2::text[], $3::integer[], $4::text[], $5::text[], $6::text[],
-         $7::bigint[], $8::text[]) AS answer (group_code, attendee_key, position, choice,
-         choice_key, free_text, first_submission_id, username)`,
+         $7::bigint[], $8::bigint[], $9::text[]) AS answer (group_code, attendee_key, position,
+         choice, choice_key, free_text, first_submission_id, answer_submission_id, username)`,
       [
         added.map((row) => row.groupCode),
         added.map((row) => row.attendeeKey),
@@ -104,6 +118,7 @@ export async function countInPostgres(
         added.map((row) => row.choiceKey),
         added.map((row) => row.freeText),
         added.map((row) => row.firstSubmissionId),
+        added.map((row) => row.submissionId),
         added.map((row) => row.username),
       ],
     );

@@ -100,18 +100,30 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('plenary_moderation', 'UPDATE')}
      ${countChangesOf('projector', 'INSERT')}
      ${countChangesOf('projector', 'UPDATE')}`,
-    afterwards: fillTalliesOfStoredSubmissions,
   },
   // The attendees' favourites, kept under their login.
   { statements: SQLITE_FAVORITES_TABLES },
   {
+    // Each question counts the latest answer that is not empty: an answer remembers the
+    // submission it came in. The tallies are counted afresh from the stored submissions, here
+    // and for a database that had none yet, by the rule of this version.
+    statements: `ALTER TABLE current_answers
+       ADD COLUMN answer_submission_id INTEGER NOT NULL DEFAULT 0;
+     DELETE FROM current_answers;
+     DELETE FROM choice_totals;
+     DELETE FROM set_totals;
+     DELETE FROM set_respondents;`,
+    afterwards: fillTalliesOfStoredSubmissions,
+  },
+  {
     // The tallies are counted after each answer's commit; this row says how far they got. Every
     // submission stored before was counted in its own transaction.
-    statements: `CREATE TABLE tally_progress (
+    // Written so that it may run again over a file taken back to an older version.
+    statements: `CREATE TABLE IF NOT EXISTS tally_progress (
        slot INTEGER PRIMARY KEY CHECK (slot = 1),
        counted_up_to INTEGER NOT NULL
      );
-     INSERT INTO tally_progress (slot, counted_up_to)
+     INSERT OR REPLACE INTO tally_progress (slot, counted_up_to)
        SELECT 1, coalesce(max(id), 0) FROM submissions;`,
   },
 ];
@@ -135,7 +147,7 @@ export function migrateSqlite(database: Database.Database): void {
     .immediate();
 }
 
-/** The submissions stored before the tallies existed, counted in, a thousand at a time. */
+/** Every stored submission counted into empty tallies, a thousand at a time. */
 function fillTalliesOfStoredSubmissions(database: Database.Database): void {
   const tallies = new SqliteTallies(database);
   const page = database.prepare(

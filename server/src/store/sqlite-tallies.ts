@@ -1,14 +1,13 @@
 /** The SQLite side of the tallies: keeping the current answers and the totals, and reading them. */
 import type Database from 'better-sqlite3';
 import {
-  type RemovedAnswer,
+  type KeptAnswer,
   type RespondentRow,
   type SubmissionForTally,
-  answerRows,
+  answerChanges,
   decodeText,
   respondentUpdates,
   totalChanges,
-  winningUpdates,
 } from './current-answers.ts';
 import type { SetCount, SetTally } from './event-store.ts';
 
@@ -30,7 +29,8 @@ interface OpenTextColumns {
 
 export class SqliteTallies {
   private readonly upsertRespondent: Database.Statement;
-  private readonly deleteAnswers: Database.Statement;
+  private readonly keptAnswers: Database.Statement;
+  private readonly deleteAnswer: Database.Statement;
   private readonly insertAnswer: Database.Statement;
   private readonly addToChoice: Database.Statement;
   private readonly addToSet: Database.Statement;
@@ -50,14 +50,17 @@ export class SqliteTallies {
          submission_count = submission_count + excluded.submission_count
        RETURNING first_submission_id, latest_submission_id, submission_count`,
     );
-    this.deleteAnswers = database.prepare(
-      `DELETE FROM current_answers WHERE group_code = ? AND attendee_key = ?
-       RETURNING group_code, position, choice_key, has_text`,
+    this.keptAnswers = database.prepare(
+      `SELECT position, choice_key, has_text, answer_submission_id FROM current_answers
+       WHERE group_code = ? AND attendee_key = ?`,
+    );
+    this.deleteAnswer = database.prepare(
+      'DELETE FROM current_answers WHERE group_code = ? AND attendee_key = ? AND position = ?',
     );
     this.insertAnswer = database.prepare(
       `INSERT INTO current_answers (group_code, attendee_key, position, choice, choice_key,
-         free_text, has_text, first_submission_id, username)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         free_text, has_text, first_submission_id, answer_submission_id, username)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.addToChoice = database.prepare(
       `INSERT INTO choice_totals (group_code, position, choice_key, has_text, choice, answers)
@@ -139,25 +142,27 @@ export class SqliteTallies {
         submissionCount: row.submission_count,
       };
     });
-    const winners = winningUpdates(updates, rows);
-    const removed: RemovedAnswer[] = [];
-    for (const { update } of winners) {
-      const gone = this.deleteAnswers.all(update.groupCode, update.attendeeKey) as {
-        group_code: string;
-        position: number;
-        choice_key: string;
-        has_text: number;
-      }[];
-      for (const answer of gone) {
-        removed.push({
-          groupCode: answer.group_code,
-          position: answer.position,
-          choiceKey: answer.choice_key,
-          hasText: answer.has_text === 1,
-        });
-      }
+    const kept = updates.flatMap((update) =>
+      (
+        this.keptAnswers.all(update.groupCode, update.attendeeKey) as {
+          position: number;
+          choice_key: string;
+          has_text: number;
+          answer_submission_id: number;
+        }[]
+      ).map((answer): KeptAnswer => ({
+        groupCode: update.groupCode,
+        attendeeKey: update.attendeeKey,
+        position: answer.position,
+        choiceKey: answer.choice_key,
+        hasText: answer.has_text === 1,
+        submissionId: answer.answer_submission_id,
+      })),
+    );
+    const { removed, added } = answerChanges(updates, rows, kept);
+    for (const answer of removed) {
+      this.deleteAnswer.run(answer.groupCode, answer.attendeeKey, answer.position);
     }
-    const added = answerRows(winners);
     for (const row of added) {
       this.insertAnswer.run(
         row.groupCode,
@@ -168,6 +173,7 @@ export class SqliteTallies {
         row.freeText,
         row.freeText === null ? 0 : 1,
         row.firstSubmissionId,
+        row.submissionId,
         row.username,
       );
     }

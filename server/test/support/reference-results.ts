@@ -1,7 +1,7 @@
 /**
- * The results as the server first computed them, in memory over every stored submission: the
- * reference that the database's counting must agree with. Each attendee counts once per set,
- * with their latest submission to it.
+ * The results computed in memory over every stored submission: the reference that the
+ * database's counting must agree with. Each attendee counts once per set and question, with
+ * their latest answer to it that is not empty (null or left out never erases an answer).
  */
 import { attendeeText } from '@forum/wire/attendee';
 import {
@@ -67,14 +67,27 @@ function summarizeSet(
   questions: readonly PollQuestion[],
   submissions: readonly StoredSubmission[],
 ): SetResults {
-  const latest = new Map<string, StoredSubmission>();
+  // Per attendee, in the order of their first submission: the latest answer at each position,
+  // carried by the submission that gave it.
+  const latest = new Map<string, StoredSubmission[]>();
   for (const submission of submissions) {
-    latest.set(
-      JSON.stringify([attendeeText(submission.username), attendeeText(submission.source)]),
-      submission,
-    );
+    const key = JSON.stringify([
+      attendeeText(submission.username),
+      attendeeText(submission.source),
+    ]);
+    const answered = latest.get(key) ?? [];
+    submission.answers.forEach((value, position) => {
+      if (value !== null) answered[position] = submission;
+    });
+    latest.set(key, answered);
   }
-  const counted = [...latest.values()];
+  const counted = [...latest.values()].map((answered) =>
+    answered.map((submission, position) =>
+      submission === undefined
+        ? undefined
+        : { username: submission.username, value: submission.answers[position] ?? null },
+    ),
+  );
   const known = new Set<number>();
   const results: QuestionResults[] = [];
   for (const question of questions) {
@@ -84,9 +97,9 @@ function summarizeSet(
   }
   // Positions that no question holds (the set changed after answers came in).
   const extraPositions = new Set<number>();
-  for (const submission of counted) {
-    submission.answers.forEach((value, position) => {
-      if (value !== null && !known.has(position)) extraPositions.add(position);
+  for (const answered of counted) {
+    answered.forEach((answer, position) => {
+      if (answer !== undefined && !known.has(position)) extraPositions.add(position);
     });
   }
   for (const position of [...extraPositions].sort((a, b) => a - b)) {
@@ -101,10 +114,16 @@ function summarizeSet(
   };
 }
 
+/** An attendee's counted answer at one position, with the first name it was given under. */
+interface CountedAnswer {
+  username: string;
+  value: string | null;
+}
+
 function summarizeQuestion(
   question: PollQuestion,
   position: number | null,
-  submissions: readonly StoredSubmission[],
+  attendees: readonly (readonly (CountedAnswer | undefined)[])[],
 ): QuestionResults {
   const options = (question.answer ?? []).map((option) => ({
     label: [option.answers_short, option.answers_html].filter(Boolean).join(' '),
@@ -113,9 +132,10 @@ function summarizeQuestion(
   }));
   const unknown = new Map<string, number>();
   const openAnswers: OpenAnswer[] = [];
-  for (const submission of submissions) {
-    const value = position === null ? null : submission.answers[position];
-    if (value === null || value === undefined) continue;
+  for (const answered of attendees) {
+    const answer = position === null ? undefined : answered[position];
+    const value = answer?.value;
+    if (answer === undefined || value === null || value === undefined) continue;
     const parts = splitAnswerValue(value);
     const chosen = parts.optionId === '' ? null : `${parts.type}|${parts.optionId}`;
     const option = chosen === null ? undefined : options.find((item) => item.value === chosen);
@@ -127,7 +147,7 @@ function summarizeQuestion(
     }
     if (parts.text !== null) {
       openAnswers.push({
-        username: submission.username,
+        username: answer.username,
         option: option?.label ?? chosen,
         text: parts.text,
       });

@@ -1,6 +1,7 @@
 /**
  * A small event's worth of submissions that holds every case the counting must get right:
- * attendees who change their mind (in one batch and across batches, in another letter case),
+ * attendees who change their mind (in one batch and across batches, in another letter case)
+ * about some questions and leave the others out,
  * open answers with and without an option, answers that name no option, gaps, positions no
  * question holds, a set that has left the event folder, and texts that PostgreSQL's text type
  * cannot hold as they are.
@@ -27,7 +28,7 @@ export const FIXTURE_BATCHES: NewSubmission[][] = [
     submission(2, 'José', 'QV-1937', 'mercado-2019', ['radio|3', 'radio|6', 'open||Só texto']),
   ],
   [
-    // Ana changes her mind, in capitals: only this one counts for her.
+    // Ana changes her mind, in capitals: her first answer gives way; her null erases nothing.
     submission(3, 'ANA MARIA', 'qv-4821', 'mercado-2019', [
       'radio|3',
       null,
@@ -46,7 +47,7 @@ export const FIXTURE_BATCHES: NewSubmission[][] = [
       'open|13|com | barra',
     ]),
     submission(8, 'João', 'QV-7760', 'plenarias', ['Qual o impacto dos juros?']),
-    // Carlos changes his mind in the same batch.
+    // Carlos changes his mind about the first question in the same batch; his other two stay.
     submission(9, 'Carlos', 'QV-8045', 'mercado-2019', ['radio|1']),
   ],
   [

@@ -98,7 +98,7 @@ export class LoginPage extends pageUsing(
   private async enter(username: string, password: string): Promise<void> {
     this.services.userData.login(username, password);
     try {
-      await this.nav.push(screens.tabs);
+      await this.nav.setRoot(screens.tabs);
     } catch {
       // The tab screen's code could not be fetched; the session is stored, so trying again works.
       this.showLine(UNREACHABLE_MESSAGE);

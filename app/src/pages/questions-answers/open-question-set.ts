@@ -42,7 +42,7 @@ export function openQuestionSet(
           return;
         }
         nav
-          .push(screens.questionsAnswers, { questions })
+          .push(screens.questionsAnswers, { questions, groupCode: code })
           .then(
             () => {
               indicator.dismiss();

@@ -1,6 +1,8 @@
 /**
  * The answer sheet: one radio group per question of `questions`, a free-text field for "open"
  * questions, and "Enviar", which sends the choices and closes the sheet once the server has them.
+ * Its address carries the set's code (`groupCode`): opened from an address (a reload) without
+ * the questions, it asks for that set again.
  */
 import {
   type AnswerSubmission,
@@ -14,6 +16,7 @@ import { RadioGroup, type RadioChoice } from '../../platform/widgets/radio-group
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { AnswerSheet } from './answer-sheet.ts';
 import { SubmissionSender } from '../shared/submission-sender.ts';
+import { FETCHING_QUESTIONS, QUESTIONS_NOT_LOADED } from './open-question-set.ts';
 import './questions-answers-page.css';
 
 export const OPEN_ANSWER_PLACEHOLDER = 'Entre sua resposta';
@@ -26,31 +29,56 @@ export const NOTHING_TO_ANSWER = 'Não há perguntas para responder.';
 
 export class QuestionsAnswersPage extends pageUsing('userData', 'questionData', 'overlays') {
   /** The question set on show. */
-  readonly questions: readonly PollQuestion[] = questionsFrom(this.params.questions);
+  questions: readonly PollQuestion[] = questionsFrom(this.params.questions);
   /** The attendee's choices and free texts. */
-  readonly resp = new AnswerSheet(this.questions);
+  resp = new AnswerSheet(this.questions);
   username: string | undefined;
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
   private readonly sender = new SubmissionSender(this.services, this);
-  private readonly choices: readonly (readonly RadioChoice[])[] = this.questions.map((question) =>
-    (question.answer ?? []).map((option) => ({
-      value: optionValue(question, option),
-      short: option.answers_short ?? '',
-      label: option.answers_html ?? '',
-    })),
-  );
+  private choices = choicesOf(this.questions);
+  /** Whether the set is being asked for again; the sheet is blank meanwhile. */
+  private fetching = false;
+  private destroyed = false;
 
   override onViewSetUp(): void {
     this.sender.readAttendee(({ username, source }) => {
       this.username = username;
       this.source = source;
     });
+    const code = this.params.groupCode;
+    if (this.questions.length === 0 && typeof code === 'string' && code !== '') {
+      this.fetchSet(code);
+    }
   }
 
   override onDestroy(): void {
+    this.destroyed = true;
     this.sender.abandon();
+  }
+
+  /** Asks for the set of the address again, under the indicator that the poll list shows. */
+  private fetchSet(code: string): void {
+    const { overlays, questionData } = this.services;
+    const indicator = overlays.loading(FETCHING_QUESTIONS);
+    this.fetching = true;
+    this.refresh();
+    const done = (questions: readonly PollQuestion[], failedText?: string) => {
+      indicator.dismiss();
+      if (this.destroyed) return;
+      this.fetching = false;
+      this.questions = questions;
+      this.resp = new AnswerSheet(questions);
+      this.choices = choicesOf(questions);
+      this.refresh();
+      if (failedText !== undefined) overlays.toast({ message: failedText });
+    };
+    questionData.getQuestions(
+      code,
+      (questions) => done(questionsFrom(questions)),
+      () => done([], QUESTIONS_NOT_LOADED),
+    );
   }
 
   choose(questionIndex: number, optionIndex: number): void {
@@ -79,6 +107,14 @@ export class QuestionsAnswersPage extends pageUsing('userData', 'questionData', 
 
   override render() {
     const empty = this.questions.length === 0;
+    if (this.fetching) {
+      return (
+        <>
+          <TitleBar title="Perguntas" menu />
+          <div class="content answer-sheet-content" />
+        </>
+      );
+    }
     return (
       <>
         <TitleBar title="Perguntas" menu />
@@ -120,6 +156,17 @@ export class QuestionsAnswersPage extends pageUsing('userData', 'questionData', 
       </>
     );
   }
+}
+
+/** Each question's options as its radio group shows them. */
+function choicesOf(questions: readonly PollQuestion[]): readonly (readonly RadioChoice[])[] {
+  return questions.map((question) =>
+    (question.answer ?? []).map((option) => ({
+      value: optionValue(question, option),
+      short: option.answers_short ?? '',
+      label: option.answers_html ?? '',
+    })),
+  );
 }
 
 /** The `questions` parameter when it is a usable question set; otherwise an empty sheet. */

@@ -33,7 +33,10 @@ export class QuestionsPage extends pageUsing('questionData', 'overlays') {
         this.perguntas = polls;
         this.refresh();
         indicator.dismiss();
-        overlays.toast({ message: polls.length > 0 ? POLLS_ARRIVED : NO_POLLS });
+        // Coming back from a sent sheet, its confirmation keeps the screen for its time first.
+        overlays.toast(
+          polls.length > 0 ? { message: POLLS_ARRIVED, routine: true } : { message: NO_POLLS },
+        );
       },
       () => {
         indicator.dismiss();

@@ -18,6 +18,9 @@ import { screens } from '../screens.ts';
 import { SpeakerRow } from '../speaker-list/speaker-row.tsx';
 import './session-detail.css';
 
+/** Said when the document holds no session of the screen's id (an old or mistyped address). */
+export const SESSION_NOT_FOUND = 'Sessão não encontrada.';
+
 export class SessionDetailPage extends pageUsing(
   'conferenceData',
   'agendaChanges',
@@ -28,6 +31,8 @@ export class SessionDetailPage extends pageUsing(
   session: Session | undefined = undefined;
   /** Where the session's room is on the floor plans; none when rooms.json does not place it. */
   place: RoomPlace | undefined = undefined;
+  /** Whether the document has been looked through; until then the screen stays blank. */
+  private lookedUp = false;
   private stopFollowing: (() => void) | undefined;
 
   override onLoaded(): void {
@@ -51,7 +56,12 @@ export class SessionDetailPage extends pageUsing(
 
   private show(document: EventDocument): void {
     const found = findSession(document, this.params.sessionId);
-    if (!found || found === this.session) return;
+    const firstLook = !this.lookedUp;
+    this.lookedUp = true;
+    if (!found || found === this.session) {
+      if (firstLook) this.refresh();
+      return;
+    }
     this.session = found;
     this.refresh();
     void this.services.venueRooms.placeOf(found.location).then((place) => {
@@ -127,6 +137,8 @@ export class SessionDetailPage extends pageUsing(
                 <RichText as="div" text={session.description} class="session-description" />
               ) : null}
             </>
+          ) : this.lookedUp ? (
+            <p class="detail-missing">{SESSION_NOT_FOUND}</p>
           ) : null}
         </div>
       </>

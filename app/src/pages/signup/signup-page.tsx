@@ -19,7 +19,7 @@ export class SignupPage extends pageUsing('userData') {
     this.signingUp = true;
     this.services.userData.signup(username);
     try {
-      await this.nav.push(screens.tabs);
+      await this.nav.setRoot(screens.tabs);
     } catch {
       // The tab screen could not be opened; the session is stored, so "Create" can try again.
     } finally {

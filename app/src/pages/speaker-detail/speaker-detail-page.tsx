@@ -15,17 +15,25 @@ import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { screens } from '../screens.ts';
 import './speaker-detail.css';
 
+/** Said when the document holds no speaker of the screen's id. */
+export const SPEAKER_NOT_FOUND = 'Palestrante não encontrado.';
+
 export class SpeakerDetailPage extends pageUsing('conferenceData') {
   speaker: Speaker | undefined = undefined;
   /** The speaker's sessions on the first day, in the agenda's order. */
   sessions: Session[] = [];
+  /** Whether the document has been looked through; until then the screen stays blank. */
+  private lookedUp = false;
 
   override onWillEnter(): void {
     this.services.conferenceData.load((document) => {
       const found = findSpeaker(document, this.params.speakerId);
-      if (found && found !== this.speaker) {
-        this.speaker = found;
-        this.sessions = sessionsOf(document, found);
+      if ((found && found !== this.speaker) || !this.lookedUp) {
+        this.lookedUp = true;
+        if (found) {
+          this.speaker = found;
+          this.sessions = sessionsOf(document, found);
+        }
         this.refresh();
       }
     });
@@ -80,6 +88,8 @@ export class SpeakerDetailPage extends pageUsing('conferenceData') {
                 </section>
               ) : null}
             </>
+          ) : this.lookedUp ? (
+            <p class="detail-missing">{SPEAKER_NOT_FOUND}</p>
           ) : null}
         </div>
       </>

@@ -45,7 +45,7 @@ export class TutorialPage extends pageUsing('menu', 'tutorialMark') {
     if (this.starting) return;
     this.starting = true;
     try {
-      await this.nav.push(screens.tabs);
+      await this.nav.setRoot(screens.tabs);
     } catch {
       this.starting = false;
       return;

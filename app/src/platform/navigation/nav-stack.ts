@@ -178,6 +178,33 @@ export class NavStack {
     });
   }
 
+  /**
+   * Replaces every screen of the stack by the given ones, bottom first. Only the top one is
+   * shown; those below appear when the attendee goes back to them (a screen opened by its
+   * address, with the usual first screen beneath it).
+   */
+  setStack(screens: readonly { type: ScreenType; params?: Params }[]): Promise<void> {
+    return this.enqueue(async () => {
+      const leaving = this.shown;
+      if (leaving) await this.consultGuard(leaving);
+      const previous = this.entries;
+      const added: StackEntry[] = [];
+      try {
+        for (const { type, params = {} } of screens) added.push(await this.bringIn(type, params));
+      } catch (error) {
+        this.entries = this.entries.filter((entry) => !added.includes(entry));
+        this.notify();
+        for (const entry of added) entry.screen.onDestroy?.();
+        throw error;
+      }
+      const top = added[added.length - 1];
+      if (!top) return;
+      this.entries = added;
+      this.reveal(top, leaving);
+      for (const old of previous) old.screen.onDestroy?.();
+    });
+  }
+
   /** Sets the root to the screen registered under a name. */
   setRootByName(name: string, params: Params = {}): Promise<void> {
     return this.withLink(name, (type) => this.setRoot(type, params));

@@ -6,7 +6,10 @@ import type { Params, ScreenType } from './screen.ts';
 export interface ScreenLink {
   readonly component: ScreenType;
   readonly name: string;
-  /** The address segment; a part that begins with ":" stands for a parameter of that name. */
+  /**
+   * The address segment; a part that begins with ":" stands for a parameter of that name. The
+   * last part may end with "?": the address may leave that parameter out.
+   */
   readonly segment: string;
 }
 
@@ -37,18 +40,22 @@ export class ScreenRegistry {
   matchParts(parts: readonly string[], from = 0): AddressMatch | undefined {
     for (const link of this.links) {
       const pattern = link.segment.split('/');
-      if (from + pattern.length > parts.length) continue;
+      const optional = pattern[pattern.length - 1]?.endsWith('?') === true;
+      // An optional last parameter is taken when the address has a part for it.
+      const length =
+        optional && from + pattern.length > parts.length ? pattern.length - 1 : pattern.length;
+      if (from + length > parts.length) continue;
       const params: Record<string, string> = {};
-      const matches = pattern.every((piece, offset) => {
+      const matches = pattern.slice(0, length).every((piece, offset) => {
         const part = parts[from + offset] ?? '';
         if (piece.startsWith(':')) {
           if (part === '') return false;
-          params[piece.slice(1)] = part;
+          params[piece.slice(1).replace(/\?$/, '')] = part;
           return true;
         }
         return piece === part;
       });
-      if (matches) return { link, params, length: pattern.length };
+      if (matches) return { link, params, length };
     }
     return undefined;
   }
@@ -59,9 +66,13 @@ export class ScreenRegistry {
     if (!link) return undefined;
     return link.segment
       .split('/')
-      .map((piece) =>
-        piece.startsWith(':') ? encodeURIComponent(String(params[piece.slice(1)] ?? '')) : piece,
-      )
+      .flatMap((piece) => {
+        if (!piece.startsWith(':')) return [piece];
+        const value = params[piece.slice(1).replace(/\?$/, '')];
+        // An optional parameter without a text value is left out of the address.
+        if (piece.endsWith('?') && (typeof value !== 'string' || value === '')) return [];
+        return [encodeURIComponent(String(value ?? ''))];
+      })
       .join('/');
   }
 }

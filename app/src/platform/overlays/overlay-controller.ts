@@ -14,6 +14,11 @@ export interface ToastOptions {
   /** Milliseconds; 3000 unless given. */
   duration?: number;
   position?: ToastPosition;
+  /**
+   * A routine notice (the data has arrived): it never takes the place of the toast on screen (a
+   * confirmation, an error) but waits for that one's time to end; a newer toast drops it.
+   */
+  routine?: boolean;
 }
 
 export interface AlertButton {
@@ -36,7 +41,7 @@ export interface LoadingHandle {
 export interface ToastOverlay {
   kind: 'toast';
   id: number;
-  options: Required<ToastOptions>;
+  options: Required<Omit<ToastOptions, 'routine'>>;
 }
 
 export interface AlertOverlay {
@@ -83,6 +88,8 @@ let nextOverlayId = 1;
 
 export class OverlayController implements Overlays {
   private overlays: Overlay[] = [];
+  /** A routine notice waiting for the toast on screen to end. */
+  private waitingNotice: Omit<ToastOptions, 'routine'> | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly setTimer: (run: () => void, milliseconds: number) => unknown;
 
@@ -100,14 +107,28 @@ export class OverlayController implements Overlays {
     return () => this.listeners.delete(listener);
   }
 
-  toast(options: ToastOptions): void {
+  /** Shows a toast for its time; a new toast replaces the one on screen, wherever it was. */
+  toast({ routine = false, ...options }: ToastOptions): void {
+    if (routine && this.overlays.some((overlay) => overlay.kind === 'toast')) {
+      this.waitingNotice = options;
+      return;
+    }
+    this.waitingNotice = undefined;
     const toast: ToastOverlay = {
       kind: 'toast',
       id: nextOverlayId++,
       options: { duration: 3000, position: 'bottom', ...options },
     };
+    this.overlays = this.overlays.filter((overlay) => overlay.kind !== 'toast');
     this.add(toast);
-    this.setTimer(() => this.remove(toast), toast.options.duration);
+    this.setTimer(() => this.endToast(toast), toast.options.duration);
+  }
+
+  private endToast(toast: ToastOverlay): void {
+    if (!this.overlays.includes(toast)) return;
+    this.remove(toast);
+    const waiting = this.waitingNotice;
+    if (waiting) this.toast(waiting);
   }
 
   alert(options: AlertOptions): Promise<AlertButton | undefined> {

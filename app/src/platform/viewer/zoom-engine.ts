@@ -32,11 +32,16 @@ export const zoomEngine: ViewerEngine = {
     image.draggable = false;
     // The picture and its marker are zoomed and panned as one, so the marker stays on its room.
     const content = element('div', 'zoom-viewer-content');
-    content.style.setProperty('--picture-ratio', String(picture.width / picture.height));
     content.append(image);
     const marker = picture.marker ? markerOf(picture) : null;
     if (marker) content.append(marker);
-    stage.append(content);
+    // Panzoom zooms about a point measured from the top left corner of the zoomed box's parent,
+    // so that parent is a frame of exactly the fitted picture's size, centred on the stage: the
+    // point tapped or pinched then stays under the finger.
+    const frame = element('div', 'zoom-viewer-frame');
+    frame.style.setProperty('--picture-ratio', String(picture.width / picture.height));
+    frame.append(content);
+    stage.append(frame);
     const failure = element('p', 'zoom-viewer-error');
     failure.textContent = 'Não foi possível carregar a imagem.';
     failure.hidden = true;
