@@ -28,10 +28,10 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        // The page itself is fetched from the server, which writes the settings into it; the
-        // header clip is left to the network, so only the home screen ever downloads it.
+        // The page itself is fetched from the server, which writes the settings into it. The
+        // service worker keeps the code at install, the pictures and the clip once used.
         globPatterns: [
-          'build/**/*.{js,css}',
+          'build/**/*.{js,css,mp4}',
           'assets/**/*.{svg,png,woff2,webp,jpg}',
           '*.webmanifest',
         ],

@@ -1,92 +1,124 @@
 /**
- * Load on the event server, all on 127.0.0.1 in one run, 256 connections: the answers
- * address (every request a new plenary question, SQLite with every commit flushed to the
- * disk), the event document and one badge asked for again and again, each against a bare
- * route of the same server measured in the same run. Prints requests per second and p99
- * latency, the ratios to the bare route, and checks that the answers stored equal the 2xx
- * replies.
+ * Load on the event server, all on 127.0.0.1, 256 connections, SQLite with every commit flushed
+ * to the disk: poll-set answers and plenary questions (each request a new submission, spread
+ * over a crowd of attendees, as each may send only so many a minute), the event document and one
+ * badge asked for again and again (each connection standing for phones of its own address). Each is set
+ * beside `/api/health` of the same server and a bare `node:http` route in its own process,
+ * measured in the same round; several rounds give the median and the spread. Checks that the
+ * submissions stored equal the 2xx replies.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { crowdEventFolder, inTurn } from './support/crowd-event.ts';
-import { freePort, startBenchServer, stopBenchServer } from './support/event-server.ts';
+import { type Attendee, crowdEventFolder } from './support/crowd-event.ts';
+import {
+  REPOSITORY_ROOT,
+  freePort,
+  startBenchServer,
+  stopBenchServer,
+} from './support/event-server.ts';
+import {
+  CONNECTIONS,
+  type Measure,
+  measure,
+  medianOf,
+  spread,
+  startChild,
+} from './support/load.ts';
 
-const CONNECTIONS = 256;
-const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const WARM_UP_SECONDS = 2;
-const TARGET_ANSWERS_RATIO = 0.5;
+/** Each attendee may send thirty answers to a set and ten plenary questions a minute. */
+const ATTENDEES = 60_000;
+const TARGET_SET_RATIO = 0.7;
+const TARGET_PLENARY_RATIO = 0.5;
 const TARGET_READ_RATIO = 0.8;
 const TARGET_P99_MS = 50;
-/** Each attendee may send ten plenary questions a minute: the load is spread over a crowd. */
-const ATTENDEES = 60_000;
+/** The questionnaire of the demo event: four choices and an open answer with its text. */
+const SET_CODE = 'feedback';
 
-interface Measure {
-  name: string;
-  requestsPerSecond: number;
-  p99: number;
-  ok: number;
-  other: number;
-}
-
-async function measure(
-  name: string,
-  options: autocannon.Options,
-  seconds = DURATION_SECONDS,
-): Promise<Measure> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: seconds, ...options });
-  if (result.errors > 0) console.log(`${name}: ${result.errors} connection errors`);
+/** Answers from attendee after attendee; every tenth repeats an earlier one's, as re-sends do. */
+function submissions(url: string, body: (count: number) => object): autocannon.Options {
+  let count = 0;
   return {
-    name,
-    requestsPerSecond: result.requests.average,
-    p99: result.latency.p99,
-    ok: result['2xx'],
-    other: result.non2xx + result.errors + result.timeouts,
-  };
-}
-
-async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'forum-bench-'));
-  const databasePath = join(folder, 'forum.sqlite');
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/api/`;
-  const eventFolder = join(folder, 'event');
-  const nextAttendee = inTurn(crowdEventFolder(eventFolder, ATTENDEES));
-  const server = await startBenchServer(port, {
-    DB_PATH: databasePath,
-    EVENT_DATA: eventFolder,
-    LOG_LEVEL: 'warn',
-    // Each connection stands for phones of its own address (X-Forwarded-For), as a venue's
-    // phones reach a server behind its proxy: one address may fetch only so many badges.
-    TRUST_PROXY: '127.0.0.1',
-  });
-  let question = 0;
-  const answers: autocannon.Options = {
-    url: `${base}respostas-app/`,
+    url,
     requests: [
       {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         setupRequest: (request) => {
-          question += 1;
-          return {
-            ...request,
-            body: JSON.stringify({
-              answers: [`Pergunta de carga número ${question}, com acentuação`],
-              groupCode: 'plenarias',
-              ...nextAttendee(),
-            }),
-          };
+          count += 1;
+          return { ...request, body: JSON.stringify(body(count)) };
         },
       },
     ],
   };
+}
+
+function pollSetAnswer(crowd: readonly Attendee[], count: number): object {
+  const person = crowd[(count % 10 === 0 ? count * 7 : count) % crowd.length] as Attendee;
+  return {
+    answers: [
+      `radio|${1 + (count % 4)}`,
+      `radio|${5 + ((count + 1) % 4)}`,
+      `radio|${9 + ((count + 2) % 4)}`,
+      `radio|${13 + (count % 3)}`,
+      `open|17|Comentário de carga ${count % 50}`,
+    ],
+    groupCode: SET_CODE,
+    ...person,
+  };
+}
+
+function plenaryQuestion(crowd: readonly Attendee[], count: number): object {
+  return {
+    answers: [`Pergunta de carga número ${count}, com acentuação`],
+    groupCode: 'plenarias',
+    ...(crowd[count % crowd.length] as Attendee),
+  };
+}
+
+interface Route {
+  name: string;
+  options: autocannon.Options;
+  /** Submissions are sent a fixed number at a time, so each is answered before the count. */
+  stores?: boolean;
+}
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'forum-bench-'));
+  const eventFolder = join(folder, 'event');
+  const crowd = crowdEventFolder(eventFolder, ATTENDEES);
+  const databasePath = join(folder, 'forum.sqlite');
+  const [port, barePort] = [await freePort(), await freePort()];
+  const base = `http://127.0.0.1:${port}/api/`;
+  const server = await startBenchServer(port, {
+    DB_PATH: databasePath,
+    EVENT_DATA: eventFolder,
+    ADMIN_TOKEN: '',
+    LOG_LEVEL: 'warn',
+    // Each connection stands for phones of its own address (X-Forwarded-For), as a venue's
+    // phones reach a server behind its proxy: one address may fetch only so many badges.
+    TRUST_PROXY: '127.0.0.1',
+  });
+  const bare = await startChild(
+    [
+      process.execPath,
+      '-e',
+      `require('node:http').createServer((q, s) => { s.setHeader('content-type', 'text/plain');` +
+        ` s.end('ok'); }).listen(${barePort}, '127.0.0.1')`,
+    ],
+    process.env,
+    REPOSITORY_ROOT,
+    `http://127.0.0.1:${barePort}/`,
+  );
   const browserHeaders = { 'accept-encoding': 'gzip, deflate, br' };
   let addresses = 0;
   const repeatedBadge: autocannon.Options = {
-    url: `${base}phpqrcode/source.php?source=B0000001`,
+    url: `${base}phpqrcode/source.php?source=${crowd[1]?.source ?? ''}`,
     requests: [
       {
         method: 'GET',
@@ -100,71 +132,132 @@ async function main(): Promise<void> {
       },
     ],
   };
+  const routes: Route[] = [
+    { name: 'bare node:http route', options: { url: `http://127.0.0.1:${barePort}/` } },
+    { name: 'GET /api/health', options: { url: `${base}health` } },
+    {
+      name: 'poll-set answer (POST, stored)',
+      options: submissions(`${base}respostas-app/`, (count) => pollSetAnswer(crowd, count)),
+      stores: true,
+    },
+    {
+      name: 'plenary question (POST, stored)',
+      options: submissions(`${base}respostas-app/`, (count) => plenaryQuestion(crowd, count)),
+      stores: true,
+    },
+    {
+      name: 'data/ (GET, compressed)',
+      options: { url: `${base}data/`, headers: browserHeaders },
+    },
+    { name: 'repeated badge (GET)', options: repeatedBadge },
+  ];
+  const stored = new Database(databasePath, { readonly: true });
+  const countStored = () =>
+    (stored.prepare('SELECT count(*) AS count FROM submissions').get() as { count: number }).count;
+  const rounds = new Map<string, Measure[]>(routes.map((route) => [route.name, []]));
+  const warmRates = new Map<string, number>();
+  let lost = 0;
   try {
-    // Warm up every path once, so the first run does not pay for compilation.
-    await measure('warm-up', { url: `${base}health` }, WARM_UP_SECONDS);
-    const answersWarmUp = await measure('warm-up', answers, WARM_UP_SECONDS);
-    await measure('warm-up', repeatedBadge, WARM_UP_SECONDS);
-    const stored = new Database(databasePath, { readonly: true });
-    const countStored = () =>
-      (stored.prepare('SELECT count(*) AS count FROM submissions').get() as { count: number })
-        .count;
-    const storedBefore = countStored();
-
-    const bare = await measure('bare route (GET /api/health)', { url: `${base}health` });
-    // A fixed number of answers, about the run's length, so that every request sent is also
-    // answered before the count: a run cut off by time would leave answers stored unheard.
-    const answersRun = await measure('respostas-app/ (POST, stored)', {
-      ...answers,
-      amount: Math.round(answersWarmUp.requestsPerSecond * DURATION_SECONDS),
-    });
-    const storedByRun = countStored() - storedBefore;
-    const data = await measure('data/ (GET, compressed)', {
-      url: `${base}data/`,
-      headers: browserHeaders,
-    });
-    const badge = await measure('repeated badge (GET)', repeatedBadge);
-    stored.close();
-
-    const rows = [bare, answersRun, data, badge];
-    console.log(
-      `\nEvent server, ${CONNECTIONS} connections, ${DURATION_SECONDS} s each, 127.0.0.1`,
-    );
-    console.log('route                                 req/s    p99 ms   ratio to bare   non-2xx');
-    for (const row of rows) {
-      console.log(
-        `${row.name.padEnd(36)} ${row.requestsPerSecond.toFixed(0).padStart(7)} ${row.p99
-          .toFixed(1)
-          .padStart(
-            9,
-          )} ${(row.requestsPerSecond / bare.requestsPerSecond).toFixed(2).padStart(15)} ${String(
-          row.other,
-        ).padStart(9)}`,
-      );
+    // Every path once before the rounds, so the first round does not pay for compilation.
+    for (const route of routes) {
+      const warm = await measure(route.options, WARM_UP_SECONDS);
+      warmRates.set(route.name, warm.requestsPerSecond);
     }
-    console.log(`submissions stored: ${storedByRun}, 2xx replies: ${answersRun.ok}`);
-
-    const failures: string[] = [];
-    const answersRatio = answersRun.requestsPerSecond / bare.requestsPerSecond;
-    if (answersRatio < TARGET_ANSWERS_RATIO) {
-      failures.push(`respostas-app/ ran at ${answersRatio.toFixed(2)} of the bare route`);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const route of routes) {
+        const before = countStored();
+        const amount = route.stores
+          ? Math.round((warmRates.get(route.name) ?? 1000) * DURATION_SECONDS)
+          : undefined;
+        const result = await measure(
+          { ...route.options, ...(amount ? { amount } : {}) },
+          DURATION_SECONDS,
+        );
+        if (route.stores) lost += Math.abs(countStored() - before - result.ok);
+        rounds.get(route.name)?.push(result);
+      }
     }
-    if (answersRun.p99 >= TARGET_P99_MS) failures.push(`respostas-app/ p99 ${answersRun.p99} ms`);
-    if (storedByRun !== answersRun.ok) {
-      failures.push(`${storedByRun} stored against ${answersRun.ok} acknowledged`);
-    }
-    for (const row of [data, badge]) {
-      const ratio = row.requestsPerSecond / bare.requestsPerSecond;
-      if (ratio < TARGET_READ_RATIO) failures.push(`${row.name} ran at ${ratio.toFixed(2)}`);
-    }
-    console.log(
-      failures.length === 0 ? 'all targets met' : `targets missed: ${failures.join('; ')}`,
-    );
-    if (failures.length > 0) process.exitCode = 1;
   } finally {
+    stored.close();
     await stopBenchServer(server);
+    await stopBenchServer(bare);
     rmSync(folder, { recursive: true, force: true });
   }
+
+  const of = (name: string) => rounds.get(name) ?? [];
+  const ratios = (name: string, to: string) =>
+    of(name).map((row, index) => row.requestsPerSecond / (of(to)[index]?.requestsPerSecond ?? 1));
+  console.log(
+    `\nEvent server, ${CONNECTIONS} connections, 127.0.0.1, ${ROUNDS} rounds of ${DURATION_SECONDS} s; ` +
+      'median (lowest–highest) over the rounds; the machine is shared, so figures move between runs',
+  );
+  console.log(
+    'route                             req/s                 p99 ms            ÷ /api/health     ÷ node:http      non-2xx',
+  );
+  for (const route of routes) {
+    const rows = of(route.name);
+    console.log(
+      `${route.name.padEnd(33)} ${spread(
+        rows.map((row) => row.requestsPerSecond),
+        0,
+      ).padEnd(21)} ${spread(
+        rows.map((row) => row.p99),
+        0,
+      ).padEnd(17)} ${spread(ratios(route.name, 'GET /api/health'), 2).padEnd(17)} ${spread(
+        ratios(route.name, 'bare node:http route'),
+        2,
+      ).padEnd(16)} ${rows.reduce((sum, row) => sum + row.other, 0)}`,
+    );
+  }
+
+  const setName = 'poll-set answer (POST, stored)';
+  const plenaryName = 'plenary question (POST, stored)';
+  interface Check {
+    name: string;
+    value: number;
+    target: number;
+    /** Whether the figure must reach the target from above (a rate) or stay under it. */
+    atLeast: boolean;
+    stretch?: boolean;
+  }
+  const rateCheck = (name: string, to: string, target: number, label = ''): Check => ({
+    name: `${name.split(' (')[0]} ÷ ${to === 'GET /api/health' ? '/api/health' : 'node:http'}${label}`,
+    value: medianOf(ratios(name, to)),
+    target,
+    atLeast: true,
+  });
+  const latencyCheck = (name: string): Check => ({
+    name: `${name.split(' (')[0]} p99 ms`,
+    value: medianOf(of(name).map((row) => row.p99)),
+    target: TARGET_P99_MS,
+    atLeast: false,
+  });
+  const checks: Check[] = [
+    rateCheck(setName, 'GET /api/health', TARGET_SET_RATIO),
+    {
+      ...rateCheck(setName, 'bare node:http route', TARGET_SET_RATIO, ' (stretch)'),
+      stretch: true,
+    },
+    latencyCheck(setName),
+    rateCheck(plenaryName, 'GET /api/health', TARGET_PLENARY_RATIO),
+    latencyCheck(plenaryName),
+    { name: 'answers lost (stored ≠ acknowledged)', value: lost, target: 0, atLeast: false },
+    rateCheck('data/ (GET, compressed)', 'GET /api/health', TARGET_READ_RATIO),
+    rateCheck('repeated badge (GET)', 'GET /api/health', TARGET_READ_RATIO),
+  ];
+  const met = (check: Check) =>
+    check.atLeast
+      ? check.value >= check.target
+      : check.value < check.target || (check.target === 0 && check.value === 0);
+  console.log('\nfigure                                   median   target');
+  for (const check of checks) {
+    const target = `${check.atLeast ? '>=' : check.target === 0 ? '=' : '<'} ${check.target}`;
+    console.log(
+      `${check.name.padEnd(40)} ${check.value.toFixed(2).padStart(7)}   ${target.padEnd(7)} ${met(check) ? 'met' : 'MISSED'}`,
+    );
+  }
+  // The stretch target is printed, not required.
+  if (checks.some((check) => !met(check) && !check.stretch)) process.exitCode = 1;
 }
 
 await main();

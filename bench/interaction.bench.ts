@@ -1,6 +1,8 @@
 /**
- * How quickly the answer sheet answers a finger, with Chromium's CPU slowed four times (a cheap
- * phone): from a tap on a poll option, and from a tap on "Enviar", to the next frame drawn.
+ * How quickly the app answers a finger, with Chromium's CPU slowed four times (a cheap phone):
+ * from a tap on a poll option, and from a tap on "Enviar", to the next frame drawn; and
+ * Interaction to Next Paint over six journeys of an attendee (the 98th percentile of all their
+ * interactions, and each journey's slowest).
  * Measured by the page's own Event Timing: each interaction's entries (pointerdown, pointerup,
  * click) carry the time from the input to the next paint after its handlers ran; the slowest
  * of them is the interaction's figure, as Interaction to Next Paint counts it. Real Chromium,
@@ -10,6 +12,7 @@ import { type Locator, type Page, chromium, devices } from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore } from '../e2e/support/app.ts';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
 import { removeServerFolder, startEventServer } from '../e2e/support/event-server.ts';
+import { JOURNEYS, startJourney } from './support/attendee-journeys.ts';
 import { productionBuild } from './support/production-build.ts';
 
 const distFolder = productionBuild();
@@ -18,6 +21,7 @@ const OPTION_TAPS = 40;
 const SEND_TAPS = 20;
 const WARM_UP_TAPS = 3;
 const TARGET_MS = 100;
+const INP_PERCENTILE = 0.98;
 /** The shortest duration Event Timing reports; a quicker interaction leaves no entry. */
 const SMALLEST_REPORTED_MS = 16;
 const POLL = /O Brasil de 2019/;
@@ -174,6 +178,45 @@ try {
   console.log(`tap on a poll option to next paint (CPU x${CPU_SLOWDOWN}): ${summary(optionTimes)}`);
   console.log(`tap on "Enviar" to next paint (CPU x${CPU_SLOWDOWN}): ${summary(sendTimes)}`);
   await context.close();
+
+  const everyInteraction: number[] = [];
+  for (const journey of JOURNEYS) {
+    const journeyContext = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+    await journeyContext.addInitScript({
+      content: `var __name = (target) => target;\n(${installProbes.toString()})();`,
+    });
+    const journeyPage = await journeyContext.newPage();
+    await startJourney(journeyPage, journey);
+    const journeyCdp = await journeyContext.newCDPSession(journeyPage);
+    await journeyCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await journey.walk(journeyPage);
+    // The last interaction's entries come with its paint.
+    await journeyPage.waitForTimeout(500);
+    const interactions = await journeyPage.evaluate(() => {
+      const probes = (window as unknown as { interactionProbes: Probes }).interactionProbes;
+      const slowest = new Map<number, number>();
+      for (const entry of probes.entries) {
+        if (entry.interactionId === 0) continue;
+        slowest.set(
+          entry.interactionId,
+          Math.max(slowest.get(entry.interactionId) ?? 0, entry.duration),
+        );
+      }
+      return [...slowest.values()];
+    });
+    everyInteraction.push(...interactions);
+    console.log(
+      `journey "${journey.name}" (CPU x${CPU_SLOWDOWN}): slowest interaction ` +
+        `${interactions.length > 0 ? Math.max(...interactions).toFixed(0) : '-'} ms over ${interactions.length} reported`,
+    );
+    await journeyContext.close();
+  }
+  const sorted = [...everyInteraction].sort((a, b) => a - b);
+  const p98 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * INP_PERCENTILE))] ?? 0;
+  console.log(
+    `INP p98 over the six journeys (CPU x${CPU_SLOWDOWN}): ${p98.toFixed(0)} ms target <= ${TARGET_MS} ms ` +
+      `(${sorted.length} interactions of ${SMALLEST_REPORTED_MS} ms or more; quicker ones are not reported, so this is an upper bound)`,
+  );
 } finally {
   await browser.close();
   await server.stop();

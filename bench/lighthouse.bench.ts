@@ -1,6 +1,8 @@
 /**
- * Lighthouse (mobile preset) on the production build served by the real event server, for the
- * login, agenda and poll screens: the median of five runs of each, beside the targets.
+ * Lighthouse (mobile preset) on the production build served by the real event server: the
+ * login, home, agenda, a session's detail, polls and plenary screens of the demo event (with a
+ * stored session where the screen needs one), and the agenda of generated events of 2,000 and
+ * 10,000 sessions; the median of five runs of each, beside the targets.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +13,7 @@ import lighthouse from 'lighthouse';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
 import { DEMO_SESSION } from '../e2e/support/app.ts';
 import { removeServerFolder, startEventServer } from '../e2e/support/event-server.ts';
+import { generatedEvent } from '../e2e/support/generated-event.ts';
 import { productionBuild } from './support/production-build.ts';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
@@ -26,10 +29,41 @@ interface Figures {
   cls: number;
 }
 
-const SCREENS: { name: string; address: string; session: boolean }[] = [
-  { name: 'login', address: '', session: false },
-  { name: 'agenda', address: '#/tabs-page/conference-schedule', session: true },
-  { name: 'polls', address: '#/tabs-page/conference-questions', session: true },
+interface Screen {
+  name: string;
+  address: string;
+  session: boolean;
+  /** The Performance score to reach; Accessibility and Best Practices are always 100. */
+  performanceTarget: number;
+  /** The size of a generated agenda; the demo event when not given. */
+  sessions?: number;
+}
+
+const AGENDA = '#/tabs-page/conference-schedule';
+const SCREENS: Screen[] = [
+  { name: 'login', address: '', session: false, performanceTarget: 100 },
+  { name: 'home', address: '#/tabs-page/icon-qv-home', session: true, performanceTarget: 100 },
+  { name: 'agenda', address: AGENDA, session: true, performanceTarget: 100 },
+  {
+    name: 'session detail',
+    address: `${AGENDA}/sessionDetail/d23`,
+    session: true,
+    performanceTarget: 100,
+  },
+  {
+    name: 'polls',
+    address: '#/tabs-page/conference-questions',
+    session: true,
+    performanceTarget: 100,
+  },
+  {
+    name: 'plenary',
+    address: '#/tabs-page/icon-qv-home/PlenaryPage',
+    session: true,
+    performanceTarget: 100,
+  },
+  { name: 'agenda', address: AGENDA, session: true, performanceTarget: 95, sessions: 2000 },
+  { name: 'agenda', address: AGENDA, session: true, performanceTarget: 90, sessions: 10000 },
 ];
 
 function median(values: number[]): number {
@@ -102,21 +136,45 @@ async function audit(url: string, session: boolean): Promise<Figures> {
   }
 }
 
-const server = await startEventServer({ APP_DIR: distFolder });
-try {
-  for (const screen of SCREENS) {
+/** The server of the demo event, or of a generated agenda of that many sessions. */
+async function serverFor(
+  sessions: number | undefined,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const event = sessions === undefined ? null : generatedEvent(sessions);
+  const server = await startEventServer({
+    APP_DIR: distFolder,
+    ...(event ? { EVENT_DATA: event.folder } : {}),
+  });
+  return {
+    url: server.url,
+    stop: async () => {
+      await server.stop();
+      removeServerFolder(server);
+      event?.remove();
+    },
+  };
+}
+
+for (const screen of SCREENS) {
+  const server = await serverFor(screen.sessions);
+  try {
     const runs: Figures[] = [];
     for (let run = 0; run < RUNS; run += 1)
       runs.push(await audit(`${server.url}${screen.address}`, screen.session));
     const pick = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
+    const spreadOf = (key: keyof Figures) => {
+      const values = runs.map((figures) => figures[key]);
+      return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+    };
+    const name = screen.sessions ? `${screen.name} at ${screen.sessions} sessions` : screen.name;
     console.log(
-      `lighthouse ${screen.name} (median of ${RUNS}): performance ${pick('performance').toFixed(0)} (target 100), ` +
+      `lighthouse ${name} (median of ${RUNS}): performance ${pick('performance').toFixed(0)} ` +
+        `[${spreadOf('performance')}] (target ${screen.performanceTarget === 100 ? '100' : `>= ${screen.performanceTarget}`}), ` +
         `accessibility ${pick('accessibility').toFixed(0)} (100), best practices ${pick('bestPractices').toFixed(0)} (100); ` +
         `FCP ${(pick('fcp') / 1000).toFixed(2)} s (<= 1.0), LCP ${(pick('lcp') / 1000).toFixed(2)} s (<= 1.5), ` +
         `TBT ${pick('tbt').toFixed(0)} ms (<= 50), CLS ${pick('cls').toFixed(3)} (<= 0.02)`,
     );
+  } finally {
+    await server.stop();
   }
-} finally {
-  await server.stop();
-  removeServerFolder(server);
 }

@@ -1,111 +1,57 @@
 /**
- * The agenda in real Chromium with 2,000 sessions (100 time slots of 20), served by a real event
- * server: the time from a keystroke in "Procurar" to the updated list on screen, from the tap on
- * "Favoritos" (and back on "Todos") to the updated list, and the longest long task. Measured in
- * the page: from the time stamp of the key press, or of the finger lifting at the end of a tap,
- * to the first moment after the next frame has been drawn, with a MutationObserver confirming
- * that the list did change.
+ * The agenda in real Chromium at 2,000 and 10,000 sessions (time slots of 20), served by a real
+ * event server, at full speed and with the CPU slowed four times: the time from the tap on the
+ * agenda tab to the rows in view painted, the elements in the page and the JavaScript heap once
+ * it is shown, and the time from each input to the updated list on screen (a keystroke in
+ * "Procurar", a tap on "Favoritos" and on "Todos", "Pronto" in the track filter after switching
+ * a track), with the longest long task. Measured in the page: from the time stamp of the key
+ * press, or of the finger lifting, to the first moment after the next frame has been drawn.
  */
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type Locator, type Page, chromium, devices } from '@playwright/test';
+import { type CDPSession, type Locator, type Page, chromium, devices } from '@playwright/test';
 import { DEMO_SESSION, openAppWithStore } from '../e2e/support/app.ts';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
-import {
-  REPOSITORY_ROOT,
-  removeServerFolder,
-  startEventServer,
-} from '../e2e/support/event-server.ts';
-import { TOPICS } from './support/topics.ts';
+import { removeServerFolder, startEventServer } from '../e2e/support/event-server.ts';
+import { GENERATED_TRACKS, generatedEvent } from '../e2e/support/generated-event.ts';
 import { productionBuild } from './support/production-build.ts';
 
-const GROUP_COUNT = 100;
-const SESSIONS_PER_GROUP = 20;
-const SESSION_COUNT = GROUP_COUNT * SESSIONS_PER_GROUP;
-const FAVORITE_COUNT = 20;
-const SEGMENT_ROUNDS = 15;
+const SIZES = (process.env.SCHEDULE_SIZES ?? '2000,10000').split(',').map(Number);
+const INPUTS = 20;
 const TAP_HOLD_MS = 60;
-const TARGET_MS = 16;
+/** Input to paint, by the number of sessions. */
+const INPUT_TARGET_MS: Record<number, number> = { 2000: 16, 10000: 33 };
 const LONG_TASK_TARGET_MS = 50;
-// Each word is typed a key at a time, then cleared.
+const FIRST_ROWS_TARGET_MS = 1000;
+const ELEMENTS_TARGET = 3000;
+const HEAP_TARGET_MB = 20;
+// Typed a key at a time, then cleared, until INPUTS keystrokes are measured.
 const TYPED_WORDS = ['energia', 'nuvem', 'dados', 'talentos', 'varejo', 'pagamentos'];
-
-/** A deterministic pseudo-random sequence, so every run draws the same event. */
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
-
-/** The demo event's speakers with a first day of 2,000 generated sessions. */
-function generatedEvent(demo: { speakers: { name: string }[] }): {
-  document: unknown;
-  favorites: string[];
-} {
-  const random = sequence(2018);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
-  const speakerNames = demo.speakers.map((speaker) => speaker.name);
-  const tracks = TOPICS.slice(0, 12).map((topic) => `Trilha ${topic}`);
-  const groups = Array.from({ length: GROUP_COUNT }, (_, groupIndex) => ({
-    type: ['sessao', 'breakout', 'geral'][groupIndex % 3],
-    title: `Bloco <b>${groupIndex + 1}</b>`,
-    time: `${String(8 + (groupIndex % 10)).padStart(2, '0')}:00 – ${String(9 + (groupIndex % 10)).padStart(2, '0')}:00`,
-    sessions: Array.from({ length: SESSIONS_PER_GROUP }, (_, sessionIndex) => {
-      const id = groupIndex * SESSIONS_PER_GROUP + sessionIndex;
-      const speakers = 1 + Math.floor(random() * 2);
-      return {
-        id: `g${id}`,
-        name: `${pick(TOPICS)} e ${pick(TOPICS)}: painel <i>${id}</i> sobre ${pick(TOPICS)}`,
-        location: `Sala ${(id % 12) + 1}`,
-        description: `Sessão ${id}.`,
-        speakerNames: Array.from({ length: speakers }, () => pick(speakerNames)),
-        timeStart: '09:00',
-        timeEnd: '10:00',
-        tracks: Array.from({ length: 1 + Math.floor(random() * 2) }, () => pick(tracks)),
-      };
-    }),
-  }));
-  const favorites = groups
-    .flatMap((group) => group.sessions)
-    .filter((_, index) => index % Math.floor(SESSION_COUNT / FAVORITE_COUNT) === 0)
-    .map((session) => session.name);
-  return { document: { ...demo, schedule: [{ date: '2018-10-16', groups }] }, favorites };
-}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((left, right) => left - right);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** One input as measured in the page. */
 interface Measurement {
   /** From the input to the first moment after the next frame was drawn. */
   toScreen: number;
-  /** From the input to the list laid out, before painting. */
-  toLayout: number;
   /** How many changes the list saw. */
   changes: number;
 }
 
-// Runs in the page before the app: records long tasks, and for every keystroke in the search
-// field and every tap on a segment the time until the list changed on screen.
+// Runs in the page before the app: records long tasks; for every measured input, the time
+// until the next frame after the handlers ran; for the tap on the agenda tab, the time until a
+// frame was drawn with a row of the agenda in view.
 function installProbes(): void {
   interface Probe {
     start: number;
     changes: number;
-    toLayout: number;
     done: Promise<Measurement>;
     finish: (measurement: Measurement) => void;
   }
   const page = window as unknown as {
     longTasks: { start: number; duration: number }[];
     probe: Probe | undefined;
+    firstRows: Promise<number> | undefined;
   };
   page.longTasks = [];
   new PerformanceObserver((list) => {
@@ -116,48 +62,47 @@ function installProbes(): void {
   const observer = new MutationObserver((records) => {
     if (page.probe) page.probe.changes += records.length;
   });
-  let observing = false;
+  let observed: Element | null = null;
+  const afterNextPaint = (then: () => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(undefined);
+    });
   const begin = (start: number) => {
     const list = document.querySelector('[data-screen="SchedulePage"] .schedule-list');
-    if (list && !observing) {
+    if (list && list !== observed) {
+      observer.disconnect();
       observer.observe(list, { subtree: true, childList: true, attributes: true });
-      observing = true;
+      observed = list;
     }
     let finish: (measurement: Measurement) => void = () => undefined;
     const done = new Promise<Measurement>((resolve) => (finish = resolve));
-    page.probe = { start, changes: 0, toLayout: 0, done, finish };
+    page.probe = { start, changes: 0, done, finish };
   };
-  // Called in the task whose handlers make the app redraw the list.
   const arm = () => {
     const probe = page.probe;
-    if (!probe) return;
-    // Once this task and its redraw are done, laying the page out gives the time until the
-    // list is ready to be painted.
-    const afterTask = new MessageChannel();
-    afterTask.port1.onmessage = () => {
-      document
-        .querySelector('[data-screen="SchedulePage"] .schedule-list')
-        ?.getBoundingClientRect();
-      probe.toLayout = performance.now() - probe.start;
-    };
-    afterTask.port2.postMessage(undefined);
-    // The frame that shows the change is drawn after the next animation frame callbacks; a
-    // message posted there arrives after that paint.
-    requestAnimationFrame(() => {
-      const afterPaint = new MessageChannel();
-      afterPaint.port1.onmessage = () =>
-        probe.finish({
-          toScreen: performance.now() - probe.start,
-          toLayout: probe.toLayout,
-          changes: probe.changes,
-        });
-      afterPaint.port2.postMessage(undefined);
-    });
+    if (probe) {
+      afterNextPaint(() =>
+        probe.finish({ toScreen: performance.now() - probe.start, changes: probe.changes }),
+      );
+    }
+  };
+  const rowInView = () => {
+    for (const row of document.querySelectorAll('[data-screen="SchedulePage"] .session-row')) {
+      const box = row.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
+    }
+    return false;
   };
   const isSearch = (target: EventTarget | null) =>
     target instanceof Element && target.matches('input[type="search"]');
-  const isSegment = (target: EventTarget | null) =>
-    target instanceof Element && target.closest('[role="radio"]') !== null;
+  const isMeasuredTap = (target: EventTarget | null) =>
+    target instanceof Element &&
+    (target.closest('[role="radio"]') !== null || target.closest('.filter-done') !== null);
+  const isAgendaTab = (target: EventTarget | null) =>
+    target instanceof Element &&
+    target.closest('[role="tab"]')?.getAttribute('aria-label') === 'Agenda';
   document.addEventListener(
     'keydown',
     (event) => {
@@ -167,18 +112,27 @@ function installProbes(): void {
     },
     true,
   );
-  // A tap counts from the finger lifting, which completes it: nothing can answer it before.
   document.addEventListener(
     'pointerup',
     (event) => {
-      if (isSegment(event.target)) begin(event.timeStamp);
+      if (isMeasuredTap(event.target)) begin(event.timeStamp);
+      if (isAgendaTab(event.target)) {
+        const start = event.timeStamp;
+        page.firstRows = new Promise((resolve) => {
+          const look = () =>
+            rowInView()
+              ? afterNextPaint(() => resolve(performance.now() - start))
+              : setTimeout(look, 4);
+          look();
+        });
+      }
     },
     true,
   );
   document.addEventListener(
     'click',
     (event) => {
-      if (isSegment(event.target)) arm();
+      if (isMeasuredTap(event.target)) arm();
     },
     true,
   );
@@ -192,17 +146,15 @@ async function lastProbe(page: Page): Promise<Measurement> {
   });
 }
 
-async function longestLongTask(page: Page, from: number, to: number): Promise<number> {
+async function longestLongTask(page: Page, from: number): Promise<number> {
   return page.evaluate(
-    ({ from, to }) =>
+    (from) =>
       (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks
-        .filter((task) => task.start >= from && task.start < to)
+        .filter((task) => task.start >= from)
         .reduce((longest, task) => Math.max(longest, task.duration), 0),
-    { from, to },
+    from,
   );
 }
-
-const now = (page: Page) => page.evaluate(() => performance.now());
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
@@ -219,123 +171,143 @@ async function tap(page: Page, place: { x: number; y: number }): Promise<void> {
 }
 
 interface RunFigures {
+  firstRowsMs: number;
+  elements: number;
+  heapMb: number;
   keystrokes: Measurement[];
   favoritesTaps: Measurement[];
   allTaps: Measurement[];
-  firstDisplayLongTask: number;
+  filterChanges: Measurement[];
   interactionLongTask: number;
 }
 
-async function measureRun(page: Page, favorites: string[]): Promise<RunFigures> {
+async function heapMegabytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+async function measureRun(page: Page, cdp: CDPSession, favorites: string[]): Promise<RunFigures> {
   await openAppWithStore(page, { ...DEMO_SESSION, favorites });
   await page.getByRole('tab', { name: 'Home' }).waitFor();
-  const beforeAgenda = await now(page);
-  await page.getByRole('tab', { name: 'Agenda' }).click();
-  const agenda = page.locator('[data-screen="SchedulePage"]');
-  // The agenda is built a slice at a time: wait for its last row.
-  await agenda
-    .locator('.session-row')
-    .nth(SESSION_COUNT - 1)
-    .waitFor({ state: 'attached' });
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))),
+  await tap(page, await centreOf(page.getByRole('tab', { name: 'Agenda' })));
+  await page.waitForFunction(() => (window as { firstRows?: unknown }).firstRows !== undefined);
+  const firstRowsMs = await page.evaluate(
+    () => (window as unknown as { firstRows: Promise<number> }).firstRows,
   );
-  const afterFirstDisplay = await now(page);
-  const search = agenda.getByRole('searchbox', { name: 'Procurar' });
-  await search.click();
-
+  const agenda = page.locator('[data-screen="SchedulePage"]');
+  // Whatever the list still does after its first rows is over after a quiet second.
+  await page.waitForTimeout(1000);
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const heapMb = await heapMegabytes(cdp);
+  const from = await page.evaluate(() => performance.now());
   const figures: RunFigures = {
+    firstRowsMs,
+    elements,
+    heapMb,
     keystrokes: [],
     favoritesTaps: [],
     allTaps: [],
-    firstDisplayLongTask: await longestLongTask(page, beforeAgenda, afterFirstDisplay),
+    filterChanges: [],
     interactionLongTask: 0,
   };
+
+  // Found by CSS: finding by role walks every element, which a long agenda makes slow.
+  const search = agenda.locator('input[type="search"]');
+  await search.click();
   for (const word of TYPED_WORDS) {
     for (const character of word) {
+      if (figures.keystrokes.length === INPUTS) break;
       await page.keyboard.press(character);
       figures.keystrokes.push(await lastProbe(page));
     }
     await search.fill('');
   }
   // Taps go to the choices' places on screen: finding them by role between the taps would
-  // make the test driver walk the whole list in the page and weigh on what is measured.
-  const favoritesPlace = await centreOf(agenda.getByRole('radio', { name: 'Favoritos' }));
-  const allPlace = await centreOf(agenda.getByRole('radio', { name: 'Todos' }));
-  for (let round = 0; round < SEGMENT_ROUNDS; round += 1) {
+  // make the test driver walk the page and weigh on what is measured.
+  const favoritesPlace = await centreOf(agenda.locator('[role="radio"]', { hasText: 'Favoritos' }));
+  const allPlace = await centreOf(agenda.locator('[role="radio"]', { hasText: 'Todos' }));
+  for (let round = 0; round < INPUTS; round += 1) {
     await tap(page, favoritesPlace);
     figures.favoritesTaps.push(await lastProbe(page));
     await tap(page, allPlace);
     figures.allTaps.push(await lastProbe(page));
   }
-  figures.interactionLongTask = await longestLongTask(page, afterFirstDisplay, await now(page));
+  const filterPlace = await centreOf(agenda.locator('button[aria-label="Filtrar"]'));
+  for (let round = 0; round < INPUTS; round += 1) {
+    await tap(page, filterPlace);
+    const dialog = page.locator('[data-screen="ScheduleFilterPage"]');
+    const track = GENERATED_TRACKS[round % GENERATED_TRACKS.length] as string;
+    await dialog.getByRole('switch', { name: track }).click();
+    await tap(page, await centreOf(dialog.locator('.filter-done')));
+    figures.filterChanges.push(await lastProbe(page));
+    await dialog.waitFor({ state: 'detached' });
+  }
+  figures.interactionLongTask = await longestLongTask(page, from);
   return figures;
 }
 
-function report(label: string, figures: RunFigures, withTargets: boolean): void {
-  const target = withTargets ? ` target < ${TARGET_MS} ms` : ' (for information)';
-  const longTarget = withTargets ? ` target <= ${LONG_TASK_TARGET_MS} ms` : ' (for information)';
-  const sessions = `${SESSION_COUNT} sessions${label}`;
+function report(sessions: number, throttle: number, figures: RunFigures): void {
+  const slowed = throttle > 1;
+  const label = `${sessions} sessions${slowed ? `, CPU slowed ${throttle}x` : ''}`;
+  const target = (text: string) => (slowed ? ' (for information)' : ` target ${text}`);
+  const inputTarget = INPUT_TARGET_MS[sessions] ?? 16;
   const line = (what: string, measured: Measurement[]) => {
-    const changed = measured.filter((measurement) => measurement.changes > 0);
+    const changed = measured.filter((measurement) => measurement.changes > 0).length;
     const toScreen = measured.map((measurement) => measurement.toScreen);
-    console.log(`${what} (${sessions}): median ${median(toScreen).toFixed(1)} ms${target}`);
     console.log(
-      `  over ${measured.length} inputs, ${changed.length} of which changed the list` +
-        ` (median ${changed.length ? median(changed.map((m) => m.toScreen)).toFixed(1) : '-'} ms);` +
-        ` max ${Math.max(...toScreen).toFixed(1)} ms;` +
-        ` to the list laid out, before painting: median ${median(measured.map((m) => m.toLayout)).toFixed(1)} ms`,
+      `schedule ${what} to list (${label}): median ${median(toScreen).toFixed(1)} ms` +
+        `${target(`<= ${inputTarget} ms`)}; max ${Math.max(...toScreen).toFixed(1)} ms over ` +
+        `${measured.length} inputs, ${changed} of which changed the list`,
     );
   };
-  line('schedule keystroke to list', figures.keystrokes);
-  line('schedule tap on "Favoritos" to list', figures.favoritesTaps);
-  line('schedule tap on "Todos" to list', figures.allTaps);
   console.log(
-    `schedule longest long task while typing and switching (${sessions}): ` +
-      `${figures.interactionLongTask.toFixed(0)} ms${longTarget}`,
+    `schedule rows in view painted after the tap on the tab (${label}): ` +
+      `${figures.firstRowsMs.toFixed(0)} ms${target(`<= ${FIRST_ROWS_TARGET_MS} ms`)}`,
   );
   console.log(
-    `schedule longest long task on first display (${sessions}): ` +
-      `${figures.firstDisplayLongTask.toFixed(0)} ms${longTarget}`,
+    `schedule elements in the page (${label}): ${figures.elements}${target(`<= ${ELEMENTS_TARGET}`)}; ` +
+      `JavaScript heap ${figures.heapMb.toFixed(1)} MB${target(`<= ${HEAP_TARGET_MB} MB`)}`,
+  );
+  line('keystroke', figures.keystrokes);
+  line('tap on "Favoritos"', figures.favoritesTaps);
+  line('tap on "Todos"', figures.allTaps);
+  line('filter change ("Pronto")', figures.filterChanges);
+  console.log(
+    `schedule longest long task while typing, switching and filtering (${label}): ` +
+      `${figures.interactionLongTask.toFixed(0)} ms${target(`<= ${LONG_TASK_TARGET_MS} ms`)}`,
   );
 }
 
-const workFolder = mkdtempSync(join(tmpdir(), 'schedule-bench-'));
-const eventFolder = join(workFolder, 'event');
 const appFolder = productionBuild();
-cpSync(join(REPOSITORY_ROOT, 'server/demo'), eventFolder, { recursive: true });
-const demo = JSON.parse(readFileSync(join(eventFolder, 'event.json'), 'utf8')) as {
-  speakers: { name: string }[];
-};
-const generated = generatedEvent(demo);
-writeFileSync(join(eventFolder, 'event.json'), JSON.stringify(generated.document));
-
-const server = await startEventServer({ EVENT_DATA: eventFolder, APP_DIR: appFolder });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: QUIET_CHROMIUM_FLAGS,
 });
 try {
-  const device = devices['Pixel 7'];
-  for (const throttle of [1, 4]) {
-    const context = await browser.newContext({ ...device, baseURL: server.url });
-    // The TypeScript loader names inner functions through a helper of its own, which the page
-    // has to be given too.
-    await context.addInitScript({
-      content: `var __name = (target) => target;\n(${installProbes.toString()})();`,
-    });
-    const page = await context.newPage();
-    if (throttle > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  for (const sessions of SIZES) {
+    const event = generatedEvent(sessions);
+    const server = await startEventServer({ EVENT_DATA: event.folder, APP_DIR: appFolder });
+    try {
+      for (const throttle of [1, 4]) {
+        const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+        // The TypeScript loader names inner functions through a helper of its own, which the
+        // page has to be given too.
+        await context.addInitScript({
+          content: `var __name = (target) => target;\n(${installProbes.toString()})();`,
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        report(sessions, throttle, await measureRun(page, cdp, event.favorites));
+        await context.close();
+      }
+    } finally {
+      await server.stop();
+      removeServerFolder(server);
+      event.remove();
     }
-    const figures = await measureRun(page, generated.favorites);
-    report(throttle > 1 ? `, CPU slowed ${throttle}x` : '', figures, throttle === 1);
-    await context.close();
   }
 } finally {
   await browser.close();
-  await server.stop();
-  removeServerFolder(server);
-  rmSync(workFolder, { recursive: true, force: true });
 }

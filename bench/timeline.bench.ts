@@ -9,7 +9,7 @@ import type {
   EventDocument,
   ScheduleDay,
 } from '../app/src/providers/conference-data/event-document.ts';
-import { TOPICS } from './support/topics.ts';
+import { TOPICS } from '../e2e/support/topics.ts';
 
 const GROUP_COUNT = 500;
 const SESSIONS_PER_GROUP = 20;

@@ -1,7 +1,7 @@
 /**
  * Serves app/src/assets under "assets/" in development and copies it into the build, so that
  * pictures keep the addresses the app and the event document name ("assets/img/frame.png").
- * Source files (icon drawings kept as TypeScript) stay out.
+ * Source files (icon drawings kept as TypeScript) stay out, and so does the header clip.
  */
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -19,6 +19,11 @@ const TYPES: Record<string, string> = {
 
 function isShipped(path: string): boolean {
   return !/\.(ts|tsx)$/.test(path);
+}
+
+/** The header clip is imported by the home screen, which gives it a hashed name in build/. */
+function isCopied(path: string): boolean {
+  return isShipped(path) && !path.endsWith('.mp4');
 }
 
 export function staticAssets(assetsDirectory: string): Plugin {
@@ -42,7 +47,7 @@ export function staticAssets(assetsDirectory: string): Plugin {
     },
     // Copied while the bundle is written, before the service worker's file list is made.
     writeBundle() {
-      cpSync(root, join(outDir, 'assets'), { recursive: true, filter: isShipped });
+      cpSync(root, join(outDir, 'assets'), { recursive: true, filter: isCopied });
     },
   };
 }

@@ -1,5 +1,5 @@
 /** Steps shared by the whole-journey browser tests, each done the way an attendee does it. */
-import { type Page, expect } from '@playwright/test';
+import { type Locator, type Page, expect } from '@playwright/test';
 import { screenOnView } from './app.ts';
 import { TEST_ADMIN_TOKEN } from './event-server.ts';
 import { screensOnView } from './session-screens.ts';
@@ -31,6 +31,22 @@ export async function selectTab(page: Page, tab: string, screen: string): Promis
     'true',
   );
   await expect(screenOnView(page)).toHaveAttribute('data-screen', screen);
+}
+
+/** From the home tab, opens the plenary question screen, writes the question and sends it. */
+export async function askThePlenary(
+  page: Page,
+  write: (field: Locator) => Promise<void>,
+): Promise<void> {
+  await selectTab(page, 'Home', 'HomePage');
+  await screenOnView(page)
+    .getByRole('button', { name: 'Perguntas na Plenária', exact: true })
+    .click();
+  const plenary = screenOnView(page);
+  await write(
+    plenary.getByRole('textbox', { name: 'Faça uma pergunta ao palestrante da plenária' }),
+  );
+  await plenary.getByRole('button', { name: 'Enviar' }).click();
 }
 
 /** What the organisers' results show of a journey's answers. */

@@ -82,6 +82,9 @@ export const EVERY_SCREEN: readonly ScreenVisit[] = [
     name: 'the session detail',
     open: async (page) => {
       await openTab(page, 'Agenda', 'SchedulePage', 'Credenciamento');
+      // The agenda draws only the rows near the view (fewer with large text): the search
+      // field finds one further down, as it does for the attendee.
+      await screenOnView(page).getByRole('searchbox', { name: 'Procurar' }).fill('startups');
       await screenOnView(page)
         .getByRole('button', { name: /^Inovação aberta/ })
         .click();

@@ -151,8 +151,9 @@ test.describe('the header clip', () => {
     await expect(video).toHaveAttribute('preload', 'auto');
     await expect(video).toHaveAttribute('poster', 'assets/img/frame.png');
     await expect(video).toHaveCSS('object-fit', 'cover');
+    // Named after its content, so browsers keep it for good.
     expect(await video.evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(
-      /\/assets\/video\/header\.mp4$/,
+      /\/build\/header-[\w-]+\.mp4$/,
     );
     // Muted autoplay is allowed, so the clip starts by itself.
     await expect(video).toHaveJSProperty('paused', false);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openMenu, screenOnView } from '../support/app.ts';
 import {
+  askThePlenary,
   logInThroughTheScreen,
   openAnswersOf,
   organiserResults,
@@ -49,15 +50,7 @@ test('an attendee answers a poll and the feedback, asks the plenary, and the org
   await expect(page.getByText('Suas respostas foram enviadas!').last()).toBeVisible();
   await expect(page.getByRole('tablist')).toBeVisible();
 
-  await selectTab(page, 'Home', 'HomePage');
-  await screenOnView(page)
-    .getByRole('button', { name: 'Perguntas na Plenária', exact: true })
-    .click();
-  const plenary = screenOnView(page);
-  await plenary
-    .getByRole('textbox', { name: 'Faça uma pergunta ao palestrante da plenária' })
-    .fill(question);
-  await plenary.getByRole('button', { name: 'Enviar' }).click();
+  await askThePlenary(page, (field) => field.fill(question));
   await expect(page.getByText('Suas perguntas foram enviadas!')).toBeVisible();
   await expect(screenOnView(page)).toHaveAttribute('data-screen', 'HomePage');
 

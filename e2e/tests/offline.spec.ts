@@ -14,7 +14,10 @@ function keepsABadge(page: Page): Promise<boolean> {
   });
 }
 
-/** Waits until the service worker controls the page and has kept the event document. */
+/**
+ * Waits until the service worker controls the page and has kept the event document and the
+ * pictures, which it keeps while the app is idle after the login.
+ */
 async function waitUntilTheAppIsKept(page: Page): Promise<void> {
   // The service worker has kept the app once it controls the page.
   await page.waitForFunction(async () => {
@@ -30,6 +33,21 @@ async function waitUntilTheAppIsKept(page: Page): Promise<void> {
     }
     return false;
   });
+  // Polled from here: a predicate that returns a promise would count as met at once.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const kept: string[] = [];
+          for (const name of await caches.keys()) {
+            kept.push(...(await (await caches.open(name)).keys()).map((request) => request.url));
+          }
+          const count = (folder: string) => kept.filter((url) => url.includes(folder)).length;
+          return [count('/assets/img/maps/'), count('/assets/img/speakers/')];
+        }),
+      { timeout: 15000 },
+    )
+    .toEqual([3, 15]);
 }
 
 test.describe('offline after a first visit', () => {
@@ -98,6 +116,30 @@ test.describe('offline after a first visit', () => {
           .locator('img.zoom-viewer-picture')
           .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
       )
+      .toBeGreaterThan(0);
+  });
+
+  test('the header clip, kept after its first play, plays again without a network', async ({
+    page,
+    context,
+  }) => {
+    await openAppWithStore(page, DEMO_SESSION);
+    const clip = page.locator('video.home-clip');
+    await expect
+      .poll(() => clip.evaluate((video: HTMLVideoElement) => video.currentTime))
+      .toBeGreaterThan(0);
+    const address = await clip.evaluate((video: HTMLVideoElement) => video.currentSrc);
+    // Named after its content and kept by browsers for good.
+    const headers = (await page.request.get(address)).headers();
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    await expect
+      .poll(() => page.evaluate((url) => caches.match(url).then(Boolean), address))
+      .toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect
+      .poll(() => clip.evaluate((video: HTMLVideoElement) => video.currentTime))
       .toBeGreaterThan(0);
   });
 

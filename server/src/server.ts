@@ -37,7 +37,6 @@ async function main(): Promise<void> {
     calendarSecret: calendarSecret(config.calendarSecret, config.dataFolder),
   });
   for (const warning of event.current.warnings) app.log.warn(warning);
-  app.addHook('onClose', () => store.close());
   // The organisers edit the folder during the event: each change is read and checked.
   const watchedFiles = EVENT_FOLDER_FILES.map((file) => join(config.eventFolder, file));
   if (config.settingsFile !== null) watchedFiles.push(config.settingsFile);
@@ -61,13 +60,17 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: finishing the requests under way`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'the server did not close cleanly');
-        process.exit(1);
-      },
-    );
+    // The store closes after the app: the app's own closing writes the answers still queued.
+    app
+      .close()
+      .then(() => store.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'the server did not close cleanly');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGTERM', () => shutDown('SIGTERM'));
   process.on('SIGINT', () => shutDown('SIGINT'));

@@ -1,5 +1,6 @@
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EventStore } from '../src/store/event-store.ts';
+import type { EventStore, NewSubmission } from '../src/store/event-store.ts';
 import { openStore } from '../src/store/open-store.ts';
 import { openSqliteStore } from '../src/store/sqlite-store.ts';
 import { storeKinds, sqliteStore } from './support/test-stores.ts';
@@ -64,5 +65,74 @@ describe('the SQLite store', () => {
       expect(store.synchronousMode()).toBe(2);
       await store.close();
     }
+  });
+
+  describe('counts the tallies after the answers commit', () => {
+    const answer = (username: string, choice: string): NewSubmission => ({
+      receivedAt: new Date('2018-10-16T12:00:00.000Z'),
+      groupCode: 'feedback',
+      username,
+      source: `QV-${username}`,
+      answers: [choice],
+    });
+
+    async function openedStore() {
+      const location = await sqliteStore.create();
+      cleanups.push(location.remove);
+      if (location.choice.kind !== 'sqlite') throw new Error('expected a SQLite location');
+      return location.choice.path;
+    }
+
+    it('reads results that hold every answer stored before the read, each counted once', async () => {
+      const path = await openedStore();
+      const store = openSqliteStore(path);
+      const names = Array.from({ length: 300 }, (_, index) => `Pessoa ${index}`);
+      await Promise.all(
+        names.map((name, index) =>
+          store.saveSubmissions([answer(name, index % 3 === 0 ? 'radio|1' : 'radio|2')]),
+        ),
+      );
+      await store.saveSubmissions([answer('Pessoa 0', 'radio|2')]);
+      const counts = (await store.tallySet('feedback')).choices.map((row) => [
+        row.choice,
+        row.count,
+      ]);
+      expect(counts.sort()).toEqual([
+        ['radio|1', 99],
+        ['radio|2', 201],
+      ]);
+      await store.close();
+      const again = openSqliteStore(path);
+      cleanups.push(() => again.close());
+      expect(await again.tallySet('feedback')).toMatchObject({
+        respondents: 300,
+        submissions: 301,
+      });
+    });
+
+    it('counts at the next start the answers a stop left uncounted', async () => {
+      const path = await openedStore();
+      const first = openSqliteStore(path);
+      await first.saveSubmissions([answer('Ana', 'radio|1')]);
+      expect((await first.tallySet('feedback')).respondents).toBe(1);
+      await first.close();
+      // As a crash between an answer's commit and its count leaves the file.
+      const raw = new Database(path);
+      raw
+        .prepare(
+          `INSERT INTO submissions (received_at, group_code, username, source, answers)
+           VALUES (0, 'feedback', 'Bia', 'QV-Bia', '["radio|2"]')`,
+        )
+        .run();
+      raw.close();
+      const again = openSqliteStore(path);
+      cleanups.push(() => again.close());
+      const tally = await again.tallySet('feedback');
+      expect(tally).toMatchObject({ respondents: 2, submissions: 2 });
+      expect(tally.choices.map((row) => [row.choice, row.count]).sort()).toEqual([
+        ['radio|1', 1],
+        ['radio|2', 1],
+      ]);
+    });
   });
 });

@@ -6,6 +6,7 @@
 import { SimpleEventBus } from '../platform/bus/event-bus.ts';
 import { browserConsole } from '../platform/device/debug-console.ts';
 import { DocumentReadySignal } from '../platform/device/ready-signal.ts';
+import { LoggedInMark } from '../platform/store/logged-in-mark.ts';
 import { PageSplash } from '../platform/device/splash.ts';
 import { FetchHttpClient } from '../platform/http/http-client.ts';
 import { OfflineNotice } from '../platform/device/offline-notice.ts';
@@ -28,11 +29,13 @@ import { FavoritesSync } from '../providers/favorites-sync/favorites-sync.ts';
 import { PollingUpdates } from '../providers/live-updates/polling-updates.ts';
 import { VenueRooms } from '../providers/venue-rooms/venue-rooms.ts';
 import { LazyQuestionData } from '../providers/question-data/question-service.ts';
-import { LOGOUT_EVENT } from '../providers/user-data/session-keys.ts';
 import { SupportDesk } from '../providers/support-desk/support-desk.ts';
 import { TutorialMark } from '../providers/user-data/tutorial-mark.ts';
 import { UserData } from '../providers/user-data/user-data.ts';
+import { LOGIN_EVENT, LOGOUT_EVENT, SIGNUP_EVENT } from '../providers/user-data/session-keys.ts';
 import { ConferenceApp } from './conference-app.ts';
+import { areasForLoggedInStart, needsEventDocument } from './logged-in-start.ts';
+import { preloadArea } from './screen-loaders.ts';
 import { AddressOpener } from './address-opener.ts';
 import { links } from './links.ts';
 import { screenFactory } from './screen-factory.ts';
@@ -52,6 +55,15 @@ export interface StartedApp {
   answerPoll(code: string): void;
 }
 
+/** The page's local storage, or none where the browser refuses it. */
+function storageOf(window: Window): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 export function createAppModule(window: Window): StartedApp {
   const document = window.document;
   const settings = readSettings(document);
@@ -61,6 +73,10 @@ export function createAppModule(window: Window): StartedApp {
   const http = new FetchHttpClient(undefined, () => offlineNotice.reportKeptData());
   const debugConsole = browserConsole;
   const userData = new UserData({ store, bus });
+  const loggedInMark = new LoggedInMark(storageOf(window));
+  const startAreas = loggedInMark.isSet() ? areasForLoggedInStart(window.location.hash) : [];
+  // Fetched together, not one after the other once the session has been read.
+  for (const area of startAreas) preloadArea(area);
   bus.subscribe(LOGOUT_EVENT, () => void forgetKeptBadge());
   // Issued before the shell's reads, so the favourites are in memory when the first screen shows.
   void userData.loadFavorites();
@@ -70,6 +86,12 @@ export function createAppModule(window: Window): StartedApp {
     eventServerUrl: settings.eventServerUrl,
     debugConsole,
   });
+  if (needsEventDocument(startAreas)) conferenceData.load(() => undefined);
+  // The mark follows the session: set at a login, gone at a logout or when no session is kept.
+  userData.hasLoggedIn((loggedIn) => loggedInMark.set(loggedIn));
+  bus.subscribe(LOGIN_EVENT, () => loggedInMark.set(true));
+  bus.subscribe(SIGNUP_EVENT, () => loggedInMark.set(true));
+  bus.subscribe(LOGOUT_EVENT, () => loggedInMark.set(false));
   const server = { http, eventServerUrl: settings.eventServerUrl };
   const questionData = new LazyQuestionData(server);
   const eventServerUrl = settings.eventServerUrl;

@@ -60,3 +60,8 @@ export function areaLoader(modules: AreaModules, keys: readonly ScreenKey[]) {
 
 /** The class of the screen of a key, from the app's areas. */
 export const loadScreen = areaLoader(areas, Object.values(screens));
+
+/** Starts fetching an area's code, for a screen about to open; a failure is left to its opening. */
+export function preloadArea(area: ScreenArea): void {
+  areas[area]().catch(() => undefined);
+}

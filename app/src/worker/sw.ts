@@ -1,9 +1,10 @@
 /**
- * The service worker. It keeps the app itself (scripts, styles, pictures, plans, the clip) so
- * the app opens without a network after a first visit; it keeps the last good event document
- * and rooms for when the network fails, and the last badge image drawn, which the door needs
- * offline; everything else the app asks of the event server goes to the network only. A new
- * version waits until every tab of the old one is closed, so an update is
+ * The service worker. It keeps the app itself (scripts and styles at install; pictures, plans
+ * and the clip once used, or all of them once the home screen shows after a login) so the app
+ * opens without a network after a first visit; it keeps the last good event document and rooms
+ * for when the network fails, and the last badge image drawn, which the door needs offline;
+ * everything else the app asks of the event server goes to the network only. A new version
+ * waits until every tab of the old one is closed, so an update is
  * taken at the next start and never reloads a page under the attendee.
  */
 /// <reference lib="webworker" />
@@ -11,6 +12,7 @@ import { BADGE_CACHE, isBadgeAddress } from '../platform/http/kept-badge.ts';
 import { APP_PAGE_HEADER, APP_PAGE_MARK } from '@forum/wire/app-page';
 import { EVENT_DOCUMENT_PATH } from '@forum/wire/endpoints';
 import { parseEventDocument } from '@forum/wire/event-document';
+import { createStore, get } from 'idb-keyval';
 import { OFFLINE_HEADER } from '../platform/http/offline-header.ts';
 
 interface PrecacheEntry {
@@ -29,22 +31,32 @@ const DATA_CACHE = 'forum-event-data';
 const PAGE_URL = new URL('./', self.registration.scope).href;
 /** The addresses at which the app's page opens; other pages of the server are left alone. */
 const PAGE_PATHS = new Set(['./', './index.html'].map((path) => new URL(path, PAGE_URL).pathname));
+/** The header clip, under its content-hashed build name. */
+const CLIP_PATH = /\/build\/[^/]+\.mp4$/;
 /** A start on bad Wi-Fi waits this long for the page before taking the kept one. */
 const PAGE_TIME_LIMIT_MS = 3000;
 
-const precached = new Set(
-  manifest.map((entry) => new URL(entry.url, self.registration.scope).href),
+const listed = manifest.map((entry) => new URL(entry.url, self.registration.scope).href);
+/**
+ * Pictures and the clip are kept on first use, or once the home screen shows after a login: a
+ * first visit of the login screen skips them.
+ */
+const pictures = new Set(
+  listed.filter((url) => url.includes('/assets/') || CLIP_PATH.test(new URL(url).pathname)),
 );
+/** The build's code and styles, kept at install. */
+const precached = new Set(listed.filter((url) => !pictures.has(url)));
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches.open(SHELL_CACHE).then(async (cache) => {
+      // From the HTTP cache where it holds them: the page has just loaded the hashed files it
+      // needed, which never change, so only the others come from the network.
       await cache.addAll(
-        [...precached].map(
-          (url) => new Request(url, { cache: 'reload', credentials: 'same-origin' }),
-        ),
+        [...precached].map((url) => new Request(url, { credentials: 'same-origin' })),
       );
-      const page = await fetch(new Request(PAGE_URL, { cache: 'reload' }));
+      // Revalidated: the page the browser has just loaded answers as "not modified".
+      const page = await fetch(new Request(PAGE_URL, { cache: 'no-cache' }));
       if (isAppPage(page)) await cache.put(PAGE_URL, page);
     }),
   );
@@ -59,6 +71,7 @@ self.addEventListener('activate', (event) => {
       // The first version takes the open page at once, so the rest of this visit works offline.
       await self.clients.claim();
       await keepEventDocument();
+      if (await sessionIsStored()) await keepPictures();
     })(),
   );
 });
@@ -75,6 +88,12 @@ self.addEventListener('fetch', (event) => {
     }
   } else if (precached.has(url.origin + url.pathname)) {
     event.respondWith(shellFile(request, url.origin + url.pathname));
+  } else if (url.origin === self.location.origin && CLIP_PATH.test(url.pathname)) {
+    event.respondWith(clip(request, url.origin + url.pathname));
+    // The home screen is on: the attendee has logged in and will want the rest offline too.
+    event.waitUntil(keepPictures());
+  } else if (pictures.has(url.origin + url.pathname)) {
+    event.respondWith(picture(request, url.origin + url.pathname));
   } else if (url.pathname.endsWith('/data/') || url.pathname.endsWith('/rooms/')) {
     event.respondWith(eventDocument(request));
   } else if (isBadgeAddress(url)) {
@@ -112,6 +131,87 @@ async function shellFile(request: Request, key: string): Promise<Response> {
   // Files are kept once whatever encoding they came in, so their Vary header is ignored.
   const cached = await caches.match(key, { cacheName: SHELL_CACHE, ignoreVary: true });
   return cached ?? fetch(request);
+}
+
+/** A picture: the kept one, or from the network, kept for the next time. */
+async function picture(request: Request, key: string): Promise<Response> {
+  const cache = await caches.open(SHELL_CACHE);
+  const cached = await cache.match(key, { ignoreVary: true });
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(key, response.clone());
+  return response;
+}
+
+/**
+ * Whether the app holds a logged-in session (the flag its key-value store keeps under
+ * "hasLoggedIn"): only then is the rest of the app worth keeping before it is used.
+ */
+async function sessionIsStored(): Promise<boolean> {
+  try {
+    return (await get('hasLoggedIn', createStore('forum-quorvane', 'keyvalue'))) === true;
+  } catch {
+    return false;
+  }
+}
+
+let keepingPictures: Promise<void> | null = null;
+
+/**
+ * Every picture (and the clip) not kept yet, one after the other at a low priority, behind what
+ * the screens ask for; once per start of the worker.
+ */
+function keepPictures(): Promise<void> {
+  keepingPictures ??= keepEveryPicture();
+  return keepingPictures;
+}
+
+async function keepEveryPicture(): Promise<void> {
+  const cache = await caches.open(SHELL_CACHE);
+  for (const url of pictures) {
+    try {
+      if (await cache.match(url, { ignoreVary: true })) continue;
+      const response = await fetch(new Request(url, { priority: 'low' } as RequestInit));
+      if (response.ok) await cache.put(url, response);
+    } catch {
+      // Taken on first use instead.
+    }
+  }
+}
+
+/**
+ * The header clip. Its name changes with its content, so a kept copy is good for ever. The
+ * player asks for byte ranges, which a cache cannot keep: the first play fetches the whole clip
+ * once, keeps it, and every range is cut from the kept copy.
+ */
+async function clip(request: Request, key: string): Promise<Response> {
+  const cache = await caches.open(SHELL_CACHE);
+  let whole = await cache.match(key, { ignoreVary: true });
+  if (!whole) {
+    const response = await fetch(key, { credentials: 'same-origin' });
+    if (!response.ok) return response;
+    await cache.put(key, response.clone());
+    whole = response;
+  }
+  return rangeOf(whole, request.headers.get('range'));
+}
+
+/** The part of a whole reply that a Range header asks for (206), or the whole of it. */
+async function rangeOf(whole: Response, range: string | null): Promise<Response> {
+  const asked = range === null ? null : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  if (!asked) return whole;
+  const body = await whole.blob();
+  const size = body.size;
+  const [, from = '', to = ''] = asked;
+  const start = from === '' ? Math.max(0, size - Number(to)) : Number(from);
+  const end = from !== '' && to !== '' ? Math.min(Number(to), size - 1) : size - 1;
+  if (start > end || start >= size) {
+    return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } });
+  }
+  const headers = new Headers(whole.headers);
+  headers.set('content-range', `bytes ${start}-${end}/${size}`);
+  headers.set('content-length', String(end - start + 1));
+  return new Response(body.slice(start, end + 1), { status: 206, headers });
 }
 
 /**

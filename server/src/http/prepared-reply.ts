@@ -1,8 +1,9 @@
 /**
- * A JSON reply that never changes while the server runs, written and compressed once, with a
- * validator, so each request only picks the bytes to send. A small reply is compressed at once
- * at the best level; a large one in the background, at a level that takes seconds rather than
- * minutes, and is sent as it is until its compressed forms are ready, so the start never waits.
+ * A JSON reply (or a page) that never changes while the server runs, written and compressed
+ * once, with a validator, so each request only picks the bytes to send. A small reply is
+ * compressed at once at the best level; a large one in the background, at a level that takes
+ * seconds rather than minutes, and is sent as it is until its compressed forms are ready, so the
+ * start never waits.
  */
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
@@ -10,6 +11,8 @@ import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'n
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 type Encoding = 'br' | 'gzip' | 'identity';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Replies up to this size are compressed before the server listens. */
 export const COMPRESS_AT_ONCE_BYTES = 256 * 1024;
@@ -32,8 +35,12 @@ export class PreparedReply {
   /** Resolves once every compressed form is ready. */
   readonly compressed: Promise<void>;
 
-  constructor(value: unknown) {
-    const plain = Buffer.from(JSON.stringify(value), 'utf8');
+  /** Any other type than JSON takes `value` as the text to send. */
+  constructor(
+    value: unknown,
+    private readonly contentType = JSON_TYPE,
+  ) {
+    const plain = Buffer.from(contentType === JSON_TYPE ? JSON.stringify(value) : String(value));
     this.etag = `"${createHash('sha256').update(plain).digest('base64url').slice(0, 27)}"`;
     this.bodies = { identity: plain };
     const quality = { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality(plain.length) } };
@@ -60,9 +67,7 @@ export class PreparedReply {
 
   /** Sends the reply, compressed as the client accepts, or 304 when the client holds it. */
   send(request: FastifyRequest, reply: FastifyReply, useValidator: boolean): FastifyReply {
-    reply
-      .header('content-type', 'application/json; charset=utf-8')
-      .header('vary', 'Accept-Encoding');
+    reply.header('content-type', this.contentType).header('vary', 'Accept-Encoding');
     if (useValidator) {
       reply.header('etag', this.etag).header('cache-control', 'no-cache');
       if (matchesValidator(request.headers['if-none-match'], this.etag)) {

@@ -1,15 +1,17 @@
 /**
  * The built app at "/", with the deployment's settings written into its page (written again
- * when a changed event folder brings new settings). Hashed build files are kept by browsers
+ * when a changed event folder brings new settings), which is sent compressed. Hashed build files
+ * (the code, the styles, the header clip) are kept by browsers
  * for good; everything else is revalidated.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { APP_PAGE_HEADER, APP_PAGE_MARK } from '@forum/wire/app-page';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppSettings } from '../event-folder/settings.ts';
 import { isAdminPath } from './admin-page.ts';
+import { PreparedReply } from '../http/prepared-reply.ts';
 import { contentSecurityPolicy } from '../http/security-headers.ts';
 
 const SETTINGS_ELEMENT = /<script id="app-settings" type="application\/json">[^<]*<\/script>/;
@@ -40,24 +42,28 @@ export async function appPageRoutes(
     return;
   }
   const html = readFileSync(indexFile, 'utf8');
-  let written: { settings: AppSettings; page: string; policy: string } | null = null;
+  let written: { settings: AppSettings; reply: PreparedReply; policy: string } | null = null;
   const current = () => {
     const now = settings();
     if (written === null || written.settings !== now) {
       const page = pageWithSettings(html, now);
-      written = { settings: now, page, policy: contentSecurityPolicy(page, now.eventServerUrl) };
+      written = {
+        settings: now,
+        // Compressed once, like the event document, and revalidated with its validator.
+        reply: new PreparedReply(page, 'text/html; charset=utf-8'),
+        policy: contentSecurityPolicy(page, now.eventServerUrl),
+      };
     }
     return written;
   };
   current();
-  const sendPage = (_request: unknown, reply: FastifyReply) => {
-    const { page, policy } = current();
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('content-security-policy', policy)
-      .header(APP_PAGE_HEADER, APP_PAGE_MARK)
-      .send(page);
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    const { reply: page, policy } = current();
+    return page.send(
+      request,
+      reply.header('content-security-policy', policy).header(APP_PAGE_HEADER, APP_PAGE_MARK),
+      true,
+    );
   };
   app.get('/', sendPage);
   app.get('/index.html', sendPage);

@@ -65,7 +65,11 @@ export class SqliteLive implements LiveStore {
   private readonly countSupport: Database.Statement;
   private readonly supportBatch: Database.Transaction<(batch: readonly SupportChange[]) => void>;
 
-  constructor(private readonly database: Database.Database) {
+  constructor(
+    private readonly database: Database.Database,
+    /** Resolves once the tallies count every submission stored so far: they are folded later. */
+    private readonly countedUp: () => Promise<void> = () => Promise.resolve(),
+  ) {
     this.insertOutbox = database.prepare(
       `INSERT INTO live_outbox (version, kind, subject, attendee_id, created_at)
        SELECT value, ?, ?, ?, ? FROM change_counter WHERE slot = 1`,
@@ -219,6 +223,8 @@ export class SqliteLive implements LiveStore {
   }
 
   async answeredSets(attendee: string, codes: readonly string[]): Promise<string[]> {
+    // The respondents are part of the tallies: an answer just stored is in them only once folded.
+    await this.countedUp();
     const lookup = this.database.prepare(
       'SELECT 1 FROM set_respondents WHERE group_code = ? AND attendee_key = ?',
     );

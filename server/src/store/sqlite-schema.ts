@@ -117,6 +117,17 @@ const MIGRATIONS: readonly Migration[] = [
     afterwards: fillTalliesOfStoredSubmissions,
   },
   {
+    // The tallies are counted after each answer's commit; this row says how far they got. Every
+    // submission stored before was counted in its own transaction.
+    // Written so that it may run again over a file taken back to an older version.
+    statements: `CREATE TABLE IF NOT EXISTS tally_progress (
+       slot INTEGER PRIMARY KEY CHECK (slot = 1),
+       counted_up_to INTEGER NOT NULL
+     );
+     INSERT OR REPLACE INTO tally_progress (slot, counted_up_to)
+       SELECT 1, coalesce(max(id), 0) FROM submissions;`,
+  },
+  {
     // The live room: questions published to the room with their supports, the polls' state,
     // the moderation setting, what the room screen shows, and the outbox the phones hear from.
     statements: `ALTER TABLE plenary_moderation ADD COLUMN published INTEGER NOT NULL DEFAULT 0;

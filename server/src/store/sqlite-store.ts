@@ -27,6 +27,8 @@ import { SqlitePlenary } from './sqlite-plenary.ts';
 import { StoreProblem } from './store-problem.ts';
 import { migrateSqlite } from './sqlite-schema.ts';
 import { SqliteTallies } from './sqlite-tallies.ts';
+import { SqliteTallyFold } from './sqlite-tally-fold.ts';
+import { TallyFolder, WriteTurn } from './sqlite-tally-folder.ts';
 
 interface SubmissionRow {
   id: number;
@@ -61,7 +63,7 @@ export function openSqliteStore(path: string): SqliteStore {
     database.pragma('synchronous = FULL');
     database.pragma('busy_timeout = 5000');
     migrateSqlite(database);
-    return new SqliteStore(database);
+    return new SqliteStore(database, path === ':memory:' ? null : path);
   } catch (error) {
     database?.close();
     throw new StoreProblem(describeOpenFailure(path, error));
@@ -82,22 +84,31 @@ function describeOpenFailure(path: string, error: unknown): string {
 
 export class SqliteStore implements EventStore {
   private readonly insertSubmission: Database.Statement;
-  private readonly insertBatch: Database.Transaction<(batch: readonly NewSubmission[]) => void>;
+  private readonly insertBatch: Database.Transaction<(batch: readonly NewSubmission[]) => number>;
   private readonly insertSupport: Database.Statement;
   private readonly tallies: SqliteTallies;
   private readonly plenary: SqlitePlenary;
   readonly live: SqliteLive;
+  private readonly turn = new WriteTurn();
+  private readonly folder: TallyFolder;
   private readonly favorites: SqliteFavorites;
 
-  constructor(private readonly database: Database.Database) {
+  /** `path` is the database file, or null for a database in memory. */
+  constructor(
+    private readonly database: Database.Database,
+    path: string | null = null,
+  ) {
     this.tallies = new SqliteTallies(database);
-    this.live = new SqliteLive(database);
+    this.live = new SqliteLive(database, () => this.folder.caughtUp());
+    this.folder = new TallyFolder(database, new SqliteTallyFold(database), this.turn, path);
     this.favorites = new SqliteFavorites(database);
     this.plenary = new SqlitePlenary(database, (entries) => this.live.outbox(entries));
     this.insertSubmission = database.prepare(
       `INSERT INTO submissions (received_at, group_code, username, source, answers)
        VALUES (?, ?, ?, ?, ?)`,
     );
+    // The tallies are counted after the commit, by the folder: see sqlite-tally-folder.ts. The
+    // live room's rows and outbox commit with the submissions.
     this.insertBatch = database.transaction((batch: readonly NewSubmission[]) => {
       const stored = batch.map((item) => {
         const result = this.insertSubmission.run(
@@ -109,8 +120,8 @@ export class SqliteStore implements EventStore {
         );
         return { ...item, id: Number(result.lastInsertRowid) };
       });
-      this.tallies.countIn(stored);
       this.live.recordSubmissions(stored);
+      return stored.at(-1)?.id ?? 0;
     });
     this.insertSupport = database.prepare(
       `INSERT INTO support_messages (received_at, username, source, attendee_matched, message)
@@ -124,7 +135,8 @@ export class SqliteStore implements EventStore {
   }
 
   async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {
-    this.insertBatch.immediate(batch);
+    const lastId = await this.turn.run(() => this.insertBatch.immediate(batch));
+    this.folder.stored(lastId);
   }
 
   async saveSupportMessage(message: NewSupportMessage): Promise<void> {
@@ -166,6 +178,7 @@ export class SqliteStore implements EventStore {
   }
 
   async tallySet(groupCode: string): Promise<SetTally> {
+    await this.folder.caughtUp();
     return this.tallies.tallySet(groupCode);
   }
 
@@ -180,6 +193,7 @@ export class SqliteStore implements EventStore {
   }
 
   async setCounts(): Promise<SetCount[]> {
+    await this.folder.caughtUp();
     return this.tallies.setCounts();
   }
 
@@ -240,6 +254,7 @@ export class SqliteStore implements EventStore {
   }
 
   async close(): Promise<void> {
+    await this.folder.close();
     if (this.database.open) this.database.close();
   }
 }

@@ -10,6 +10,8 @@ import type { EventDocument, Session } from '../../providers/conference-data/eve
 import { type NowAndNext, nowAndNext } from '../../providers/now-next/now-and-next.ts';
 import { Icon, type IconName } from '../../platform/widgets/icon.tsx';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
+// Imported, so that its name carries a hash of its content and browsers may keep it for good.
+import headerClip from '../../assets/video/header.mp4';
 import { screens } from '../screens.ts';
 import { NowAndNextView } from './now-next-view.tsx';
 import './home-page.css';
@@ -137,7 +139,7 @@ export class HomePage extends pageUsing(
               <video
                 ref={this.video}
                 class="home-clip"
-                src="assets/video/header.mp4"
+                src={headerClip}
                 poster="assets/img/frame.png"
                 muted
                 loop

@@ -16,7 +16,7 @@ import { type SegmentChoice, SegmentedControl } from '../../platform/widgets/seg
 import { type SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-group.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
 import { screens } from '../screens.ts';
-import { GroupedList } from '../../platform/widgets/grouped-list.tsx';
+import { WindowedList } from '../../platform/widgets/windowed-list.tsx';
 import {
   GroupDivider,
   type RowMark,
@@ -229,7 +229,7 @@ export class SchedulePage
           label="Atualizar"
           onRefresh={this.doRefresh}
         >
-          <GroupedList
+          <WindowedList
             class="schedule-list"
             groupClass="schedule-group"
             groups={this.groups}

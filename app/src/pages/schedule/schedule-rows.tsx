@@ -1,20 +1,19 @@
 /**
  * The rows of the schedule's list: a pinned divider per time slot, with the slot's title and
- * time, and a row per session, with its favourite mark and swipe action. Each draws again only
- * when one of its inputs changes.
+ * time, and a row per session, with its favourite mark and swipe action. The list draws a row
+ * again only when its session or its mark changes.
  */
 import type { Session, TimelineGroup } from '../../providers/conference-data/event-document.ts';
 import { RichText } from '../../platform/rich-text/rich-text.tsx';
 import { Icon } from '../../platform/widgets/icon.tsx';
 import { ListDivider } from '../../platform/widgets/list-divider.tsx';
-import { shallowMemo } from '../../platform/widgets/shallow-memo.ts';
 import { SwipeItem } from '../../platform/widgets/swipe-item.tsx';
 import type { SwipeControl, SwipeGroup } from '../../platform/widgets/swipe-group.ts';
 
-/** What a row can ask of the schedule. */
 /** What a row shows beside the session: not a favourite, a favourite, or a changed favourite. */
 export type RowMark = 'none' | 'favorite' | 'changed';
 
+/** What a row can ask of the schedule. */
 export interface ScheduleRowActions {
   /** The segment on show, which decides the swipe action. */
   readonly segment: string;
@@ -39,11 +38,7 @@ interface GroupDividerProps {
   type: string | undefined;
 }
 
-export const GroupDivider = shallowMemo(function GroupDivider({
-  title,
-  time,
-  type,
-}: GroupDividerProps) {
+export function GroupDivider({ title, time, type }: GroupDividerProps) {
   const typeClass =
     (type !== undefined && Object.hasOwn(DIVIDER_CLASSES, type) && DIVIDER_CLASSES[type]) || '';
   return (
@@ -51,7 +46,7 @@ export const GroupDivider = shallowMemo(function GroupDivider({
       <RichText text={title} class="divider-title" /> <span class="divider-time">{time}</span>
     </ListDivider>
   );
-});
+}
 
 interface SessionRowProps {
   session: Session;
@@ -62,7 +57,7 @@ interface SessionRowProps {
   swipeGroup: SwipeGroup;
 }
 
-export const SessionRow = shallowMemo(function SessionRow(props: SessionRowProps) {
+export function SessionRow(props: SessionRowProps) {
   const { session, favorite, changed, actions } = props;
   return (
     <SwipeItem
@@ -120,4 +115,4 @@ export const SessionRow = shallowMemo(function SessionRow(props: SessionRowProps
       )}
     </SwipeItem>
   );
-});
+}

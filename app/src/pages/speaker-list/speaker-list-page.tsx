@@ -2,18 +2,33 @@
 import { pageUsing } from '../shared/page.ts';
 import type { Speaker } from '../../providers/conference-data/event-document.ts';
 import { TitleBar } from '../../platform/widgets/title-bar.tsx';
+import { WindowedList } from '../../platform/widgets/windowed-list.tsx';
 import { screens } from '../screens.ts';
 import { SpeakerRow } from './speaker-row.tsx';
 
+/** The speakers as the list's one group, without a header. */
+interface SpeakerGroup {
+  speakers: readonly Speaker[];
+}
+
+const speakersOf = (group: SpeakerGroup) => group.speakers;
+const noMark = () => undefined;
+
 export class SpeakerListPage extends pageUsing('conferenceData') {
   speakers: Speaker[] = [];
+  private groups: SpeakerGroup[] = [];
 
   override onLoaded(): void {
     this.services.conferenceData.getSpeakers((speakers) => {
       this.speakers = speakers;
+      this.groups = [{ speakers }];
       this.refresh();
     });
   }
+
+  private readonly speakerRow = (speaker: Speaker) => (
+    <SpeakerRow as="div" speaker={speaker} onOpen={this.goToSpeakerDetail} />
+  );
 
   goToSpeakerDetail = (speaker: Speaker): void => {
     this.nav.push(screens.speakerDetail, { speakerId: speaker.id }).catch(() => undefined);
@@ -24,11 +39,15 @@ export class SpeakerListPage extends pageUsing('conferenceData') {
       <>
         <TitleBar title="Palestrantes" menu />
         <div class="content">
-          <ul class="speaker-rows">
-            {this.speakers.map((speaker, index) => (
-              <SpeakerRow key={index} speaker={speaker} onOpen={this.goToSpeakerDetail} />
-            ))}
-          </ul>
+          <WindowedList
+            class="speaker-rows"
+            groupClass="speaker-group"
+            groups={this.groups}
+            itemsOf={speakersOf}
+            hidden={false}
+            markOf={noMark}
+            row={this.speakerRow}
+          />
         </div>
       </>
     );

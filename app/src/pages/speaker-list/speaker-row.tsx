@@ -7,11 +7,13 @@ import './speaker-row.css';
 export interface SpeakerRowProps {
   speaker: Speaker;
   onOpen: (speaker: Speaker) => void;
+  /** An item of a list element (the default), or a block of a list that places its own rows. */
+  as?: 'li' | 'div';
 }
 
-export function SpeakerRow({ speaker, onOpen }: SpeakerRowProps) {
+export function SpeakerRow({ speaker, onOpen, as: Tag = 'li' }: SpeakerRowProps) {
   return (
-    <li class="speaker-row-item">
+    <Tag class="speaker-row-item">
       <button type="button" class="speaker-row" onClick={() => onOpen(speaker)}>
         <Avatar picture={speaker.profilePic} alt="Speaker profile pic" />
         <span class="speaker-row-text">
@@ -19,6 +21,6 @@ export function SpeakerRow({ speaker, onOpen }: SpeakerRowProps) {
           <RichText text={speaker.about} class="speaker-row-about" />
         </span>
       </button>
-    </li>
+    </Tag>
   );
 }

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GroupedList } from '../../src/platform/widgets/grouped-list.tsx';
+import { WindowedList } from '../../src/platform/widgets/windowed-list.tsx';
 import { settle } from '../fakes/fake-http.ts';
 
 afterEach(cleanup);
@@ -36,7 +36,7 @@ function drawList(groups: Group[], marked: Set<string> = new Set()) {
   };
   const markOf = (item: Row) => marked.has(item.name);
   const list = (hidden = false) => (
-    <GroupedList
+    <WindowedList
       class="list"
       groupClass="group"
       groups={groups}
@@ -58,24 +58,25 @@ function drawList(groups: Group[], marked: Set<string> = new Set()) {
   return { view, list, element, shown, built, drawn, marked };
 }
 
-/** Lets the list build its slices, one task each. */
-async function slices(rounds = 20): Promise<void> {
+/** Lets the list take its first measures and draw again. */
+async function slices(rounds = 5): Promise<void> {
   for (let round = 0; round < rounds; round += 1) await settle();
 }
 
-describe('the grouped list', () => {
-  it('builds a first slice of about a screenful in a task of its own, then the rest', async () => {
+describe('the windowed list', () => {
+  it('draws at once the lines of its first screens only, each row with its place', async () => {
+    // No layout here: every line keeps its first guess, and the view counts as empty, so the
+    // list draws the margin below its top.
     const list = drawList(groupsOf(10, 8));
-    expect(list.built()).toBe(0);
-    await settle();
-    // Whole groups: the third group takes the first slice past 20 rows.
-    expect(list.built()).toBe(24);
-    expect(list.element().querySelectorAll('.group > h2:first-child')).toHaveLength(3);
+    expect(list.built()).toBeGreaterThan(3);
+    expect(list.built()).toBeLessThan(12);
+    expect(list.element().querySelectorAll('.group h2')).toHaveLength(1);
+    expect(list.element().querySelector('.windowed-row')?.textContent).toBe('linha 1 de 80g0 r0');
     await slices();
-    expect(list.built()).toBe(80);
+    expect(list.built()).toBeLessThan(12);
   });
 
-  it('shows and hides rows and groups from their flags without drawing any row again', async () => {
+  it('shows and hides rows and groups from their flags, drawing only the rows that come back', async () => {
     const groups = groupsOf(2, 2);
     const list = drawList(groups);
     await slices();
@@ -84,13 +85,15 @@ describe('the grouped list', () => {
     groups[1]!.hide = true;
     list.view.rerender(list.list());
     expect(list.shown()).toEqual(['g0 r0']);
+    expect(list.drawn).toEqual([]);
     groups[1]!.hide = false;
     groups[1]!.rows[0]!.hide = true;
     list.view.rerender(list.list());
     expect(list.shown()).toEqual(['g0 r0', 'g1 r1']);
+    expect(list.drawn).toEqual(['g1 r1']);
     list.view.rerender(list.list(true));
     expect(list.element().hidden).toBe(true);
-    expect(list.drawn).toEqual([]);
+    expect(list.drawn).toEqual(['g1 r1']);
   });
 
   it('draws the rows again when a mark changes, and starts over with other groups', async () => {
@@ -102,7 +105,7 @@ describe('the grouped list', () => {
 
     const other = groupsOf(1, 1);
     list.view.rerender(
-      <GroupedList
+      <WindowedList
         class="list"
         groupClass="group"
         groups={other}

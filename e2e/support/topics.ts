@@ -1,4 +1,4 @@
-/** Track-like topics for the generated agendas of the benchmarks. */
+/** Track-like topics for the generated agendas of the tests and benchmarks. */
 export const TOPICS = [
   'Dados',
   'Nuvem',
