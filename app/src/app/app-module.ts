@@ -18,6 +18,7 @@ import { OverlayController } from '../platform/overlays/overlay-controller.ts';
 import type { PlatformServices } from '../platform/platform-context.ts';
 import { IdbKeyValueStore } from '../platform/store/idb-store.ts';
 import { forgetKeptBadge } from '../platform/http/kept-badge.ts';
+import { keptInCaches } from '../platform/http/kept-event-data.ts';
 import { createImageViewer } from '../platform/viewer/image-viewer.ts';
 import { systemClock } from '../platform/device/clock.ts';
 import { AgendaChanges } from '../providers/agenda-changes/agenda-changes.ts';
@@ -85,6 +86,7 @@ export function createAppModule(window: Window): StartedApp {
     favorites: userData,
     eventServerUrl: settings.eventServerUrl,
     debugConsole,
+    keptCopy: keptInCaches,
   });
   if (needsEventDocument(startAreas)) conferenceData.load(() => undefined);
   // The mark follows the session: set at a login, gone at a logout or when no session is kept.

@@ -14,6 +14,7 @@ import { EVENT_DOCUMENT_PATH } from '@forum/wire/endpoints';
 import { parseEventDocument } from '@forum/wire/event-document';
 import { createStore, get } from 'idb-keyval';
 import { OFFLINE_HEADER } from '../platform/http/offline-header.ts';
+import { EVENT_DATA_CACHE } from '../platform/http/kept-event-data.ts';
 
 interface PrecacheEntry {
   url: string;
@@ -26,7 +27,7 @@ const manifest = self.__WB_MANIFEST;
 const version = fingerprint(manifest.map((entry) => `${entry.url}@${entry.revision ?? ''}`).join());
 const SHELL_CACHE = `forum-shell-${version}`;
 /** The last good event document and rooms; shared by every version, as their formats do not change. */
-const DATA_CACHE = 'forum-event-data';
+const DATA_CACHE = EVENT_DATA_CACHE;
 /** The page, fetched from the server because the server writes the settings into it. */
 const PAGE_URL = new URL('./', self.registration.scope).href;
 /** The addresses at which the app's page opens; other pages of the server are left alone. */

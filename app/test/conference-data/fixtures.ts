@@ -4,6 +4,7 @@ import {
   type Failed,
 } from '../../src/providers/conference-data/conference-data.ts';
 import type { FavoritesReader } from '../../src/providers/conference-data/timeline-query.ts';
+import type { KeptReplies } from '../../src/platform/http/kept-event-data.ts';
 import { FakeHttpClient } from '../fakes/fake-http.ts';
 
 export const EVENT_SERVER_URL = '/api/';
@@ -25,8 +26,8 @@ export class FakeFavorites implements FavoritesReader {
   }
 }
 
-/** A store wired to fakes that the test drives. */
-export function makeStore() {
+/** A store wired to fakes that the test drives; `keptCopy` stands for the device's copy. */
+export function makeStore(keptCopy?: KeptReplies) {
   const http = new FakeHttpClient();
   const favorites = new FakeFavorites();
   const debugConsole = new RecordingDebugConsole();
@@ -35,6 +36,7 @@ export function makeStore() {
     favorites,
     eventServerUrl: EVENT_SERVER_URL,
     debugConsole,
+    ...(keptCopy ? { keptCopy } : {}),
   });
   return { store, http, favorites, debugConsole };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EventDocument } from '../../src/providers/conference-data/event-document.ts';
-import type { PendingRequest } from '../fakes/fake-http.ts';
+import { type PendingRequest, settle } from '../fakes/fake-http.ts';
 import {
   cachedStore,
   DATA_ADDRESS,
@@ -118,6 +118,22 @@ describe('obtaining the event document', () => {
     expect([timeline.failures.length, tracks.failures.length]).toEqual([1, 1]);
   });
 
+  it('a second reply with the validator of the cached document keeps its records', async () => {
+    const { store, http } = makeStore();
+    const first = recorder<EventDocument>();
+    const second = recorder<EventDocument>();
+    store.load(first.deliver);
+    store.load(second.deliver);
+    await http.requests[0].reply(200, body, '"v1"');
+    await http.requests[1].reply(200, body, '"v1"');
+    expect(second.delivered[0]).toBe(first.delivered[0]);
+    store.refetch();
+    await http.requests[2].reply(200, body, '"v2"');
+    const now = recorder<EventDocument>();
+    store.load(now.deliver);
+    expect(now.delivered[0]).not.toBe(first.delivered[0]);
+  });
+
   it('works without a failure continuation', async () => {
     const { store, http } = makeStore();
     store.load(() => undefined);
@@ -210,5 +226,118 @@ describe('getUsers', () => {
     const users = recorder<unknown>();
     store.getUsers(users.deliver);
     expect(users.delivered).toEqual([undefined]);
+  });
+});
+
+describe('a start with a copy kept from an earlier run', () => {
+  const keptBody = documentBody([[group([session('Abertura'), session('Painel')])]]);
+  const newerBody = documentBody([[group([session('Abertura'), session('Painel renomeado')])]]);
+
+  /** A store whose kept copy is read when the test says so, with the addresses asked for. */
+  function storeWithKeptCopy(kept: { body: string; etag?: string } | undefined) {
+    const asked: string[] = [];
+    let release = () => undefined as void;
+    const read = new Promise<void>((resolve) => (release = resolve));
+    const parts = makeStore(async (url) => {
+      asked.push(url);
+      await read;
+      return kept;
+    });
+    const replaced: [string, string][] = [];
+    parts.store.onReplaced((next, _previous, because) =>
+      replaced.push([next.schedule[0].groups[0].sessions[1].name, because]),
+    );
+    const readKept = async () => {
+      release();
+      await settle();
+    };
+    return { ...parts, asked, replaced, readKept };
+  }
+
+  const names = (document: EventDocument) =>
+    document.schedule[0].groups[0].sessions.map((shown) => shown.name);
+
+  it('delivers the kept copy while the request is under way, once to each waiting call', async () => {
+    const { store, http, asked, readKept } = storeWithKeptCopy({ body: keptBody, etag: '"v1"' });
+    const first = recorder<EventDocument>();
+    const second = recorder<EventDocument>();
+    store.load(first.deliver, first.failed);
+    store.load(second.deliver, second.failed);
+    await readKept();
+    expect(asked).toEqual([DATA_ADDRESS]);
+    expect(http.pending()).toHaveLength(2);
+    expect(names(first.delivered[0])).toEqual(['Abertura', 'Painel']);
+    expect(second.delivered[0]).toBe(first.delivered[0]);
+    // Not the server's version yet: nothing to compare the agenda's version with.
+    expect(store.cachedVersion()).toBeUndefined();
+
+    await http.requests[0].reply(200, newerBody, '"v2"');
+    await http.requests[1].reply(200, newerBody, '"v2"');
+    expect([first.delivered, second.delivered].map((list) => list.length)).toEqual([1, 1]);
+    expect(store.cachedVersion()).toBe('"v2"');
+  });
+
+  it.each([
+    ['the same document (by its validator)', keptBody, '"v1"', 'Painel', []],
+    [
+      'a newer document',
+      newerBody,
+      '"v2"',
+      'Painel renomeado',
+      [['Painel renomeado', 'kept-copy-older']],
+    ],
+  ])(
+    'when the reply is %s, the records shown follow it, replaced only when it differs',
+    async (_case, replyBody, etag, shownAfter, replacements) => {
+      const { store, http, replaced, readKept } = storeWithKeptCopy({
+        body: keptBody,
+        etag: '"v1"',
+      });
+      const loaded = recorder<EventDocument>();
+      store.load(loaded.deliver);
+      await readKept();
+      const kept = loaded.delivered[0];
+      await http.requests[0].reply(200, replyBody, etag);
+
+      const now = recorder<EventDocument>();
+      store.load(now.deliver);
+      expect(names(now.delivered[0])[1]).toBe(shownAfter);
+      expect(now.delivered[0] === kept).toBe(replyBody === keptBody);
+      expect(replaced).toEqual(replacements);
+      expect(store.cachedVersion()).toBe(etag);
+    },
+  );
+
+  it('a reply that comes before the copy is read wins, and the copy is never shown', async () => {
+    const { store, http, replaced, readKept } = storeWithKeptCopy({ body: keptBody, etag: '"v1"' });
+    const loaded = recorder<EventDocument>();
+    store.load(loaded.deliver);
+    await http.requests[0].reply(200, newerBody, '"v2"');
+    await readKept();
+    expect(loaded.delivered).toHaveLength(1);
+    expect(names(loaded.delivered[0])[1]).toBe('Painel renomeado');
+    expect(replaced).toEqual([]);
+  });
+
+  it('a failed request reports nothing to a call the copy has served, and waits for the copy before reporting', async () => {
+    const served = storeWithKeptCopy({ body: keptBody, etag: '"v1"' });
+    const loaded = recorder<EventDocument>();
+    served.store.load(loaded.deliver, loaded.failed);
+    await served.http.requests[0].fail();
+    expect(loaded.failures).toEqual([]);
+    await served.readKept();
+    expect(loaded.delivered).toHaveLength(1);
+    expect(loaded.failures).toEqual([]);
+
+    for (const kept of [undefined, { body: '<html>portal</html>' }]) {
+      const unserved = storeWithKeptCopy(kept);
+      const waiting = recorder<EventDocument>();
+      unserved.store.load(waiting.deliver, waiting.failed);
+      await unserved.http.requests[0].fail();
+      expect(waiting.failures).toEqual([]);
+      await unserved.readKept();
+      expect(waiting.delivered).toEqual([]);
+      expect(waiting.failures).toHaveLength(1);
+    }
   });
 });

@@ -119,4 +119,43 @@ describe('the windowed list', () => {
     await slices();
     expect(list.shown()).toEqual(['g0 r0']);
   });
+
+  it('keeps the elements of lines known by key when other records take their place', async () => {
+    interface Keyed extends Row {
+      id: string;
+    }
+    const day = (names: string[], extra: Keyed[] = []) => [
+      {
+        title: 'slot',
+        rows: [...names.map((name, at) => ({ id: `s${at}`, name })), ...extra],
+      },
+    ];
+    const list = (groups: { title: string; rows: Keyed[] }[], keyed: boolean) => (
+      <WindowedList
+        class="list"
+        groupClass="group"
+        groups={groups}
+        itemsOf={(group) => group.rows}
+        hidden={false}
+        header={(group) => <h2>{group.title}</h2>}
+        markOf={() => false}
+        row={(item) => <p>{item.name}</p>}
+        {...(keyed ? { groupKey: (group) => group.title, rowKey: (item) => item.id } : {})}
+      />
+    );
+    for (const keyed of [true, false]) {
+      const view = render(list(day(['a', 'b', 'c']), keyed));
+      await slices();
+      const before = Array.from(view.container.querySelectorAll('p'));
+      const header = view.container.querySelector('h2');
+      // Two records share an id: the second is known by itself.
+      view.rerender(list(day(['a', 'b renamed', 'c'], [{ id: 's0', name: 'twin' }]), keyed));
+      await slices();
+      const after = Array.from(view.container.querySelectorAll('p'));
+      expect(after.map((row) => row.textContent)).toEqual(['a', 'b renamed', 'c', 'twin']);
+      expect(after.slice(0, 3).map((row, at) => row === before[at])).toEqual([keyed, keyed, keyed]);
+      expect(view.container.querySelector('h2') === header).toBe(keyed);
+      view.unmount();
+    }
+  });
 });

@@ -38,6 +38,10 @@ const REMOVE_QUESTION = 'Gostaria de remover esta sessão dos seus favoritos?';
 /** How long the pull-to-refresh stays on view after the new result is shown. */
 const REFRESH_SETTLE_MS = 1000;
 
+/** A slot is known by its time and title, a session by its id, across documents. */
+const groupKey = (group: TimelineGroup) => `${group.time ?? ''} ${group.title ?? ''}`;
+const rowKey = (session: Session) => session.id;
+
 export class SchedulePage
   extends pageUsing('conferenceData', 'userData', 'overlays', 'agendaChanges')
   implements ScheduleRowActions
@@ -56,8 +60,12 @@ export class SchedulePage
     this.updateSchedule();
     const { conferenceData, userData } = this.services;
     this.unsubscribe.push(
-      // A newer agenda from the server is shown as if the attendee had pulled the list.
-      conferenceData.onReplaced(() => this.showNewAgenda()),
+      // A newer agenda from the server is shown as if the attendee had pulled the list; one
+      // newer than the copy kept on the phone, shown while the start waited, takes its place
+      // quietly, row by row.
+      conferenceData.onReplaced((_next, _previous, because) =>
+        because === 'kept-copy-older' ? this.requery() : this.showNewAgenda(),
+      ),
       // Favourites changed on another phone: the markers, and the favourites segment, follow.
       userData.onFavoritesReplaced(() => this.requery()),
     );
@@ -238,6 +246,8 @@ export class SchedulePage
             header={this.groupDivider}
             markOf={this.markOf}
             row={this.sessionRow}
+            groupKey={groupKey}
+            rowKey={rowKey}
           />
           {hasSessions ? null : <p class="schedule-empty">Nenhum item ainda...</p>}
         </PullToRefresh>

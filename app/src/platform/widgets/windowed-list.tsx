@@ -37,7 +37,16 @@ export interface WindowedListProps<
   groupClass: string;
   /** What a screen reader hears of a row's place; "linha 3 de 20" when not given. */
   position?: (row: number, rows: number) => string;
+  /**
+   * What stays the same of a group or a row when its list is read anew (an id): such lines keep
+   * their element, height and place. The record itself when not given, or when two share one.
+   */
+  groupKey?: (group: Group) => unknown;
+  rowKey?: (item: Item) => unknown;
 }
+
+/** A line and the record it draws, which a list read anew may give under the same key. */
+type DrawnLine = ListLine<unknown> & { record: object };
 
 /** Heights taken until lines of the kind are measured: about a header and a row of the agenda. */
 const FIRST_GUESS = { header: 48, row: 96 };
@@ -48,17 +57,18 @@ export class WindowedList<
   Mark,
 > extends Component<WindowedListProps<Group, Item, Mark>> {
   readonly #element = createRef<HTMLDivElement>();
-  readonly #window = new ListWindow<object>({
+  readonly #window = new ListWindow<unknown>({
     firstGuess: FIRST_GUESS,
     margin: 600,
   });
-  #lines: ListLine<object>[] = [];
+  #lines: DrawnLine[] = [];
   #groupsShown: Group[] = [];
+  #groupKeys: unknown[] = [];
   #scroller: HTMLElement | null = null;
   #listTop = 0;
   #width = 0;
   #pendingScroll: number | null = null;
-  #focused: object | null = null;
+  #focused: unknown = null;
   #frame = 0;
   #resizeObserver: ResizeObserver | undefined;
   #drawn = { start: 0, end: 0 };
@@ -154,7 +164,7 @@ export class WindowedList<
       const current = Math.max(0, scroller.scrollTop - this.#listTop);
       if (Math.abs(current - target) >= 1) scroller.scrollTop = target + this.#listTop;
     }
-    const heights: [object, number][] = [];
+    const heights: [unknown, number][] = [];
     for (const element of list.querySelectorAll<HTMLElement>('[data-line]')) {
       const line = this.#lines[Number(element.dataset.line)];
       const height = element.getBoundingClientRect().height;
@@ -186,17 +196,30 @@ export class WindowedList<
   }
 
   /** The lines the query leaves shown: each group not hidden, its header, its rows not hidden. */
-  #linesOf(props: WindowedListProps<Group, Item, Mark>): ListLine<object>[] {
-    const lines: ListLine<object>[] = [];
+  #linesOf(props: WindowedListProps<Group, Item, Mark>): DrawnLine[] {
+    const lines: DrawnLine[] = [];
+    const used = new Set<unknown>();
+    const keyOf = (record: object, given: unknown) => {
+      const key = given ?? record;
+      if (used.has(key)) return record;
+      used.add(key);
+      return key;
+    };
     this.#groupsShown = [];
+    this.#groupKeys = [];
     for (const group of props.groups) {
       if (group.hide === true) continue;
       const rows = props.itemsOf(group).filter((item) => item.hide !== true);
       if (rows.length === 0) continue;
       const position = this.#groupsShown.length;
       this.#groupsShown.push(group);
-      if (props.header) lines.push({ key: group, kind: 'header', group: position });
-      for (const item of rows) lines.push({ key: item, kind: 'row', group: position });
+      const key = keyOf(group, props.groupKey?.(group));
+      this.#groupKeys.push(key);
+      if (props.header) lines.push({ key, kind: 'header', group: position, record: group });
+      for (const item of rows) {
+        const key = keyOf(item, props.rowKey?.(item));
+        lines.push({ key, kind: 'row', group: position, record: item });
+      }
     }
     return lines;
   }
@@ -207,7 +230,9 @@ export class WindowedList<
     const previous = this.#lines;
     if (
       lines.length !== previous.length ||
-      lines.some((line, at) => line.key !== previous[at]?.key)
+      lines.some(
+        (line, at) => line.key !== previous[at]?.key || line.record !== previous[at].record,
+      )
     ) {
       this.#lines = lines;
       this.#pendingScroll = this.#window.show(lines);
@@ -224,6 +249,7 @@ export class WindowedList<
     }
     const sections = model.groupsIn(start, end).map((span) => {
       const group = this.#groupsShown[span.group] as Group;
+      const groupKey = this.#groupKeys[span.group];
       const top = model.startOf(span.start);
       const headerLine = model.line(span.start)?.kind === 'header';
       const rows: ComponentChildren[] = [];
@@ -238,10 +264,10 @@ export class WindowedList<
         ) {
           continue;
         }
-        const item = line.key as Item;
+        const item = this.#lines[index]?.record as Item;
         rows.push(
           <Line
-            key={item}
+            key={line.key}
             index={index}
             top={model.startOf(index) - top}
             position={
@@ -256,7 +282,7 @@ export class WindowedList<
       }
       return (
         <div
-          key={group}
+          key={groupKey}
           class={`windowed-group ${props.groupClass}`}
           style={{ top: `${top}px`, height: `${model.startOf(span.end) - top}px` }}
         >

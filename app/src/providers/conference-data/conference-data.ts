@@ -1,12 +1,15 @@
 /**
  * The app-wide store of the event document. It fetches the document on first use, links and
  * caches it for the rest of the run, and serves it or pieces of it to the screens. Results go
- * to continuations: with a document cached they run before the operation returns.
+ * to continuations: with a document cached they run before the operation returns. Where the
+ * device keeps a copy from an earlier run, the first use is served from it while the network
+ * answers; a newer reply then takes its place, and the same one changes nothing.
  */
 import type { Checked } from '@forum/wire/check';
 import { EVENT_DOCUMENT_PATH } from '@forum/wire/endpoints';
 import type { DebugConsole } from '../../platform/device/debug-console.ts';
 import type { HttpClient, HttpReply } from '../../platform/http/http-client.ts';
+import type { KeptReplies } from '../../platform/http/kept-event-data.ts';
 import { buildEventDocument } from './build-event-document.ts';
 import { compareByCodePoint } from './code-point-order.ts';
 import type {
@@ -21,8 +24,18 @@ import { type FavoritesReader, TimelineQuery } from './timeline-query.ts';
 /** Runs when no result can be delivered, with a description of what went wrong. */
 export type Failed = (problem: string) => void;
 
+/**
+ * Why a document took the place of the cached one: the event server said it changed, or the
+ * copy kept on the device, shown at the start, turned out older than the server's.
+ */
+export type Replacement = 'changed' | 'kept-copy-older';
+
 /** Hears of a document that took the place of the one cached before (none at first). */
-export type DocumentReplaced = (next: EventDocument, previous: EventDocument | undefined) => void;
+export type DocumentReplaced = (
+  next: EventDocument,
+  previous: EventDocument | undefined,
+  because: Replacement,
+) => void;
 
 export interface ConferenceDataServices {
   http: HttpClient;
@@ -30,6 +43,8 @@ export interface ConferenceDataServices {
   /** The event server's base address, ending in "/". */
   eventServerUrl: string;
   debugConsole: DebugConsole;
+  /** The copy of the document kept from an earlier run; none read when not given. */
+  keptCopy?: KeptReplies;
 }
 
 export class ConferenceData {
@@ -39,6 +54,13 @@ export class ConferenceData {
   private readonly timelineQuery: TimelineQuery;
   private cached: EventDocument | undefined;
   private cachedEtag: string | undefined;
+  /** The validator of the reply or kept copy the cached document was built from. */
+  private cachedFrom: string | undefined;
+  private readonly readKept: KeptReplies | undefined;
+  /** The kept copy read once, at the first use; it resolves once read (or found absent). */
+  private keptRead: Promise<void> | undefined;
+  /** Set while the cached document is the kept copy and no reply has confirmed it yet. */
+  private showingKept = false;
   private readonly replacedListeners = new Set<DocumentReplaced>();
   private readonly documentListeners = new Set<DocumentReplaced>();
 
@@ -47,21 +69,59 @@ export class ConferenceData {
     this.debugConsole = services.debugConsole;
     this.dataAddress = `${services.eventServerUrl}${EVENT_DOCUMENT_PATH}`;
     this.timelineQuery = new TimelineQuery(services.favorites);
+    this.readKept = services.keptCopy;
   }
 
   /**
    * Delivers the cached document at once; while none is cached, every call sends its own
-   * request and receives the document built from its own reply.
+   * request and receives the document built from its own reply, or the kept copy when that is
+   * read first: each call delivers once, and a failure is reported only when nothing was.
    */
   load(deliver: (document: EventDocument) => void, failed?: Failed): void {
     if (this.cached !== undefined) {
       deliver(this.cached);
       return;
     }
+    let delivered = false;
+    const deliverOnce = (document: EventDocument) => {
+      if (delivered) return;
+      delivered = true;
+      deliver(document);
+    };
+    const failedUnlessDelivered: Failed = (problem) => {
+      const report = () => {
+        if (!delivered) failed?.(problem);
+      };
+      // The kept copy may still be on its way.
+      if (this.keptRead === undefined) report();
+      else void this.keptRead.then(report);
+    };
     this.http.get(this.dataAddress).then(
-      (reply) => this.receive(reply, deliver, failed),
-      (error: unknown) => failed?.(`The event document could not be fetched: ${describe(error)}`),
+      (reply) => this.receive(reply, deliverOnce, failedUnlessDelivered),
+      (error: unknown) =>
+        failedUnlessDelivered(`The event document could not be fetched: ${describe(error)}`),
     );
+    this.fromKeptCopy(deliverOnce);
+  }
+
+  /** Serves the first use from the kept copy while the network answers. */
+  private fromKeptCopy(deliver: (document: EventDocument) => void): void {
+    const read = this.readKept;
+    if (read === undefined) return;
+    this.keptRead ??= read(this.dataAddress).then((kept) => {
+      // A reply that came first is newer, and a copy that is no document is left alone.
+      if (kept === undefined || this.cached !== undefined) return;
+      const built = buildEventDocument(kept.body);
+      if (!built.ok) return;
+      this.cached = built.value;
+      this.cachedFrom = kept.etag;
+      this.showingKept = true;
+      for (const listener of [...this.documentListeners])
+        listener(built.value, undefined, 'changed');
+    });
+    void this.keptRead.then(() => {
+      if (this.cached !== undefined) deliver(this.cached);
+    });
   }
 
   /**
@@ -152,7 +212,10 @@ export class ConferenceData {
    */
   processData(body: string): Checked<EventDocument> {
     const built = buildEventDocument(body);
-    if (built.ok) this.cached = built.value;
+    if (built.ok) {
+      this.cached = built.value;
+      this.cachedFrom = undefined;
+    }
     return built;
   }
 
@@ -167,6 +230,15 @@ export class ConferenceData {
       return;
     }
     const previous = this.cached;
+    // A kept copy served offline says nothing of the server's version.
+    const version = reply.offline ? this.cachedEtag : reply.etag;
+    if (previous !== undefined && reply.etag !== undefined && reply.etag === this.cachedFrom) {
+      // The very document cached already: its records stay, and so do the rows drawn from them.
+      this.cachedEtag = version;
+      if (!reply.offline) this.showingKept = false;
+      deliver(previous);
+      return;
+    }
     const built = this.processData(reply.body);
     if (!built.ok) {
       const problem = `Event document rejected: ${built.problem}`;
@@ -174,11 +246,19 @@ export class ConferenceData {
       failed?.(problem);
       return;
     }
-    // A kept copy served offline says nothing of the server's version.
-    if (!reply.offline) this.cachedEtag = reply.etag;
+    this.cachedFrom = reply.etag;
+    this.cachedEtag = version;
+    const keptWasOlder = this.showingKept && previous !== undefined;
+    this.showingKept = false;
     deliver(built.value);
-    for (const listener of [...this.documentListeners]) listener(built.value, previous);
-    for (const listener of [...(replaced ?? [])]) listener(built.value, previous);
+    for (const listener of [...this.documentListeners]) listener(built.value, previous, 'changed');
+    if (replaced !== undefined) {
+      for (const listener of [...replaced]) listener(built.value, previous, 'changed');
+    } else if (keptWasOlder) {
+      for (const listener of [...this.replacedListeners]) {
+        listener(built.value, previous, 'kept-copy-older');
+      }
+    }
   }
 }
 

@@ -1,0 +1,74 @@
+import { type Page, type Route, expect, test } from '@playwright/test';
+import { openAgenda, sessionRow } from './agenda-helpers.ts';
+
+/** Waits until the service worker controls the page and keeps a copy of the event document. */
+async function waitForTheKeptDocument(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        if (navigator.serviceWorker.controller === null) return false;
+        return (await caches.match('./api/data/', { ignoreVary: true })) !== undefined;
+      }),
+    )
+    .toBe(true);
+}
+
+/** Sums the layout shifts of the page from now on. */
+async function watchLayoutShifts(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const shifts = { total: 0 };
+    (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) {
+        shifts.total += (entry as unknown as { value: number }).value;
+      }
+    }).observe({ type: 'layout-shift' });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { shifts: { total: number } }).shifts.total);
+}
+
+const RENAMED = 'Café das boas-vindas';
+
+test.describe('a start with a stored session on the agenda', () => {
+  for (const changed of [false, true]) {
+    test(`shows the kept agenda while the server is slow, then ${
+      changed ? 'puts the newer one in the same rows' : 'keeps the rows when nothing changed'
+    }`, async ({ page, context }) => {
+      const agenda = await openAgenda(page);
+      await waitForTheKeptDocument(page);
+      // The server holds the document (the service worker's request included) until told.
+      const held: Route[] = [];
+      await context.route('**/api/data/', (route) => void held.push(route));
+      await page.reload();
+
+      const row = sessionRow(agenda, 'Café de boas-vindas');
+      await expect(row).toBeVisible();
+      expect(held.length).toBeGreaterThan(0);
+      await row.evaluate((element) => element.setAttribute('data-first-drawn', ''));
+      const shifts = await watchLayoutShifts(page);
+
+      for (const route of held.splice(0)) {
+        const response = await route.fetch();
+        const headers = response.headers();
+        delete headers['content-encoding'];
+        delete headers['content-length'];
+        const body = changed
+          ? (await response.text()).replace('"Café de boas-vindas"', `"${RENAMED}"`)
+          : await response.text();
+        // The server's validator names its content: another document has another one.
+        if (changed) headers.etag = '"renamed"';
+        await route.fulfill({ response, body, headers });
+      }
+      await context.unroute('**/api/data/');
+
+      const shown = sessionRow(agenda, changed ? RENAMED : 'Café de boas-vindas');
+      await expect(shown).toBeVisible();
+      await expect(shown).toHaveAttribute('data-first-drawn', '');
+      if (changed) await expect(sessionRow(agenda, 'Café de boas-vindas')).toHaveCount(0);
+      // Quietly: no toast as for a change the server announces, and nothing moved.
+      await expect(page.getByText('A agenda foi atualizada.')).toHaveCount(0);
+      expect(await shifts()).toBe(0);
+    });
+  }
+});
