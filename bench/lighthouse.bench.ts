@@ -17,6 +17,10 @@ import { generatedEvent } from '../e2e/support/generated-event.ts';
 import { productionBuild } from './support/production-build.ts';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+/** Only the screens whose name holds one of these words (comma-separated); all when empty. */
+const ONLY = (process.env.LIGHTHOUSE_SCREENS ?? '').split(',').filter((word) => word !== '');
+/** Prints each run's longest main-thread tasks and where the main thread's time went. */
+const DETAILS = process.env.LIGHTHOUSE_DETAILS === '1';
 const distFolder = productionBuild();
 
 interface Figures {
@@ -121,6 +125,7 @@ async function audit(url: string, session: boolean): Promise<Figures> {
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no report');
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    if (DETAILS) printDetails(lhr.audits);
     return {
       performance: (lhr.categories.performance?.score ?? 0) * 100,
       accessibility: (lhr.categories.accessibility?.score ?? 0) * 100,
@@ -134,6 +139,35 @@ async function audit(url: string, session: boolean): Promise<Figures> {
     await chrome.kill();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+type Audits = Record<string, { details?: unknown }>;
+
+/** The rows of an audit's table, or none. */
+function itemsOf(audits: Audits, id: string): Record<string, unknown>[] {
+  const details = audits[id]?.details as { items?: Record<string, unknown>[] } | undefined;
+  return details?.items ?? [];
+}
+
+function printDetails(audits: Audits): void {
+  const tasks = itemsOf(audits, 'long-tasks')
+    .slice(0, 6)
+    .map(
+      (task) =>
+        `${String(task.url).split('/').pop()} ${Number(task.duration).toFixed(0)} ms @${Number(task.startTime).toFixed(0)}`,
+    );
+  const work = itemsOf(audits, 'mainthread-work-breakdown')
+    .slice(0, 5)
+    .map((group) => `${String(group.groupLabel)} ${Number(group.duration).toFixed(0)}`);
+  const scripts = itemsOf(audits, 'bootup-time')
+    .slice(0, 4)
+    .map(
+      (script) =>
+        `${String(script.url).split('/').pop()} ${Number(script.scripting).toFixed(0)}+${Number(script.scriptParseCompile).toFixed(0)}`,
+    );
+  console.log(
+    `  long tasks: ${tasks.join('; ')}\n  main thread: ${work.join('; ')}\n  scripts: ${scripts.join('; ')}`,
+  );
 }
 
 /** The server of the demo event, or of a generated agenda of that many sessions. */
@@ -156,6 +190,8 @@ async function serverFor(
 }
 
 for (const screen of SCREENS) {
+  const label = screen.sessions ? `${screen.name} ${screen.sessions}` : screen.name;
+  if (ONLY.length > 0 && !ONLY.some((word) => label.includes(word))) continue;
   const server = await serverFor(screen.sessions);
   try {
     const runs: Figures[] = [];

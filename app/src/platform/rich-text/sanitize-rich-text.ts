@@ -56,6 +56,13 @@ function purifierFor(window: BrowserWindow): DOMPurify {
  */
 const MARKUP_OR_REWRITTEN = /[<&\r\0]/;
 
+/**
+ * Sanitised texts by document, cloned for each use: the list draws the same rows again as they
+ * scroll in and out, and each sanitising parses a document of its own.
+ */
+const sanitised = new WeakMap<Document, Map<string, DocumentFragment>>();
+const KEPT_TEXTS = 500;
+
 /** The sanitised nodes of `text`, ready to be placed into an element of `document`. */
 export function sanitizeRichText(text: string, document: Document): DocumentFragment {
   // Most names and titles hold no markup: they become one text node without a parse, which
@@ -65,6 +72,17 @@ export function sanitizeRichText(text: string, document: Document): DocumentFrag
     if (text !== '') plain.append(text);
     return plain;
   }
+  let kept = sanitised.get(document);
+  if (kept === undefined) sanitised.set(document, (kept = new Map()));
+  const known = kept.get(text);
+  if (known !== undefined) return known.cloneNode(true) as DocumentFragment;
+  const fragment = sanitizeMarkup(text, document);
+  if (kept.size >= KEPT_TEXTS) kept.clear();
+  kept.set(text, fragment.cloneNode(true) as DocumentFragment);
+  return fragment;
+}
+
+function sanitizeMarkup(text: string, document: Document): DocumentFragment {
   const window = document.defaultView;
   const purifier = window === null ? undefined : purifierFor(window);
   // The rules set on the purifier ask for a fragment, which the untyped call does not know.

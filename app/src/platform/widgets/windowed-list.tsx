@@ -79,6 +79,8 @@ export class WindowedList<
    */
   #views = MARGIN_VIEWS;
   #widening = 0;
+  /** Until mounted the list has no view: it draws no line, so the first drawing fits the view. */
+  #mounted = false;
 
   override componentDidMount(): void {
     const list = this.#element.current;
@@ -89,6 +91,8 @@ export class WindowedList<
       this.#resizeObserver.observe(this.#scroller);
     }
     list?.addEventListener('focusin', this.#onFocusIn);
+    this.#mounted = true;
+    this.#views = (this.#scroller?.clientHeight ?? 0) > 0 ? 0 : MARGIN_VIEWS;
     this.#onResize();
   }
 
@@ -179,7 +183,8 @@ export class WindowedList<
       this.#widening = requestAnimationFrame(() =>
         setTimeout(() => {
           this.#widening = 0;
-          this.#views += 1;
+          // Half a view at a time: each step stays a short task on a slow phone.
+          this.#views += 0.5;
           this.forceUpdate();
         }, 0),
       );
@@ -240,7 +245,7 @@ export class WindowedList<
       this.#views = (this.#scroller?.clientHeight ?? 0) > 0 ? 0 : MARGIN_VIEWS;
     }
     const model = this.#window;
-    let { start, end } = model.range(this.#views);
+    let { start, end } = this.#mounted ? model.range(this.#views) : { start: 0, end: 0 };
     const focusedIndex = this.#focused === null ? -1 : model.indexOf(this.#focused);
     this.#drawn = { start, end };
     if (focusedIndex >= 0) {
