@@ -45,7 +45,9 @@ export async function startChild(
 export async function measure(options: autocannon.Options, seconds: number): Promise<Measure> {
   const result = await autocannon({ connections: CONNECTIONS, duration: seconds, ...options });
   return {
-    requestsPerSecond: result.requests.average,
+    // Over the run's own length: the mean of whole-second counts is off by up to a sixth when a
+    // run bounded by `amount` ends within a second.
+    requestsPerSecond: result.requests.total / Math.max(result.duration, 0.01),
     p99: result.latency.p99,
     ok: result['2xx'],
     other: result.non2xx + result.errors + result.timeouts,

@@ -3,7 +3,7 @@
  * under the login's comparison. One lookup answers both a good and a bad pair, so the reply
  * time tells nothing about which first names exist.
  */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { attendeeText } from '@forum/wire/attendee';
 import type { AttendeeRecord } from '@forum/wire/event-document';
 
@@ -33,10 +33,19 @@ export class IndexedAttendeeDirectory implements AttendeeDirectory {
  * also the key by which one attendee's sending is limited.
  */
 export function pairKey(firstName: string | number, accessCode: string | number): string {
-  return createHash('sha256')
-    .update(JSON.stringify([attendeeText(firstName), attendeeText(accessCode)]))
-    .digest('base64');
+  // An answer asks for the same pair twice in a row (the sender's check, then its limit).
+  const last = lastPair;
+  if (last?.firstName === firstName && last.accessCode === accessCode) return last.key;
+  const key = hash(
+    'sha256',
+    JSON.stringify([attendeeText(firstName), attendeeText(accessCode)]),
+    'base64',
+  );
+  lastPair = { firstName, accessCode, key };
+  return key;
 }
+
+let lastPair: { firstName: string | number; accessCode: string | number; key: string } | undefined;
 
 /** A first name under the comparison: the key by which failed logins are counted. */
 export function firstNameKey(firstName: string): string {

@@ -59,5 +59,10 @@ describe('reading a request body', () => {
       /nested more than/,
     );
     expect(parseJsonBody(`${'{"a":'.repeat(8)}1${'}'.repeat(8)}`)).toBeTypeOf('object');
+    // More opening brackets than the limit, most of them inside a text: shallow all the same.
+    expect(parseJsonBody(`[["${'{['.repeat(20)}"]]`)).toEqual([['{['.repeat(20)]]);
+    expect(() => parseJsonBody(`["${'{'.repeat(20)}", ${'['.repeat(8)}${']'.repeat(8)}]`)).toThrow(
+      /nested more than/,
+    );
   });
 });

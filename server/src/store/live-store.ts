@@ -5,7 +5,7 @@
  * grow in commit order and a reader that has seen number N has seen everything before it,
  * whichever process wrote it.
  */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { attendeeKey } from './current-answers.ts';
 
 /** What an outbox row says changed. */
@@ -99,7 +99,7 @@ export interface LiveStore {
  * the login's comparison, so the access code itself is not copied into more tables.
  */
 export function liveAttendeeId(username: string, source: string): string {
-  return createHash('sha256').update(attendeeKey(username, source)).digest('base64url');
+  return hash('sha256', attendeeKey(username, source), 'base64url');
 }
 
 /** The key of a support pair in `storedSupports`. */
