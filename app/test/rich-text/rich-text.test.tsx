@@ -221,6 +221,24 @@ describe('inline formatting', () => {
     expect(describeNodes(rendered(markup))).toBe(expected);
   });
 
+  it.each([
+    [
+      'plain tags around words',
+      'painel <i>12</i> sobre <b>dados</b>',
+      '"painel " i("12") " sobre " b("dados")',
+    ],
+    ['plain tags nested, with a break', '<b><i>a</i><br>b</b>', 'b(i("a") br() "b")'],
+    ['an empty tag and leading space', ' <span></span>x', '" " span() "x"'],
+    ['tags closed out of order', '<b>x</i>y</b>', 'b("xy")'],
+    ['a tag left open', 'um <b>dois', '"um " b("dois")'],
+    ['a lone "<" beside a tag', 'a < b <i>c</i>', '"a < b " i("c")'],
+    ['capital tags', '<B>x</B>', 'b("x")'],
+    ['a carriage return beside a tag', 'a\r\n<b>x</b>', '"a\\n" b("x")'],
+    ['a reference beside a tag', '<b>R&amp;D</b>', 'b("R&D")'],
+  ])('renders %s as the parser would', (_case, markup, expected) => {
+    expect(describeNodes(rendered(markup))).toBe(expected);
+  });
+
   it('renders a bold phrase as bold and leaves the rest of the text outside it', () => {
     const element = rendered('Painel de <b>Inteligência Artificial</b> aplicada');
     expect(element.querySelectorAll('b')).toHaveLength(1);

@@ -130,7 +130,12 @@ describe('the windowed list', () => {
         rows: [...names.map((name, at) => ({ id: `s${at}`, name })), ...extra],
       },
     ];
-    const list = (groups: { title: string; rows: Keyed[] }[], keyed: boolean) => (
+    type Slot = { title: string; rows: Keyed[] };
+    const keys = {
+      groupKey: (group: Slot) => group.title,
+      rowKey: (item: Keyed) => item.id,
+    };
+    const list = (groups: Slot[], keyed: boolean) => (
       <WindowedList
         class="list"
         groupClass="group"
@@ -140,7 +145,7 @@ describe('the windowed list', () => {
         header={(group) => <h2>{group.title}</h2>}
         markOf={() => false}
         row={(item) => <p>{item.name}</p>}
-        {...(keyed ? { groupKey: (group) => group.title, rowKey: (item) => item.id } : {})}
+        {...(keyed ? keys : {})}
       />
     );
     for (const keyed of [true, false]) {

@@ -82,7 +82,49 @@ export function sanitizeRichText(text: string, document: Document): DocumentFrag
   return fragment;
 }
 
+/** Inline tags without attributes, which are drawn as they stand without the sanitiser. */
+const PLAIN_TAG = /<(\/?)(b|strong|i|em|u|s|small|sub|sup|span|mark)>|<br>/g;
+
+/**
+ * The nodes of a text whose only markup is plain inline tags, opened and closed in order: what
+ * the sanitiser would give, built without parsing a document for it (the agenda has a name
+ * like "painel <i>12</i>" on every row). Null for anything else, which the sanitiser takes.
+ */
+function plainInlineNodes(text: string, document: Document): DocumentFragment | null {
+  const fragment = document.createDocumentFragment();
+  const open: Element[] = [];
+  const parent = (): ParentNode => open[open.length - 1] ?? fragment;
+  let from = 0;
+  PLAIN_TAG.lastIndex = 0;
+  for (let tag = PLAIN_TAG.exec(text); tag !== null; tag = PLAIN_TAG.exec(text)) {
+    const before = text.slice(from, tag.index);
+    // A "<" left in the text is markup of another kind.
+    if (before.includes('<')) return null;
+    if (before !== '') parent().append(before);
+    from = PLAIN_TAG.lastIndex;
+    const [, closing, name] = tag;
+    if (name === undefined) {
+      parent().append(document.createElement('br'));
+    } else if (closing === '') {
+      const element = document.createElement(name);
+      parent().append(element);
+      open.push(element);
+    } else if (open.pop()?.localName !== name) {
+      return null;
+    }
+  }
+  const rest = text.slice(from);
+  if (rest.includes('<') || open.length > 0) return null;
+  if (rest !== '') fragment.append(rest);
+  return fragment;
+}
+
 function sanitizeMarkup(text: string, document: Document): DocumentFragment {
+  // Character references and the characters the parser rewrites need the parse.
+  if (!/[&\r\0]/.test(text)) {
+    const plain = plainInlineNodes(text, document);
+    if (plain !== null) return plain;
+  }
   const window = document.defaultView;
   const purifier = window === null ? undefined : purifierFor(window);
   // The rules set on the purifier ask for a fragment, which the untyped call does not know.
