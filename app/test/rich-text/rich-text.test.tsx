@@ -217,11 +217,7 @@ describe('inline formatting', () => {
     ],
     ['character references', 'R&amp;D &lt;3 &eacute;', '"R&D <3 é"'],
     ['block tags reduced to their text', '<div>bloco</div><p>parágrafo</p>', '"bloco" "parágrafo"'],
-  ])('renders %s', (_case, markup, expected) => {
-    expect(describeNodes(rendered(markup))).toBe(expected);
-  });
-
-  it.each([
+    // Plain inline tags are drawn without a parse: the same nodes as the parser's, or its way.
     [
       'plain tags around words',
       'painel <i>12</i> sobre <b>dados</b>',
@@ -235,7 +231,7 @@ describe('inline formatting', () => {
     ['capital tags', '<B>x</B>', 'b("x")'],
     ['a carriage return beside a tag', 'a\r\n<b>x</b>', '"a\\n" b("x")'],
     ['a reference beside a tag', '<b>R&amp;D</b>', 'b("R&D")'],
-  ])('renders %s as the parser would', (_case, markup, expected) => {
+  ])('renders %s', (_case, markup, expected) => {
     expect(describeNodes(rendered(markup))).toBe(expected);
   });
 
