@@ -308,6 +308,25 @@ describe('a start with a copy kept from an earlier run', () => {
     },
   );
 
+  it('once every request has failed, the next use asks again and a newer reply takes the place of the copy', async () => {
+    const { store, http, replaced, readKept } = storeWithKeptCopy({ body: keptBody, etag: '"v1"' });
+    const loaded = recorder<EventDocument>();
+    store.load(loaded.deliver, loaded.failed);
+    await readKept();
+    await http.requests[0].reply(503, '');
+    // Delivered at once from the copy, with one request sent behind it; not one per use.
+    const again = recorder<EventDocument>();
+    store.load(again.deliver);
+    store.load(() => undefined);
+    expect(again.delivered[0]).toBe(loaded.delivered[0]);
+    expect(http.requests).toHaveLength(2);
+    await http.requests[1].reply(200, newerBody, '"v2"');
+    expect(replaced).toEqual([['Painel renomeado', 'kept-copy-older']]);
+    store.load(() => undefined);
+    expect(http.requests).toHaveLength(2);
+    expect(loaded.failures).toEqual([]);
+  });
+
   it('a reply that comes before the copy is read wins, and the copy is never shown', async () => {
     const { store, http, replaced, readKept } = storeWithKeptCopy({ body: keptBody, etag: '"v1"' });
     const loaded = recorder<EventDocument>();

@@ -61,6 +61,8 @@ export class ConferenceData {
   private keptRead: Promise<void> | undefined;
   /** Set while the cached document is the kept copy and no reply has confirmed it yet. */
   private showingKept = false;
+  /** Requests for the document under way. */
+  private asking = 0;
   private readonly replacedListeners = new Set<DocumentReplaced>();
   private readonly documentListeners = new Set<DocumentReplaced>();
 
@@ -79,6 +81,13 @@ export class ConferenceData {
    */
   load(deliver: (document: EventDocument) => void, failed?: Failed): void {
     if (this.cached !== undefined) {
+      // The kept copy stands in while no reply has said whether it still holds: once every
+      // request has failed, the next use asks again, quietly.
+      if (this.showingKept && this.asking === 0)
+        this.ask(
+          () => undefined,
+          () => undefined,
+        );
       deliver(this.cached);
       return;
     }
@@ -96,12 +105,20 @@ export class ConferenceData {
       if (this.keptRead === undefined) report();
       else void this.keptRead.then(report);
     };
-    this.http.get(this.dataAddress).then(
-      (reply) => this.receive(reply, deliverOnce, failedUnlessDelivered),
-      (error: unknown) =>
-        failedUnlessDelivered(`The event document could not be fetched: ${describe(error)}`),
-    );
+    this.ask(deliverOnce, failedUnlessDelivered);
     this.fromKeptCopy(deliverOnce);
+  }
+
+  /** Sends one request for the document, counted while under way. */
+  private ask(deliver: (document: EventDocument) => void, failed: Failed): void {
+    this.asking += 1;
+    this.http
+      .get(this.dataAddress)
+      .then(
+        (reply) => this.receive(reply, deliver, failed),
+        (error: unknown) => failed(`The event document could not be fetched: ${describe(error)}`),
+      )
+      .finally(() => (this.asking -= 1));
   }
 
   /** Serves the first use from the kept copy while the network answers. */
