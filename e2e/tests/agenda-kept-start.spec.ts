@@ -44,7 +44,8 @@ test.describe('a start with a stored session on the agenda', () => {
 
       const row = sessionRow(agenda, 'Café de boas-vindas');
       await expect(row).toBeVisible();
-      expect(held.length).toBeGreaterThan(0);
+      // The request may reach the server only after the kept rows show.
+      await expect.poll(() => held.length).toBeGreaterThan(0);
       await row.evaluate((element) => element.setAttribute('data-first-drawn', ''));
       const shifts = await watchLayoutShifts(page);
 
