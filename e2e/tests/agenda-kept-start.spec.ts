@@ -37,19 +37,9 @@ test.describe('a start with a stored session on the agenda', () => {
     }`, async ({ page, context }) => {
       const agenda = await openAgenda(page);
       await waitForTheKeptDocument(page);
-      // The server holds the document (the service worker's request included) until told.
-      const held: Route[] = [];
-      await context.route('**/api/data/', (route) => void held.push(route));
-      await page.reload();
-
-      const row = sessionRow(agenda, 'Café de boas-vindas');
-      await expect(row).toBeVisible();
-      // The request may reach the server only after the kept rows show.
-      await expect.poll(() => held.length).toBeGreaterThan(0);
-      await row.evaluate((element) => element.setAttribute('data-first-drawn', ''));
-      const shifts = await watchLayoutShifts(page);
-
-      for (const route of held.splice(0)) {
+      // The server holds the document (the service worker's request included) until told;
+      // then it answers, unchanged or with a session renamed, this one and any later.
+      const answer = async (route: Route) => {
         const response = await route.fetch();
         const headers = response.headers();
         delete headers['content-encoding'];
@@ -60,8 +50,23 @@ test.describe('a start with a stored session on the agenda', () => {
         // The server's validator names its content: another document has another one.
         if (changed) headers.etag = '"renamed"';
         await route.fulfill({ response, body, headers });
-      }
-      await context.unroute('**/api/data/');
+      };
+      const held: Route[] = [];
+      let released = false;
+      await context.route('**/api/data/', (route) =>
+        released ? answer(route) : void held.push(route),
+      );
+      await page.reload();
+
+      const row = sessionRow(agenda, 'Café de boas-vindas');
+      await expect(row).toBeVisible();
+      // The request may reach the server only after the kept rows show.
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await row.evaluate((element) => element.setAttribute('data-first-drawn', ''));
+      const shifts = await watchLayoutShifts(page);
+
+      released = true;
+      for (const route of held.splice(0)) await answer(route);
 
       const shown = sessionRow(agenda, changed ? RENAMED : 'Café de boas-vindas');
       await expect(shown).toBeVisible();
