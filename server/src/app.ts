@@ -36,7 +36,7 @@ import { answersRoute } from './routes/answers.ts';
 import { appPageRoutes } from './routes/app-page.ts';
 import { badgeRoute } from './routes/badge.ts';
 import { calendarRoutes } from './routes/calendar.ts';
-import { eventContentRoutes } from './routes/event-content.ts';
+import { eventContentRoutes, followingContent } from './routes/event-content.ts';
 import { favoritesRoutes } from './routes/favorites.ts';
 import { liveRoutes } from './routes/live.ts';
 import { loginRoute } from './routes/login.ts';
@@ -133,9 +133,11 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   });
 
   const heartbeatMs = dependencies.heartbeatMs ?? HEARTBEAT_INTERVAL_MS;
+  const content = followingContent(() => running.current, config.publishAttendeeCodes);
   const room = new LiveRoom({
     store,
     event: eventSets,
+    agendaVersion: () => content().document.etag,
     heartbeatMs,
     ...(dependencies.liveFallbackReadMs === undefined
       ? {}
@@ -144,6 +146,8 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   await room.start();
   // A replaced event may have other questions in its sets: their results are read again.
   running.onReplaced(() => room.results.forget());
+  // Each process watches the folder and replaces its own event: it tells its own phones.
+  running.onReplaced(() => room.hub.sendAgenda(content().document.etag));
   const signal = new AdminSignal(store, heartbeatMs, () => JSON.stringify(running.status()));
   // Every commit that phones hear of makes this process's live room read the outbox.
   const submissions = new GroupCommit<NewSubmission>(async (batch) => {
@@ -186,6 +190,7 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   running.onReplaced((next, _version, previous) => {
     store
       .renameFavorites(renamedSessions(previous.document, next.document))
+      .then(() => room.poke())
       .catch((error: unknown) => app.log.error({ err: error }, 'favourites could not be renamed'));
   });
   const directory = followingDirectory(running);
@@ -214,12 +219,7 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
           ? reply.type('text/plain').send('ok')
           : reply.code(503).type('text/plain').send('the store cannot write\n'),
       );
-      eventContentRoutes(
-        api,
-        () => running.current,
-        config.publishAttendeeCodes,
-        (code) => room.polls.isOpen(code),
-      );
+      eventContentRoutes(api, content, (code) => room.polls.isOpen(code));
       answersRoute(api, {
         hasSet: (code) => running.current.questionSets.has(code),
         isOpen: (code) => room.polls.isOpen(code),
@@ -232,7 +232,9 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
       loginRoute(api, gate);
       supportRoute(api, { directory, store, clock });
       badgeRoute(api, { badges, clock });
-      favoritesRoutes(api, { gate, store, clock });
+      // A list changed through this process is read from the outbox at once; other processes
+      // hear of it through the store.
+      favoritesRoutes(api, { gate, store, clock, changed: () => room.poke() });
       calendarRoutes(api, {
         running,
         gate,

@@ -26,6 +26,7 @@ import { CalendarFeed } from '../providers/calendar-feed/calendar-feed.ts';
 import { ConferenceData } from '../providers/conference-data/conference-data.ts';
 import { LazyLiveRoom } from '../providers/live-room/live-room-service.ts';
 import { FavoritesSync } from '../providers/favorites-sync/favorites-sync.ts';
+import { ChannelUpdates } from '../providers/live-updates/channel-updates.ts';
 import { PollingUpdates } from '../providers/live-updates/polling-updates.ts';
 import { VenueRooms } from '../providers/venue-rooms/venue-rooms.ts';
 import { LazyQuestionData } from '../providers/question-data/question-service.ts';
@@ -101,8 +102,11 @@ export function createAppModule(window: Window): StartedApp {
       module.createBrowserLiveRoom(http, eventServerUrl),
     ),
   );
-  // Until the server's push channel is there, the news is asked for while the app is on view.
-  const live = new PollingUpdates({ http, eventServerUrl, visibility: document });
+  // The live channel carries the agenda's version and the favourites; asked for only without it.
+  const live = new ChannelUpdates({
+    channel: liveRoom,
+    fallback: new PollingUpdates({ http, eventServerUrl, visibility: document }),
+  });
   const favoritesSync = new FavoritesSync({ http, store, bus, userData, live, eventServerUrl });
   window.addEventListener('online', () => favoritesSync.retryNow());
   const agendaChanges = new AgendaChanges({ store, bus, conferenceData, userData });
@@ -149,6 +153,11 @@ export function createAppModule(window: Window): StartedApp {
   };
   started.services = services;
   liveRoom.start();
+  // Followed after the live room, which takes its stream for on its way from the same signal.
+  userData.hasLoggedIn((loggedIn) => live.setInApp(loggedIn));
+  bus.subscribe(LOGIN_EVENT, () => live.setInApp(true));
+  bus.subscribe(SIGNUP_EVENT, () => live.setInApp(true));
+  bus.subscribe(LOGOUT_EVENT, () => live.setInApp(false));
   const addresses = new AddressOpener(mainNav, registry, debugConsole);
   const startHash = window.location.hash;
   const app = new ConferenceApp({

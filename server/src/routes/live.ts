@@ -24,6 +24,7 @@ import {
 import type { AttendeeGate } from '../attendee-gate.ts';
 import { matchesValidator } from '../http/prepared-reply.ts';
 import { openEventStream } from '../live/event-stream.ts';
+import { messageFrame } from '../live/sse-frames.ts';
 import { LiveConnection } from '../live/live-connection.ts';
 import type { LiveAttendee, LiveRoom } from '../live/live-room.ts';
 import type { GroupCommit } from '../store/group-commit.ts';
@@ -80,6 +81,7 @@ export function liveRoutes(app: FastifyInstance, dependencies: LiveRouteDependen
       room.hub.add(connection);
       try {
         connection.open(await room.firstMessage(attendee, request.body.version));
+        connection.write(messageFrame(room.agendaMessage()));
       } catch (error) {
         request.log.error({ err: error }, 'the live room could not be read');
         connection.close();
