@@ -89,6 +89,31 @@ async function startFilled(kind: TestStoreKind) {
     body: JSON.stringify({ answered: true }),
   });
   await admin('projector', { method: 'PUT', body: JSON.stringify({ questionId: second?.id }) });
+  // Published to the room, João's question gets two supports and Luíza's one.
+  for (const question of [first, second]) {
+    await admin(`plenary/${question?.id}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ published: true }),
+    });
+  }
+  const supporters: [string, string, number | undefined][] = [
+    ['Ana Maria', 'QV-4821', first?.id],
+    ['José', 'QV-1937', first?.id],
+    ['Beatriz', 'QV-5502', second?.id],
+  ];
+  for (const [username, source, questionId] of supporters) {
+    // The room hears of the publication from the store a moment after the reply.
+    let status = 0;
+    for (let attempt = 0; attempt < 100 && status !== 204; attempt += 1) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      const reply = await post(
+        `${server.api}live/support`,
+        JSON.stringify({ username, source, questionId, supported: true }),
+      );
+      status = reply.status;
+    }
+    expect(status).toBe(204);
+  }
   return { server, choice: location.choice, admin, eventFolder };
 }
 
@@ -258,13 +283,20 @@ describe.each(storeKinds)('the results workbook with the $name store', (kind) =>
     'lists the plenary and the support with the wall-clock time of the event',
     () => {
       expect(sheet(sheets, 'Plenária')).toEqual([
-        ['Hora', 'Nome', 'Pergunta', 'Situação'],
-        [new Date(Date.UTC(2018, 9, 16, 9, 35)), 'João', 'Qual o impacto dos juros?', 'respondida'],
+        ['Hora', 'Nome', 'Pergunta', 'Situação', 'Apoios'],
+        [
+          new Date(Date.UTC(2018, 9, 16, 9, 35)),
+          'João',
+          'Qual o impacto dos juros?',
+          'respondida',
+          2,
+        ],
         [
           new Date(Date.UTC(2018, 9, 16, 9, 36)),
           'Luíza',
           'E o crédito?\nPara quem?',
           'no projetor',
+          1,
         ],
       ]);
       expect(sheet(sheets, 'Suporte')).toEqual([
@@ -321,6 +353,8 @@ describe('the results command', () => {
     );
     expect(result.stdout).toContain('      1  (opção que não existe: radio|99)');
     expect(result.stdout).toContain('== Perguntas da plenária (2)');
+    expect(result.stdout).toContain('João: Qual o impacto dos juros?  (2 apoios)');
+    expect(result.stdout).toContain('Luíza: E o crédito?\\nPara quem?  (1 apoio)');
     expect(result.stdout).toContain('== Mensagens de suporte (1)');
   });
 

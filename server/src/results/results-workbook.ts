@@ -98,6 +98,7 @@ export async function resultsWorkbook(store: WorkbookStore, event: WorkbookEvent
     ['Nome', 20],
     ['Pergunta', 70],
     ['Situação', 22],
+    ['Apoios', 10],
   ]);
   for (const question of await store.listPlenaryQuestions()) {
     const status = [
@@ -110,6 +111,7 @@ export async function resultsWorkbook(store: WorkbookStore, event: WorkbookEvent
       cellText(question.username),
       cellText(question.question),
       status.length === 0 ? 'na fila' : status.join(', '),
+      question.supports,
     ]);
   }
   plenary.getColumn(1).numFmt = DATE_FORMAT;
