@@ -45,6 +45,7 @@ import { organiserKitContent } from './organiser-kit/kit-content.ts';
 import { supportRoute } from './routes/support.ts';
 import type { EventStore, NewSubmission } from './store/event-store.ts';
 import { SubmissionLimits } from './limits/submission-limits.ts';
+import { type SupportLimits, supportLimits } from './limits/support-limits.ts';
 import { GroupCommit } from './store/group-commit.ts';
 import type { SupportChange } from './store/live-store.ts';
 import { type Clock, systemClock } from './throttle.ts';
@@ -76,6 +77,7 @@ export interface AppDependencies {
   badgeDrawer?: BadgeDrawer;
   /** How often one attendee may send; the usual allowances when not given. */
   submissionLimits?: SubmissionLimits;
+  supportLimits?: SupportLimits;
   /** Other timeouts than the defaults, for tests that cannot wait for them. */
   connections?: Partial<ConnectionSettings>;
 }
@@ -228,7 +230,13 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
         submissions,
         clock,
       });
-      liveRoutes(api, { room, gate, supports, clock, heartbeatMs });
+      liveRoutes(api, {
+        room,
+        gate,
+        supports,
+        supportLimits: dependencies.supportLimits ?? supportLimits(clock),
+        heartbeatMs,
+      });
       loginRoute(api, gate);
       supportRoute(api, { directory, store, clock });
       badgeRoute(api, { badges, clock });
