@@ -78,6 +78,7 @@ export class PollingUpdates implements LiveUpdates {
     let etag: string | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let running = true;
+    let refused = false;
     let asking = false;
     const tick = async () => {
       timer = undefined;
@@ -90,14 +91,16 @@ export class PollingUpdates implements LiveUpdates {
           etag = reply.etag;
           fresh(reply);
         }
+        // The pair is no attendee: asking again would only count against the login's throttle.
+        if (reply.status === 403) refused = true;
       } catch {
         // No network: asked again at the next turn.
       }
       asking = false;
-      if (running) timer = setTimeout(() => void tick(), intervalMs);
+      if (running && !refused) timer = setTimeout(() => void tick(), intervalMs);
     };
     const onVisibility = () => {
-      if (visibility.hidden || asking) return;
+      if (visibility.hidden || asking || refused) return;
       clearTimeout(timer);
       void tick();
     };
