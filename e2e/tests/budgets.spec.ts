@@ -59,8 +59,8 @@ test.describe('what the app costs to download', () => {
 
   test('the whole app stays within 60 KB of JavaScript', () => {
     // Known to be over since the agenda began to follow the attendee (67.3 KB), and more with
-    // the live room (75.1 KB): kept failing on purpose until the code is cut back, when this
-    // mark must go and the budget hold again.
+    // the live room (75.1 KB; 73.6 KB once small files were folded together): kept failing on
+    // purpose until the code is cut back, when this mark must go and the budget hold again.
     test.fail();
     const javascript = wholeApp('.js');
     report(`whole app: JavaScript ${kb(javascript)} KB gzipped`);
@@ -117,10 +117,6 @@ test.describe('what the app costs to download', () => {
   test('a first visit of the login screen receives at most 100 KB in all, the service worker install included', async ({
     browser,
   }) => {
-    // Known to be over since the live room came (105.6 KB; 97.1 KB before): the worker keeps
-    // the whole app on the first visit, so this follows the whole app's budget above. Kept
-    // failing on purpose until the code is cut back, when this mark must go.
-    test.fail();
     const { received } = await firstVisit(browser);
     expect(received / KB).toBeLessThanOrEqual(FIRST_VISIT_KB);
   });
