@@ -38,6 +38,7 @@ import { ConferenceApp } from './conference-app.ts';
 import { areasForLoggedInStart, needsEventDocument } from './logged-in-start.ts';
 import { preloadArea } from './screen-loaders.ts';
 import { AddressOpener } from './address-opener.ts';
+import { openPollOnItsTab } from './open-poll.ts';
 import { links } from './links.ts';
 import { screenFactory } from './screen-factory.ts';
 import type { ScreenServices } from '../pages/shared/services.ts';
@@ -169,7 +170,7 @@ export function createAppModule(window: Window): StartedApp {
     nav: mainNav,
     // Fetched with the poll screens' code, on first use.
     openFeedback: () =>
-      void import('../pages/questions-answers/open-feedback.ts').then(
+      void import('../pages/poll-screens.ts').then(
         (module) => module.openFeedbackQuestionnaire(services),
         () => services.overlays.toast({ message: 'Não foi possível buscar as perguntas.' }),
       ),
@@ -177,10 +178,10 @@ export function createAppModule(window: Window): StartedApp {
     openStartAddress: (home) => addresses.open(startHash, home),
   });
   const platform: PlatformServices = { menu, overlays, config: { backButtonText: '' } };
+  // The poll screens' code is fetched on the way; without it the attendee is told so.
   const answerPoll = (code: string) =>
-    void import('./open-poll.ts').then(
-      (module) => module.openPollOnItsTab(services, code),
-      () => services.overlays.toast({ message: 'Não foi possível buscar as perguntas.' }),
+    void openPollOnItsTab(services, code).catch(() =>
+      services.overlays.toast({ message: 'Não foi possível buscar as perguntas.' }),
     );
   return { app, services, back, overlays, menu, platform, addresses, offlineNotice, answerPoll };
 }

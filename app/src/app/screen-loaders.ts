@@ -17,7 +17,6 @@ const areas = {
   agenda: () => import('../pages/agenda-screens.ts'),
   polls: () => import('../pages/poll-screens.ts'),
   account: () => import('../pages/account-screens.ts'),
-  registryOnly: () => import('../pages/registry-only-screens.ts'),
 } satisfies AreaModules;
 
 type Areas = typeof areas;
