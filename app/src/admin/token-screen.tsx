@@ -4,7 +4,8 @@
  * message.
  */
 import { useState } from 'preact/hooks';
-import { AdminClient, type Fetcher } from './admin-client.ts';
+import { AdminClient } from './admin-client.ts';
+import type { Fetcher } from './fetcher.ts';
 import { checkSetSummaries } from '@forum/wire/organiser';
 
 export interface TokenScreenProps {
