@@ -6,6 +6,7 @@
 import { ADMIN_PATHS, ADMIN_PREFIX } from '@forum/wire/endpoints';
 import type { Checked } from '@forum/wire/check';
 import { ChangeSignal } from './change-signal.ts';
+import type { Fetcher } from './fetcher.ts';
 
 export type Reply<T> =
   | { kind: 'fresh'; value: T; etag: string | null }
@@ -14,8 +15,6 @@ export type Reply<T> =
   | { kind: 'throttled'; retryAfterSeconds: number }
   | { kind: 'missing' }
   | { kind: 'failed'; problem: string };
-
-export type Fetcher = (input: string, init: RequestInit) => Promise<Response>;
 
 /** The admin addresses, from the console's page at "/admin/". */
 export const ADMIN_API = `../api/${ADMIN_PREFIX}/`;

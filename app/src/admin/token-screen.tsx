@@ -5,7 +5,8 @@
  */
 import { ADMIN_PATHS } from '@forum/wire/endpoints';
 import { useState } from 'preact/hooks';
-import { AdminClient, type Fetcher } from './admin-client.ts';
+import { AdminClient } from './admin-client.ts';
+import type { Fetcher } from './fetcher.ts';
 import { checkSetSummaries } from '@forum/wire/organiser';
 
 export interface TokenScreenProps {

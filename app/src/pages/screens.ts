@@ -3,7 +3,7 @@
  * code holds it. Plain data: a screen opens another by its key and never imports its code, so
  * the screens stay free of each other; the composition root turns a key into its screen.
  */
-import type { ScreenType } from '../platform/navigation/screen.ts';
+import type { ScreenType } from '../platform/navigation/screen-types.ts';
 
 /** The screens fetched together, the first time one of them opens. */
 export type ScreenArea = 'login' | 'tabs' | 'venue' | 'agenda' | 'polls' | 'account';

@@ -11,7 +11,7 @@ import {
   questionStatus,
 } from '@forum/wire/live';
 import type { EventSets } from '../results/summary.ts';
-import { attendeeKey } from '../store/current-answers.ts';
+import { attendeeKey } from '../store/attendee-key.ts';
 import type { EventStore } from '../store/event-store.ts';
 import { liveAttendeeId } from '../store/live-store.ts';
 import { LiveHub } from './live-hub.ts';

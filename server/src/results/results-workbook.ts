@@ -8,7 +8,7 @@ import ExcelJS from 'exceljs';
 import type { AttendeeRecord } from '@forum/wire/event-document';
 import { type PollQuestion, answerPosition, optionValue } from '@forum/wire/poll';
 import { counted } from '../organiser-kit/wording.ts';
-import { attendeeKey } from '../store/current-answers.ts';
+import { attendeeKey } from '../store/attendee-key.ts';
 import type { CountedAnswer, EventStore } from '../store/event-store.ts';
 import { SheetNames, cellText, knownTimeZone, wallClock } from './workbook-cells.ts';
 import { type EventSets, type ResultsStore, listSets, setResults } from './summary.ts';

@@ -6,7 +6,7 @@
  * whichever process wrote it.
  */
 import { createHash } from 'node:crypto';
-import { attendeeKey } from './current-answers.ts';
+import { attendeeKey } from './attendee-key.ts';
 
 /** What an outbox row says changed. */
 export type OutboxKind =
