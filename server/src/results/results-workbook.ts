@@ -106,6 +106,8 @@ export async function resultsWorkbook(store: WorkbookStore, event: WorkbookEvent
       question.answered ? 'respondida' : '',
       question.hidden ? 'oculta' : '',
     ].filter(Boolean);
+    // Shown to the room and nothing more yet: no longer waiting in the moderation queue.
+    if (status.length === 0 && question.published) status.push('publicada');
     plenary.addRow([
       wallClock(question.receivedAt, zone),
       cellText(question.username),
