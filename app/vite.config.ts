@@ -2,7 +2,7 @@ import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstPaint } from './build/first-paint.ts';
+import { firstPaint, withoutEntry } from './build/first-paint.ts';
 import { adminConsole } from './build/admin-console.ts';
 import { devSettings } from './build/settings-injection.ts';
 import { staticAssets } from './build/static-assets.ts';
@@ -14,6 +14,12 @@ const settingsFile =
     process.env.EVENT_DATA ?? resolve(import.meta.dirname, '../server/demo'),
     'settings.json',
   );
+
+const paint = firstPaint({
+  // The login screen: the first screen of a first visit.
+  preloadModule: resolve(import.meta.dirname, 'src/pages/login/login-page.tsx'),
+  preloadImages: ['assets/img/logo.svg'],
+});
 
 export default defineConfig({
   base: './',
@@ -37,15 +43,13 @@ export default defineConfig({
         ],
         globIgnores: ['**/*.ts', 'admin/**'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        // The page carries the entry's stylesheet itself; a first visit need not fetch it again.
+        manifestTransforms: [withoutEntry(() => paint.inlinedStylesheet())],
       },
       devOptions: { enabled: false },
     }),
     adminConsole(import.meta.dirname),
-    firstPaint({
-      // The login screen: the first screen of a first visit.
-      preloadModule: resolve(import.meta.dirname, 'src/pages/login/login-page.tsx'),
-      preloadImages: ['assets/img/logo.svg'],
-    }),
+    paint,
   ],
   build: {
     outDir: 'dist',

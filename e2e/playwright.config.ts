@@ -7,6 +7,10 @@ import { TEST_ADMIN_TOKEN } from './support/event-server.ts';
 // The shared event server of the browser tests: the real server with the demo event.
 const port = Number(process.env.E2E_PORT ?? 18480);
 const resultsDirectory = process.env.TEST_RESULTS_DIR;
+// A file of its own for each run: one named after the process alone could be a file left by an
+// earlier run whose process had the same number, perhaps of another schema.
+process.env.FORUM_E2E_RUN ??= `${process.pid}-${Date.now()}`;
+const sharedDatabase = join(tmpdir(), `forum-e2e-shared-${process.env.FORUM_E2E_RUN}.sqlite`);
 
 export default defineConfig({
   testDir: './tests',
@@ -34,7 +38,7 @@ export default defineConfig({
       ...inheritedEnvironment(),
       HOST: '127.0.0.1',
       PORT: String(port),
-      DB_PATH: join(tmpdir(), `forum-e2e-shared-${process.pid}.sqlite`),
+      DB_PATH: sharedDatabase,
       ADMIN_TOKEN: TEST_ADMIN_TOKEN,
       LOG_LEVEL: 'warn',
       DATABASE_URL: '',

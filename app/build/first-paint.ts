@@ -29,8 +29,24 @@ export function chunksToPreload(chunks: readonly ChunkInfo[], moduleId: string):
   return [...wanted].sort();
 }
 
-export function firstPaint(options: { preloadModule: string; preloadImages: string[] }): Plugin {
+/** The precache's list without one file; every other entry is kept as it is. */
+export function withoutEntry<Entry extends { url: string }>(
+  fileName: () => string | undefined,
+): (entries: Entry[]) => { manifest: Entry[]; warnings: string[] } {
+  return (entries) => ({
+    manifest: entries.filter((entry) => entry.url !== fileName()),
+    warnings: [],
+  });
+}
+
+export function firstPaint(options: {
+  preloadModule: string;
+  preloadImages: string[];
+}): Plugin & { inlinedStylesheet(): string | undefined } {
+  let inlined: string | undefined;
   return {
+    /** The stylesheet now written into the page: no page links it, so nothing need keep it. */
+    inlinedStylesheet: () => inlined,
     name: 'first-paint',
     apply: 'build',
     enforce: 'post',
@@ -44,6 +60,7 @@ export function firstPaint(options: { preloadModule: string; preloadImages: stri
           (link, fileName: string) => {
             const asset = bundle[fileName];
             if (!asset || asset.type !== 'asset') return link;
+            inlined = fileName;
             return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
           },
         );

@@ -10,6 +10,9 @@ import {
 } from '../support/agenda-follows.ts';
 import { TEST_ADMIN_TOKEN } from '../support/event-server.ts';
 import { sessionRow } from './agenda-helpers.ts';
+import { AGENDA_VERSION_PATH } from '@forum/wire/agenda-version';
+import { FAVORITES_PATH } from '@forum/wire/favorites';
+import { isLiveStream, trackNetwork } from '../support/quiet-network.ts';
 
 test('a change of event.json on disk reaches an open phone: the agenda refreshes and a changed favourite says "Alterada"', async ({
   browser,
@@ -30,7 +33,8 @@ test('a change of event.json on disk reaches an open phone: the agenda refreshes
       }
     });
 
-    await expect(page.getByText('A agenda foi atualizada.')).toBeVisible();
+    // Within two seconds of the save (the folder is read once it has been quiet for 300 ms).
+    await expect(page.getByText('A agenda foi atualizada.')).toBeVisible({ timeout: 2000 });
     await expect(page.getByRole('status').filter({ hasText: 'A agenda mudou' })).toHaveText(
       /A agenda mudou: 1 das suas sessões foi alterada\./,
     );
@@ -92,5 +96,41 @@ test('a broken change keeps the running event, and the console names the file, t
     await expect(refused).toHaveCount(0);
     await expect(sessionRow(agenda, 'Agronegócio 5.0')).toHaveCount(1);
     await desk.close();
+  });
+});
+
+test('an open phone whose live stream is up asks neither for the agenda version nor for the favourites, and still hears of a change', async ({
+  browser,
+}) => {
+  await onFollowedEvent(async (event) => {
+    const agendaAsks: string[] = [];
+    const favoritesAsks: string[] = [];
+    let streamUp: Promise<unknown> = Promise.resolve();
+    let network: ReturnType<typeof trackNetwork> | undefined;
+    const page = await phoneLoggedIn(browser, event.server, async (phone) => {
+      phone.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.endsWith(`/api/${AGENDA_VERSION_PATH}`)) agendaAsks.push(path);
+        if (path.endsWith(`/api/${FAVORITES_PATH}`)) favoritesAsks.push(path);
+      });
+      streamUp = phone.waitForResponse((response) => isLiveStream(response.url()));
+      network = trackNetwork(phone);
+    });
+    const agenda = await agendaOf(page);
+    await streamUp;
+    await network?.quiet();
+    // The favourites are read once the list is followed; afterwards the stream brings them.
+    favoritesAsks.length = 0;
+    // Asking once a second would have asked three times or more by now.
+    await page.waitForTimeout(3500);
+    expect({ agenda: agendaAsks, favorites: favoritesAsks }).toEqual({ agenda: [], favorites: [] });
+
+    event.editEvent((document) => {
+      const session = document.schedule[0]?.groups[0]?.sessions[0];
+      if (session !== undefined) session.location = 'Sala Ipê';
+    });
+    await expect(page.getByText('A agenda foi atualizada.')).toBeVisible({ timeout: 2000 });
+    await expect(agenda.getByText('Sala Ipê').first()).toBeAttached();
+    expect(agendaAsks).toEqual([]);
   });
 });

@@ -59,7 +59,9 @@ test.describe('what the app costs to download', () => {
 
   test('the whole app stays within 60 KB of JavaScript', () => {
     // Known to be over since the agenda began to follow the attendee (67.3 KB), and more with
-    // the live room (75.1 KB): kept failing on purpose until the code is cut back, when this
+    // the live room (75.1 KB; 72.6 KB once small files were folded together and the hooks
+    // went; 73.5 KB with the agenda and favourites on the live channel): the libraries alone (the sanitiser 12 KB, Preact 5, Panzoom 3.5, the stream parser
+    // 1.4) take 22 KB of the 60. Kept failing on purpose until the code is cut back, when this
     // mark must go and the budget hold again.
     test.fail();
     const javascript = wholeApp('.js');
@@ -117,10 +119,6 @@ test.describe('what the app costs to download', () => {
   test('a first visit of the login screen receives at most 100 KB in all, the service worker install included', async ({
     browser,
   }) => {
-    // Known to be over since the live room came (105.6 KB; 97.1 KB before): the worker keeps
-    // the whole app on the first visit, so this follows the whole app's budget above. Kept
-    // failing on purpose until the code is cut back, when this mark must go.
-    test.fail();
     const { received } = await firstVisit(browser);
     expect(received / KB).toBeLessThanOrEqual(FIRST_VISIT_KB);
   });

@@ -10,6 +10,8 @@ import { alertTitled, favoriteMarker, sessionRow, visibleRows } from './agenda-h
 
 const MARKED = 'Remover dos favoritos';
 const UNMARKED = 'Favoritar';
+/** Another phone that is open shows a change within this long. */
+const WHILE_OPEN = { timeout: 2000 };
 
 test('two phones logged in as one attendee keep one favourites list, offline changes included', async ({
   browser,
@@ -30,6 +32,7 @@ test('two phones logged in as one attendee keep one favourites list, offline cha
     await markFavorite(first, onFirst, 'Liderança em tempos');
     await expect(favoriteMarker(sessionRow(onSecond, 'Liderança em tempos'))).toHaveAccessibleName(
       MARKED,
+      WHILE_OPEN,
     );
 
     // Removed on the other, it goes from the first.
@@ -39,6 +42,7 @@ test('two phones logged in as one attendee keep one favourites list, offline cha
       .click();
     await expect(favoriteMarker(sessionRow(onFirst, 'Agronegócio 4.0'))).toHaveAccessibleName(
       UNMARKED,
+      WHILE_OPEN,
     );
 
     // Made offline, a change waits in the phone's queue and reaches the other phone once back.

@@ -36,7 +36,7 @@ import { answersRoute } from './routes/answers.ts';
 import { appPageRoutes } from './routes/app-page.ts';
 import { badgeRoute } from './routes/badge.ts';
 import { calendarRoutes } from './routes/calendar.ts';
-import { eventContentRoutes } from './routes/event-content.ts';
+import { eventContentRoutes, followingContent } from './routes/event-content.ts';
 import { favoritesRoutes } from './routes/favorites.ts';
 import { liveRoutes } from './routes/live.ts';
 import { loginRoute } from './routes/login.ts';
@@ -45,6 +45,7 @@ import { organiserKitContent } from './organiser-kit/kit-content.ts';
 import { supportRoute } from './routes/support.ts';
 import type { EventStore, NewSubmission } from './store/event-store.ts';
 import { SubmissionLimits } from './limits/submission-limits.ts';
+import { type SupportLimits, supportLimits } from './limits/support-limits.ts';
 import { GroupCommit } from './store/group-commit.ts';
 import type { SupportChange } from './store/live-store.ts';
 import { type Clock, systemClock } from './throttle.ts';
@@ -76,6 +77,7 @@ export interface AppDependencies {
   badgeDrawer?: BadgeDrawer;
   /** How often one attendee may send; the usual allowances when not given. */
   submissionLimits?: SubmissionLimits;
+  supportLimits?: SupportLimits;
   /** Other timeouts than the defaults, for tests that cannot wait for them. */
   connections?: Partial<ConnectionSettings>;
 }
@@ -133,9 +135,11 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   });
 
   const heartbeatMs = dependencies.heartbeatMs ?? HEARTBEAT_INTERVAL_MS;
+  const content = followingContent(() => running.current, config.publishAttendeeCodes);
   const room = new LiveRoom({
     store,
     event: eventSets,
+    agendaVersion: () => content().document.etag,
     heartbeatMs,
     ...(dependencies.liveFallbackReadMs === undefined
       ? {}
@@ -144,6 +148,8 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   await room.start();
   // A replaced event may have other questions in its sets: their results are read again.
   running.onReplaced(() => room.results.forget());
+  // Each process watches the folder and replaces its own event: it tells its own phones.
+  running.onReplaced(() => room.hub.sendAgenda(content().document.etag));
   const signal = new AdminSignal(store, heartbeatMs, () => JSON.stringify(running.status()));
   // Every commit that phones hear of makes this process's live room read the outbox.
   const submissions = new GroupCommit<NewSubmission>(async (batch) => {
@@ -186,6 +192,7 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   running.onReplaced((next, _version, previous) => {
     store
       .renameFavorites(renamedSessions(previous.document, next.document))
+      .then(() => room.poke())
       .catch((error: unknown) => app.log.error({ err: error }, 'favourites could not be renamed'));
   });
   const directory = followingDirectory(running);
@@ -214,12 +221,7 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
           ? reply.type('text/plain').send('ok')
           : reply.code(503).type('text/plain').send('the store cannot write\n'),
       );
-      eventContentRoutes(
-        api,
-        () => running.current,
-        config.publishAttendeeCodes,
-        (code) => room.polls.isOpen(code),
-      );
+      eventContentRoutes(api, content, (code) => room.polls.isOpen(code));
       answersRoute(api, {
         hasSet: (code) => running.current.questionSets.has(code),
         isOpen: (code) => room.polls.isOpen(code),
@@ -228,11 +230,19 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
         submissions,
         clock,
       });
-      liveRoutes(api, { room, gate, supports, clock, heartbeatMs });
+      liveRoutes(api, {
+        room,
+        gate,
+        supports,
+        supportLimits: dependencies.supportLimits ?? supportLimits(clock),
+        heartbeatMs,
+      });
       loginRoute(api, gate);
       supportRoute(api, { directory, store, clock });
       badgeRoute(api, { badges, clock });
-      favoritesRoutes(api, { gate, store, clock });
+      // A list changed through this process is read from the outbox at once; other processes
+      // hear of it through the store.
+      favoritesRoutes(api, { gate, store, clock, changed: () => room.poke() });
       calendarRoutes(api, {
         running,
         gate,

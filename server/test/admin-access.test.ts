@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_PATHS, ADMIN_PREFIX } from '@forum/wire/endpoints';
 import { ADMIN_FAILURES_PER_CLIENT } from '../src/admin-gate.ts';
 import { ManualClock, type RunningServer, startServer } from './support/running-server.ts';
 import { sqliteStore, storeKinds } from './support/test-stores.ts';
@@ -140,5 +141,44 @@ describe('the organisers console without a token setting', () => {
 
   it('still serves the app itself', async () => {
     expect((await fetch(`${server.origin}/`)).status).toBe(200);
+  });
+});
+
+describe("the console's addresses", () => {
+  /** How the console asks each address. */
+  const METHODS: Record<keyof typeof ADMIN_PATHS, readonly ('GET' | 'POST' | 'PUT' | 'PATCH')[]> = {
+    sets: ['GET'],
+    set: ['GET'],
+    support: ['GET'],
+    results: ['GET'],
+    submissions: ['GET'],
+    submissionsCsv: ['GET'],
+    resultsWorkbook: ['GET'],
+    plenary: ['GET'],
+    plenaryQuestion: ['PATCH'],
+    projector: ['GET', 'PUT'],
+    polls: ['GET'],
+    poll: ['PATCH'],
+    room: ['PUT'],
+    words: ['GET'],
+    live: ['GET'],
+    event: ['GET'],
+    eventReload: ['POST'],
+    attendees: ['GET'],
+    badge: ['GET'],
+  };
+
+  it('are each registered by the server as the shared list states them', async () => {
+    const server = await startServer(sqliteStore, { config: { adminToken: TOKEN } });
+    try {
+      const missing = Object.entries(ADMIN_PATHS).flatMap(([key, path]) =>
+        METHODS[key as keyof typeof ADMIN_PATHS]
+          .filter((method) => !server.app.hasRoute({ method, url: `/api/${ADMIN_PREFIX}/${path}` }))
+          .map((method) => `${method} ${path}`),
+      );
+      expect(missing).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 });

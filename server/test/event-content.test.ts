@@ -180,5 +180,9 @@ describe('the app page', () => {
     const response = await fetch(`${server.origin}${path}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
+    // Only what can change carries validators to revalidate it with.
+    const revalidated = cacheControl === 'no-cache';
+    expect(response.headers.has('etag')).toBe(revalidated);
+    expect(response.headers.has('last-modified')).toBe(revalidated);
   });
 });

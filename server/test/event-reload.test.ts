@@ -12,7 +12,7 @@ import {
   loadEventFolder,
 } from '../src/event-folder/event-folder.ts';
 import { watchFiles } from '../src/event-folder/folder-watch.ts';
-import { ANA, openLiveStream } from './support/live-stream.ts';
+import { ANA, eventsOf, openLiveStream } from './support/live-stream.ts';
 import { type RunningServer, post, startServer } from './support/running-server.ts';
 import { type TestStoreKind, storeKinds } from './support/test-stores.ts';
 
@@ -145,6 +145,9 @@ describe.each(storeKinds)('reloading the event folder, on the $name store', (kin
           }),
         );
       await changes(['Agronegócio 4.0', 'Credenciamento', 'Agronegócio 4.0']);
+      const phone = await openLiveStream(`${server.api}live/`, ana);
+      cleanups.push(() => phone.close());
+      await phone.next((message) => message.kind === 'reset');
       editEvent(folder, (event) => {
         for (const day of event.schedule) {
           for (const group of day.groups) {
@@ -164,6 +167,15 @@ describe.each(storeKinds)('reloading the event folder, on the $name store', (kin
           version: 2,
           favorites: ['Agronegócio 5.0', 'Credenciamento', 'Agronegócio 5.0'],
         });
+      // The attendee's open phone is told, as of a change made on another phone.
+      await phone.next((message) =>
+        eventsOf([message]).some(
+          (event) =>
+            event.type === 'favorites' &&
+            event.favorites.version === 2 &&
+            event.favorites.favorites[0] === 'Agronegócio 5.0',
+        ),
+      );
     },
   );
 
@@ -226,6 +238,41 @@ describe.each(storeKinds)('reloading the event folder, on the $name store', (kin
         open: false,
         resultsPublic: false,
       });
+    },
+  );
+
+  it.skipIf(!kind.available)(
+    "tells every open phone's stream the new document's validator, and each phone that connects the current one",
+    async () => {
+      const { folder, server } = await reloadableServer(kind);
+      const agendaVersion = async () =>
+        (await fetch(`${server.api}agenda-version`)).headers.get('etag') ?? '';
+      const agendaMessages = (stream: { messages: { kind: string }[] }) =>
+        stream.messages.filter((message) => message.kind === 'agenda');
+      const before = await agendaVersion();
+      const phone = await openLiveStream(`${server.api}live/`, ANA);
+      cleanups.push(() => phone.close());
+      // Right after the first message: a phone back from sleep learns what it may have missed.
+      await phone.next((message) => message.kind === 'agenda');
+      expect(phone.messages.map((message) => message.kind)).toEqual(['reset', 'agenda']);
+      expect(agendaMessages(phone)).toEqual([{ kind: 'agenda', version: before }]);
+
+      editEvent(folder, (event) => {
+        firstSession(event).location = 'Sala 9';
+      });
+      expect(await reloadByHand(server)).toMatchObject({ outcome: 'replaced' });
+      const after = await agendaVersion();
+      expect(after).not.toBe(before);
+      await phone.next((message) => message.kind === 'agenda' && message.version === after);
+      // A broken or unchanged folder is no news for the phones.
+      expect(await reloadByHand(server)).toMatchObject({ outcome: 'unchanged' });
+      writeFileSync(join(folder, EVENT_FILE), '{');
+      expect(await reloadByHand(server)).toMatchObject({ outcome: 'refused' });
+      const late = await openLiveStream(`${server.api}live/`, ANA);
+      cleanups.push(() => late.close());
+      await late.next((message) => message.kind === 'agenda');
+      expect(agendaMessages(late)).toEqual([{ kind: 'agenda', version: after }]);
+      expect(agendaMessages(phone)).toHaveLength(2);
     },
   );
 

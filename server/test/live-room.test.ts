@@ -6,6 +6,7 @@ import {
   type RoomQuestion,
   checkResultsReply,
 } from '@forum/wire/live';
+import type { FavoritesState } from '@forum/wire/favorites';
 import { type PlenaryQueue, checkPlenaryQueue } from '@forum/wire/organiser';
 import { type RunningServer, post, startServer } from './support/running-server.ts';
 import { storeKinds } from './support/test-stores.ts';
@@ -18,6 +19,13 @@ import {
 } from './support/live-stream.ts';
 
 const TOKEN = 'organiser-token-0123456789';
+
+/** The favourites lists a phone was told of, in order. */
+const favoritesIn = (messages: readonly LiveMessage[]): FavoritesState[] =>
+  eventsOf(messages).flatMap((event) => (event.type === 'favorites' ? [event.favorites] : []));
+const same = (expected: FavoritesState) => (state: FavoritesState) =>
+  state.version === expected.version &&
+  JSON.stringify(state.favorites) === JSON.stringify(expected.favorites);
 
 describe.each(storeKinds)('the live room with the $name store', (kind) => {
   let server: RunningServer;
@@ -70,6 +78,18 @@ describe.each(storeKinds)('the live room with the $name store', (kind) => {
       message.events.some(
         (event) => event.type === 'room' && event.question.id === id && test(event.question),
       );
+  const changeFavorites = async (
+    attendee: typeof ANA,
+    id: string,
+    name: string,
+  ): Promise<FavoritesState> => {
+    const reply = await post(
+      `${server.api}favorites/changes`,
+      JSON.stringify({ ...attendee, changes: [{ id, kind: 'add', name }] }),
+    );
+    expect(reply.status).toBe(200);
+    return (await reply.json()) as FavoritesState;
+  };
   const mineEvent = (id: number, status: OwnQuestion['status']) => (message: LiveMessage) =>
     message.kind === 'changes' &&
     message.events.some(
@@ -326,6 +346,40 @@ describe.each(storeKinds)('the live room with the $name store', (kind) => {
     );
   });
 
+  describe('favourites kept under the login', () => {
+    it.skipIf(!kind.available)(
+      "reach only their owner's streams, and a phone that comes back by its version",
+      async () => {
+        const phone = await open(ANA);
+        const otherPhone = await open(ANA);
+        const stranger = await open(JOSE);
+        const reset = await phone.next((message) => message.kind === 'reset');
+        if (reset.kind !== 'reset') throw new Error('not a reset');
+        await otherPhone.next((message) => message.kind === 'reset');
+        await stranger.next((message) => message.kind === 'reset');
+
+        const anas = await changeFavorites(ANA, 'fav-ana-0001', 'Sessão da Ana');
+        for (const stream of [phone, otherPhone]) {
+          await stream.next((message) => favoritesIn([message]).some(same(anas)));
+        }
+        // The stranger's own change comes after Ana's in the same order for every phone.
+        const joses = await changeFavorites(JOSE, 'fav-jose-0001', 'Sessão do José');
+        await stranger.next((message) => favoritesIn([message]).some(same(joses)));
+        expect(favoritesIn(stranger.messages)).toEqual([joses]);
+        expect(favoritesIn(phone.messages)).toEqual([anas]);
+
+        // A change sent again (its reply was lost) changes nothing and tells nothing new.
+        expect(await changeFavorites(ANA, 'fav-ana-0001', 'Sessão da Ana')).toEqual(anas);
+        const back = await open(ANA, reset.version);
+        const resumed = await back.next((message) => message.kind === 'changes');
+        expect(favoritesIn([resumed])).toEqual([anas]);
+        const strangerBack = await open(JOSE, reset.version);
+        const strangerResumed = await strangerBack.next((message) => message.kind === 'changes');
+        expect(favoritesIn([strangerResumed])).toEqual([joses]);
+      },
+    );
+  });
+
   describe('the channel', () => {
     it.skipIf(!kind.available)('refuses a pair that is no attendee with 403', async () => {
       const stream = await open({ username: 'Ana Maria', source: 'QV-0000' });
@@ -457,6 +511,25 @@ describe('two server processes on one PostgreSQL database', () => {
           JSON.stringify({ answers: ['radio|1'], ...JOSE, groupCode: 'lideranca' }),
         );
         expect(refused.status).toBe(409);
+
+        // Favourites changed through the first reach the owner's phone on the second, and
+        // another attendee's change reaches nobody else.
+        const change = (attendee: typeof ANA, id: string, name: string) =>
+          post(
+            `${first.api}favorites/changes`,
+            JSON.stringify({ ...attendee, changes: [{ id, kind: 'add', name }] }),
+          );
+        expect((await change(ANA, 'two-processes-ana', 'Sessão da Ana')).status).toBe(200);
+        expect((await change(JOSE, 'two-processes-jose', 'Sessão do José')).status).toBe(200);
+        const told = Date.now();
+        await phone.next(
+          (message) => favoritesIn([message]).some((state) => state.favorites.length > 0),
+          2000,
+        );
+        expect(Date.now() - told).toBeLessThan(2000);
+        expect(favoritesIn(phone.messages)).toEqual([
+          { version: 1, favorites: ['Sessão do José'] },
+        ]);
       } finally {
         phone.close();
         await first.close();

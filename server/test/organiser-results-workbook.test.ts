@@ -71,6 +71,7 @@ async function startFilled(kind: TestStoreKind) {
   await answer('Beatriz', 'QV-5502', 'feedback', ['radio|2', null, null, null, 'open||só texto']);
   await answer('João', 'QV-7760', 'plenarias', ['Qual o impacto dos juros?']);
   await answer('Luíza', 'QV-3318', 'plenarias', ['E o crédito?\nPara quem?']);
+  await answer('Beatriz', 'QV-5502', 'plenarias', ['Haverá gravação?']);
   const support = await post(
     `${server.api}support-app/`,
     JSON.stringify({ message: 'Não consigo votar', username: 'Beatriz', source: 'QV-5502' }),
@@ -83,12 +84,38 @@ async function startFilled(kind: TestStoreKind) {
     });
   const queue = (await (await admin('plenary')).json()) as { questions: { id: number }[] };
   // The queue comes newest first.
-  const [second, first] = queue.questions;
+  const [third, second, first] = queue.questions;
   await admin(`plenary/${first?.id}`, {
     method: 'PATCH',
     body: JSON.stringify({ answered: true }),
   });
   await admin('projector', { method: 'PUT', body: JSON.stringify({ questionId: second?.id }) });
+  // Published to the room, João's question gets two supports and Luíza's one; Beatriz's is
+  // published and nothing else.
+  for (const question of [first, second, third]) {
+    await admin(`plenary/${question?.id}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ published: true }),
+    });
+  }
+  const supporters: [string, string, number | undefined][] = [
+    ['Ana Maria', 'QV-4821', first?.id],
+    ['José', 'QV-1937', first?.id],
+    ['Beatriz', 'QV-5502', second?.id],
+  ];
+  for (const [username, source, questionId] of supporters) {
+    // The room hears of the publication from the store a moment after the reply.
+    let status = 0;
+    for (let attempt = 0; attempt < 100 && status !== 204; attempt += 1) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      const reply = await post(
+        `${server.api}live/support`,
+        JSON.stringify({ username, source, questionId, supported: true }),
+      );
+      status = reply.status;
+    }
+    expect(status).toBe(204);
+  }
   return { server, choice: location.choice, admin, eventFolder };
 }
 
@@ -258,18 +285,26 @@ describe.each(storeKinds)('the results workbook with the $name store', (kind) =>
     'lists the plenary and the support with the wall-clock time of the event',
     () => {
       expect(sheet(sheets, 'Plenária')).toEqual([
-        ['Hora', 'Nome', 'Pergunta', 'Situação'],
-        [new Date(Date.UTC(2018, 9, 16, 9, 35)), 'João', 'Qual o impacto dos juros?', 'respondida'],
+        ['Hora', 'Nome', 'Pergunta', 'Situação', 'Apoios'],
+        [
+          new Date(Date.UTC(2018, 9, 16, 9, 35)),
+          'João',
+          'Qual o impacto dos juros?',
+          'respondida',
+          2,
+        ],
         [
           new Date(Date.UTC(2018, 9, 16, 9, 36)),
           'Luíza',
           'E o crédito?\nPara quem?',
           'no projetor',
+          1,
         ],
+        [new Date(Date.UTC(2018, 9, 16, 9, 37)), 'Beatriz', 'Haverá gravação?', 'publicada', 0],
       ]);
       expect(sheet(sheets, 'Suporte')).toEqual([
         ['Hora', 'Nome', 'Participante', 'Mensagem'],
-        [new Date(Date.UTC(2018, 9, 16, 9, 37)), 'Beatriz', 'sim', 'Não consigo votar'],
+        [new Date(Date.UTC(2018, 9, 16, 9, 38)), 'Beatriz', 'sim', 'Não consigo votar'],
       ]);
     },
   );
@@ -296,7 +331,7 @@ describe('the results command', () => {
     const result = runCommand('results', ['--xlsx', workbook, '--csv', csv], environment());
     expect(result.stderr).toBe('');
     expect(result.stdout).toBe(
-      `7 envios gravados em ${csv}\nPlanilha de resultados gravada em ${workbook}\n`,
+      `8 envios gravados em ${csv}\nPlanilha de resultados gravada em ${workbook}\n`,
     );
     const fromConsole = await workbookValues(
       Buffer.from(await (await running.admin('results.xlsx')).arrayBuffer()),
@@ -320,7 +355,9 @@ describe('the results command', () => {
       '== Liderança em tempos de mudança (lideranca)\n   2 participantes, 3 envios; conta a última resposta de cada participante',
     );
     expect(result.stdout).toContain('      1  (opção que não existe: radio|99)');
-    expect(result.stdout).toContain('== Perguntas da plenária (2)');
+    expect(result.stdout).toContain('== Perguntas da plenária (3)');
+    expect(result.stdout).toContain('João: Qual o impacto dos juros?  (2 apoios)');
+    expect(result.stdout).toContain('Luíza: E o crédito?\\nPara quem?  (1 apoio)');
     expect(result.stdout).toContain('== Mensagens de suporte (1)');
   });
 

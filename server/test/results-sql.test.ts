@@ -26,12 +26,37 @@ async function freshStore(kind: TestStoreKind): Promise<EventStore> {
   return store;
 }
 
-async function reference(store: EventStore) {
+async function reference(store: EventStore, supports: readonly { questionId: number }[] = []) {
   return referenceResults({
     ...event,
     submissions: await store.listSubmissions(),
     supportMessages: await store.listSupportMessages(),
+    supports,
   });
+}
+
+/**
+ * Publishes the plenary questions and has attendees support them: two for the first, one for
+ * the second after a support given and withdrawn, and one given twice. Resolves with the
+ * supports that stand.
+ */
+async function supportThePlenary(store: EventStore): Promise<{ questionId: number }[]> {
+  const ids = (await store.listSubmissions())
+    .filter((submission) => submission.groupCode === 'plenarias')
+    .map((submission) => submission.id);
+  const [first = 0, second = 0] = ids;
+  for (const id of ids) {
+    await store.moderatePlenaryQuestion(id, { published: true, changedAt: new Date() });
+  }
+  const give = (questionId: number, attendeeId: string, supported = true) => ({
+    questionId,
+    attendeeId,
+    supported,
+  });
+  await store.live.saveSupports([give(first, 'ana'), give(first, 'jose'), give(second, 'ana')]);
+  await store.live.saveSupports([give(second, 'ana', false), give(second, 'bia')]);
+  await store.live.saveSupports([give(first, 'jose')]);
+  return [{ questionId: first }, { questionId: first }, { questionId: second }];
 }
 
 /** The schema of the first server version, as it left databases behind. */
@@ -96,8 +121,10 @@ describe.each(storeKinds)('the results counted by the $name store', (kind) => {
       const store = await freshStore(kind);
       for (const batch of FIXTURE_BATCHES) await store.saveSubmissions(batch);
 
+      const supports = await supportThePlenary(store);
+
       const counted = await summarizeResults(store, event);
-      expect(counted).toEqual(await reference(store));
+      expect(counted).toEqual(await reference(store, supports));
 
       // The fixture really holds the cases: without them both sides could agree on nothing.
       const market = counted.sets.find((set) => set.code === 'mercado-2019');
@@ -125,9 +152,9 @@ describe.each(storeKinds)('the results counted by the $name store', (kind) => {
         'feedback',
         'antigo',
       ]);
-      expect(counted.plenary.map((question) => question.question)).toEqual([
-        'Qual o impacto dos juros?',
-        'E o crédito?\nPara quem?',
+      expect(counted.plenary.map((question) => [question.question, question.supports])).toEqual([
+        ['Qual o impacto dos juros?', 2],
+        ['E o crédito?\nPara quem?', 1],
       ]);
     },
   );

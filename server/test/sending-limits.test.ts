@@ -6,6 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PLENARY_PAGE_SIZE, type PlenaryQueue, checkPlenaryQueue } from '@forum/wire/organiser';
 import { SUBMISSION_LIMITS } from '../src/limits/submission-limits.ts';
+import { SUPPORT_LIMITS } from '../src/limits/support-limits.ts';
 import { ManualClock, type RunningServer, post, startServer } from './support/running-server.ts';
 import { storeKinds, sqliteStore } from './support/test-stores.ts';
 
@@ -59,6 +60,64 @@ describe('the allowance of one attendee', () => {
       expect(stored).toHaveLength(limit.allowed + 3);
     },
   );
+});
+
+describe('the supports of one attendee', () => {
+  const supportOf = (
+    running: RunningServer,
+    attendee: { username: string; source: string },
+    questionId: number,
+    supported: boolean,
+  ) =>
+    running.app.inject({
+      method: 'POST',
+      url: '/api/live/support',
+      remoteAddress: '10.8.0.1',
+      payload: { ...attendee, questionId, supported },
+    });
+
+  it('count against their own allowance, gives and withdrawals alike, past which they get 429 with Retry-After; nobody else is held up', async () => {
+    const clock = new ManualClock();
+    server = await startServer(sqliteStore, { clock, config: { adminToken: TOKEN } });
+    const running = server;
+    const admin = (method: 'PUT' | 'GET', url: string, payload?: Record<string, unknown>) =>
+      running.app.inject({
+        method,
+        url: `/api/admin/${url}`,
+        headers: { authorization: `Bearer ${TOKEN}` },
+        ...(payload === undefined ? {} : { payload }),
+      });
+    expect((await admin('PUT', 'room', { premoderation: false })).statusCode).toBe(204);
+    expect(
+      (await send(running, { answers: ['Apoiem!'], groupCode: 'plenarias', ...JOSE })).statusCode,
+    ).toBe(204);
+    const queue = checkPlenaryQueue((await admin('GET', 'plenary')).json());
+    const id = (queue.ok && queue.value.questions[0]?.id) || 0;
+    // Questions not in the room are refused before the allowance is counted.
+    for (let index = 0; index < 5; index += 1) {
+      expect((await supportOf(running, ANA, 999_999, true)).statusCode).toBe(404);
+    }
+    // The room hears of the new question from the store a moment after it was stored.
+    await expect.poll(async () => (await supportOf(running, ANA, id, true)).statusCode).toBe(204);
+    const { allowed, windowMs } = SUPPORT_LIMITS.support;
+    for (let index = 1; index < allowed; index += 1) {
+      expect((await supportOf(running, ANA, id, index % 2 === 0)).statusCode).toBe(204);
+    }
+    const held = await supportOf(running, { username: 'ANA MARIA', source: 'qv-4821' }, id, false);
+    expect(held.statusCode).toBe(429);
+    const wait = Number(held.headers['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(windowMs / 1000);
+    expect((await supportOf(running, JOSE, id, true)).statusCode).toBe(204);
+    // Neither the question sending nor a pair that is no attendee shares Ana's allowance.
+    expect(
+      (await send(running, { answers: ['Outra'], groupCode: 'plenarias', ...ANA })).statusCode,
+    ).toBe(204);
+    const stranger = { username: 'Ana Maria', source: 'QV-0000' };
+    expect((await supportOf(running, stranger, id, true)).statusCode).toBe(403);
+    clock.advance(wait * 1000);
+    expect((await supportOf(running, ANA, id, true)).statusCode).toBe(204);
+  });
 });
 
 describe('a plenary question', () => {

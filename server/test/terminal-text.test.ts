@@ -42,6 +42,7 @@ describe('text printed in the organiser terminal', () => {
           receivedAt: '2018-10-16T12:00:00.000Z',
           username: 'José',
           question: 'Pergunta\r\u001b[2K',
+          supports: 3,
         },
       ],
       support: [
@@ -56,7 +57,7 @@ describe('text printed in the organiser terminal', () => {
     expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f]/);
     expect(printed).toContain('> Ana\\u001b]0;x\\u0007 [Bom]: linha\\n  [9] falsa');
     expect(printed).toContain('(opção que não existe: radio|\\u001b[31m)');
-    expect(printed).toContain('José: Pergunta\\r\\u001b[2K');
+    expect(printed).toContain('José: Pergunta\\r\\u001b[2K  (3 apoios)');
     expect(printed).toContain('Bia\\n: Socorro\\u001b[3J');
     // Every line of the output is one the results themselves wrote.
     expect(printed.split('\n').some((line) => line.startsWith('  [9]'))).toBe(false);

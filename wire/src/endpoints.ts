@@ -230,3 +230,70 @@ export {
   CALENDAR_ADDRESS_PATH,
   PERSONAL_CALENDAR_FOLDER,
 } from './calendar.ts';
+
+/**
+ * The organisers' console's addresses, each under `ADMIN_PREFIX` and asked with the admin token
+ * in the Authorization header. The server registers these patterns as they are; the console
+ * fills their `:name` parts with `adminPath`.
+ */
+export const ADMIN_PREFIX = 'admin';
+
+export const ADMIN_PATHS = {
+  /** GET: every question set with its number of respondents and submissions. */
+  sets: 'sets',
+  /** GET: one set's results, each option counted by the database. */
+  set: 'sets/:code',
+  /** GET: the support messages, newest first. */
+  support: 'support',
+  /** GET: the results of every set, the plenary and the support, as JSON. */
+  results: 'results',
+  /** GET: every submission as JSON. */
+  submissions: 'submissions',
+  /** GET: every submission as CSV, as `npm run results -- --csv` writes it. */
+  submissionsCsv: 'submissions.csv',
+  /** GET: the results as an Excel workbook, as `npm run results -- --xlsx` writes it. */
+  resultsWorkbook: 'results.xlsx',
+  /** GET (`before`, `limit`, `order` in the query): a page of the plenary queue. */
+  plenary: 'plenary',
+  /** PATCH `{"published"?, "answered"?, "hidden"?}`: moderates one plenary question. */
+  plenaryQuestion: 'plenary/:id',
+  /** GET: what the room screen shows; PUT to choose it. */
+  projector: 'projector',
+  /** GET: every poll's state. */
+  polls: 'polls',
+  /** PATCH `{"open"?, "resultsPublic"?}`: one poll's state. */
+  poll: 'polls/:code',
+  /** PUT `{"premoderation"}`: whether questions reach the room only once approved. */
+  room: 'room',
+  /** GET: the words of the answers to one open question, most frequent first. */
+  words: 'words/:code/:position',
+  /** GET: a stream of Server-Sent Events that says when anything changed. */
+  live: 'live',
+  /** GET: the running event and the last refused file. */
+  event: 'event',
+  /** POST: reads the event folder again now. */
+  eventReload: 'event/reload',
+  /** GET: the attendees, for their badges. */
+  attendees: 'attendees',
+  /** GET: one attendee's badge as a PDF. */
+  badge: 'attendees/:id/badge.pdf',
+} as const;
+
+/** The names of the `:name` parts of an address. */
+export type AdminPathParts<Path extends string> =
+  Path extends `${string}:${infer Name}/${infer Rest}`
+    ? Name | AdminPathParts<Rest>
+    : Path extends `${string}:${infer Name}`
+      ? Name
+      : never;
+
+/** An admin address with each `:name` part filled in as one path segment. */
+export function adminPath<Path extends string>(
+  path: Path,
+  parts: Record<AdminPathParts<Path>, string | number>,
+): string {
+  const values = parts as Record<string, string | number>;
+  return path.replace(/:([A-Za-z]+)/g, (_part, name: string) =>
+    encodeURIComponent(String(values[name])),
+  );
+}

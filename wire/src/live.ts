@@ -1,11 +1,14 @@
 /**
  * The live channel from the event server to the phones: the messages it carries, the events
  * inside them and their checks. A message is either the whole state a phone needs ("reset"),
- * the changes since a version ("changes"), or a poll's results for the room ("results").
+ * the changes since a version ("changes"), a poll's results for the room ("results"), or the
+ * version of the event document the server now serves ("agenda": sent after every first message
+ * and whenever the organisers' folder replaces the event).
  * Every change carries the state it leaves (a question as it now is), never a difference, so a
  * change seen twice or merged with a later one gives the same state.
  */
 import { type Checked, fail, isRecord, runCheck } from './check.ts';
+import { type FavoritesState, checkFavoritesState } from './favorites.ts';
 
 /** The status of an attendee's own plenary question, as the phone shows it. */
 export const QUESTION_STATUSES = {
@@ -81,12 +84,16 @@ export type LiveEvent =
   | { type: 'supported'; id: number; supported: boolean }
   | { type: 'poll'; poll: PollState }
   | { type: 'poll-opened'; code: string; name: string }
-  | { type: 'answered'; code: string };
+  | { type: 'answered'; code: string }
+  /** The attendee's favourites as the server now keeps them: only their own phones get it. */
+  | { type: 'favorites'; favorites: FavoritesState };
 
 export type LiveMessage =
   | { kind: 'reset'; version: number; snapshot: RoomSnapshot }
   | { kind: 'changes'; version: number; events: LiveEvent[] }
-  | { kind: 'results'; results: RoomResults };
+  | { kind: 'results'; results: RoomResults }
+  /** `version` is the validator (ETag) of the event document's address. */
+  | { kind: 'agenda'; version: string };
 
 /** The status of an own question from its moderation, the strongest fact first. */
 export function questionStatus(question: {
@@ -124,6 +131,9 @@ export function checkLiveMessage(value: unknown): Checked<LiveMessage> {
         break;
       case 'results':
         checkRoomResults(message.results, 'the results');
+        break;
+      case 'agenda':
+        text(message, 'version', 'the agenda');
         break;
       default:
         fail('the message', 'has no known "kind"');
@@ -184,6 +194,10 @@ const EVENT_CHECKS: Record<
     text(event, 'name', where);
   },
   answered: (event, where) => text(event, 'code', where),
+  favorites: (event, where) => {
+    const checked = checkFavoritesState(event.favorites);
+    if (!checked.ok) fail(where, `has favourites that do not read: ${checked.problem}`);
+  },
 };
 
 function checkEvent(value: unknown, where: string): void {

@@ -4,10 +4,6 @@
  */
 import { type Checked, fail, isRecord, runCheck } from './check.ts';
 
-/** The console's address of the event folder's state, and of a reload asked by hand. */
-export const ADMIN_EVENT_PATH = 'event';
-export const ADMIN_EVENT_RELOAD_PATH = 'event/reload';
-
 export interface RefusedFile {
   /** The file's name in the event folder. */
   file: string;

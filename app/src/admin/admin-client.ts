@@ -3,8 +3,10 @@
  * Authorization header, asks that nothing be kept in the browser's cache, and comes back as
  * one of a few outcomes, with the reply checked before anything is shown.
  */
+import { ADMIN_PATHS, ADMIN_PREFIX } from '@forum/wire/endpoints';
 import type { Checked } from '@forum/wire/check';
 import { ChangeSignal } from './change-signal.ts';
+import type { Fetcher } from './fetcher.ts';
 
 export type Reply<T> =
   | { kind: 'fresh'; value: T; etag: string | null }
@@ -14,10 +16,8 @@ export type Reply<T> =
   | { kind: 'missing' }
   | { kind: 'failed'; problem: string };
 
-export type Fetcher = (input: string, init: RequestInit) => Promise<Response>;
-
 /** The admin addresses, from the console's page at "/admin/". */
-export const ADMIN_API = '../api/admin/';
+export const ADMIN_API = `../api/${ADMIN_PREFIX}/`;
 
 export class AdminClient {
   /** Says when anything changed on the server, for every view of this console. */
@@ -28,7 +28,7 @@ export class AdminClient {
     private readonly fetcher: Fetcher,
     private readonly base: string = ADMIN_API,
   ) {
-    this.changes = new ChangeSignal(`${base}live`, token, fetcher);
+    this.changes = new ChangeSignal(`${base}${ADMIN_PATHS.live}`, token, fetcher);
   }
 
   /** GETs a view; with the validator of the copy at hand, an unchanged view is not sent again. */

@@ -3,6 +3,7 @@
  * badge desk prints a single badge for whoever lost theirs. The list does not change while the
  * server runs, so it is read once.
  */
+import { ADMIN_PATHS, adminPath } from '@forum/wire/endpoints';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { type BadgeListEntry, checkBadgeList } from '@forum/wire/organiser-kit';
 import type { AdminClient } from './admin-client.ts';
@@ -34,7 +35,7 @@ export function AttendeeBadgesView({ client, onUnauthorized }: AttendeeBadgesPro
 
   useEffect(() => {
     let current = true;
-    void client.read('attendees', checkBadgeList).then((reply) => {
+    void client.read(ADMIN_PATHS.attendees, checkBadgeList).then((reply) => {
       if (!current) return;
       if (reply.kind === 'unauthorized') onUnauthorized();
       else if (reply.kind === 'fresh') setEntries(reply.value);
@@ -105,7 +106,7 @@ function AttendeeRow({
       </span>
       <DownloadButton
         client={client}
-        path={`attendees/${entry.id}/badge.pdf`}
+        path={adminPath(ADMIN_PATHS.badge, { id: entry.id })}
         fileName={badgeFileName(entry)}
         label="Baixar crachá"
         failure="Não foi possível baixar o crachá. Tente de novo."

@@ -4,7 +4,7 @@
  * now and then, and while it is down they go back to asking every second.
  */
 import { createParser } from 'eventsource-parser';
-import type { Fetcher } from './admin-client.ts';
+import type { Fetcher } from './fetcher.ts';
 
 /** Waits before opening the stream again after it broke, growing to the last. */
 const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000];

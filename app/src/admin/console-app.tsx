@@ -4,7 +4,8 @@
  * server was restarted with another) sends the organiser back to the token screen.
  */
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { AdminClient, type Fetcher } from './admin-client.ts';
+import { AdminClient } from './admin-client.ts';
+import type { Fetcher } from './fetcher.ts';
 import { ConsoleShell } from './console-shell.tsx';
 import { ProjectorView } from './projector-view.tsx';
 import { routeOf } from './routes.ts';

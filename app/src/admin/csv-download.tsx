@@ -1,4 +1,5 @@
 /** The exports of the console's header: every submission as CSV, the results as a workbook. */
+import { ADMIN_PATHS } from '@forum/wire/endpoints';
 import type { AdminClient } from './admin-client.ts';
 import { DownloadButton } from './download-button.tsx';
 
@@ -10,13 +11,13 @@ export const WORKBOOK_FILE_NAME = 'resultados.xlsx';
 
 const EXPORTS = {
   csv: {
-    path: 'submissions.csv',
+    path: ADMIN_PATHS.submissionsCsv,
     fileName: CSV_FILE_NAME,
     label: 'Baixar CSV',
     failure: 'Não foi possível baixar o CSV. Tente de novo.',
   },
   workbook: {
-    path: 'results.xlsx',
+    path: ADMIN_PATHS.resultsWorkbook,
     fileName: WORKBOOK_FILE_NAME,
     label: 'Baixar planilha',
     failure: 'Não foi possível baixar a planilha. Tente de novo.',

@@ -4,11 +4,8 @@
  * "Recarregar evento" reads the folder at once; a change saved on disk is read by itself.
  */
 import { useState } from 'preact/hooks';
-import {
-  ADMIN_EVENT_PATH,
-  ADMIN_EVENT_RELOAD_PATH,
-  checkEventFolderStatus,
-} from '@forum/wire/reload-status';
+import { ADMIN_PATHS } from '@forum/wire/endpoints';
+import { checkEventFolderStatus } from '@forum/wire/reload-status';
 import type { AdminClient } from './admin-client.ts';
 import { dayAndTime } from './formats.ts';
 import { LinkStatus } from './link-status.tsx';
@@ -21,12 +18,12 @@ export function EventFolderView({
   client: AdminClient;
   onUnauthorized(): void;
 }) {
-  const status = useLive(client, ADMIN_EVENT_PATH, checkEventFolderStatus, onUnauthorized);
+  const status = useLive(client, ADMIN_PATHS.event, checkEventFolderStatus, onUnauthorized);
   const [reloading, setReloading] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const reload = async () => {
     setReloading(true);
-    const reply = await client.change('POST', ADMIN_EVENT_RELOAD_PATH, {});
+    const reply = await client.change('POST', ADMIN_PATHS.eventReload, {});
     setReloading(false);
     if (reply.kind === 'unauthorized') onUnauthorized();
     setFailure(reply.kind === 'fresh' ? null : 'Não foi possível recarregar o evento.');

@@ -5,6 +5,7 @@
  * question answered or hides it (and undoes either), and chooses the one the room screen shows.
  * Each change is stored on the server, so every console, the room screen and the phones follow it.
  */
+import { ADMIN_PATHS, adminPath } from '@forum/wire/endpoints';
 import { useEffect, useState } from 'preact/hooks';
 import {
   MAXIMUM_PLENARY_PAGE,
@@ -42,7 +43,7 @@ export function queuePath(order: PlenaryOrder, shown: number): string {
   if (shown !== PLENARY_PAGE_SIZE) query.set('limit', String(shown));
   if (order !== 'newest') query.set('order', order);
   const text = query.toString();
-  return text === '' ? 'plenary' : `plenary?${text}`;
+  return text === '' ? ADMIN_PATHS.plenary : `${ADMIN_PATHS.plenary}?${text}`;
 }
 
 export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) {
@@ -69,13 +70,14 @@ export function PlenaryQueueView({ client, onUnauthorized }: PlenaryQueueProps) 
   const moderate = (
     entry: PlenaryQueueEntry,
     change: { answered?: boolean; hidden?: boolean; published?: boolean },
-  ) => void send(entry.id, 'PATCH', `plenary/${entry.id}`, change);
+  ) =>
+    void send(entry.id, 'PATCH', adminPath(ADMIN_PATHS.plenaryQuestion, { id: entry.id }), change);
   const setPremoderation = (on: boolean) => {
     setChoosing(on);
-    void send(0, 'PUT', 'room', { premoderation: on });
+    void send(0, 'PUT', ADMIN_PATHS.room, { premoderation: on });
   };
   const project = (entry: PlenaryQueueEntry, on: boolean) =>
-    void send(entry.id, 'PUT', 'projector', { questionId: on ? entry.id : null });
+    void send(entry.id, 'PUT', ADMIN_PATHS.projector, { questionId: on ? entry.id : null });
 
   const questions = queue.value?.questions ?? [];
   const total = queue.value?.total ?? 0;

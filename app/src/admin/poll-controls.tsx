@@ -2,6 +2,7 @@
  * The organiser's switches of one poll: open it or close it ("Abrir enquete"/"Encerrar
  * enquete"), show its results to the attendees who answered, and put them on the room screen.
  */
+import { ADMIN_PATHS, adminPath } from '@forum/wire/endpoints';
 import { useEffect, useState } from 'preact/hooks';
 import { checkPollStates } from '@forum/wire/live';
 import type { AdminClient } from './admin-client.ts';
@@ -14,7 +15,7 @@ export interface PollControlsProps {
 }
 
 export function PollControls({ client, code, onUnauthorized }: PollControlsProps) {
-  const polls = useLive(client, 'polls', checkPollStates, onUnauthorized);
+  const polls = useLive(client, ADMIN_PATHS.polls, checkPollStates, onUnauthorized);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   // The box shows the organiser's choice at once, until the server's state comes back.
@@ -39,7 +40,7 @@ export function PollControls({ client, code, onUnauthorized }: PollControlsProps
     if (reply.kind !== 'fresh') setFailed(true);
     polls.refresh();
   };
-  const path = `polls/${encodeURIComponent(code)}`;
+  const path = adminPath(ADMIN_PATHS.poll, { code });
   return (
     <div class="poll-controls">
       <span class="poll-state">{state.open ? 'Enquete aberta' : 'Enquete encerrada'}</span>
@@ -66,7 +67,7 @@ export function PollControls({ client, code, onUnauthorized }: PollControlsProps
       <button
         type="button"
         disabled={busy}
-        onClick={() => void change('PUT', 'projector', { results: code })}
+        onClick={() => void change('PUT', ADMIN_PATHS.projector, { results: code })}
       >
         Projetar resultados
       </button>

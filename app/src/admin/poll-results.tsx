@@ -2,6 +2,7 @@
  * The results of the question sets: a list of the polls (the feedback questionnaire has its own
  * section) and the chosen set's results, both kept current.
  */
+import { ADMIN_PATHS, adminPath } from '@forum/wire/endpoints';
 import { FEEDBACK_SET_CODE } from '@forum/wire/poll';
 import { checkSetResults, checkSetSummaries } from '@forum/wire/organiser';
 import type { AdminClient } from './admin-client.ts';
@@ -39,7 +40,7 @@ export function PollResultsView({ client, code, onUnauthorized, feedback }: Poll
 }
 
 function PollList({ client, code, onUnauthorized }: Omit<PollResultsProps, 'feedback'>) {
-  const sets = useLive(client, 'sets', checkSetSummaries, onUnauthorized);
+  const sets = useLive(client, ADMIN_PATHS.sets, checkSetSummaries, onUnauthorized);
   const polls = (sets.value ?? []).filter((set) => set.code !== FEEDBACK_SET_CODE);
   const chosen = code ?? polls[0]?.code ?? null;
   return (
@@ -82,7 +83,7 @@ function SetPanel({
 }) {
   const results = useLive(
     client,
-    `sets/${encodeURIComponent(code)}`,
+    adminPath(ADMIN_PATHS.set, { code }),
     checkSetResults,
     onUnauthorized,
   );

@@ -3,6 +3,7 @@
  * until a long one fits the screen whole), or a poll's results as the room sees them, or the
  * word cloud of an open question.
  */
+import { ADMIN_PATHS } from '@forum/wire/endpoints';
 import { useRef } from 'preact/hooks';
 import type { RoomResults } from '@forum/wire/live';
 import { checkProjection } from '@forum/wire/organiser';
@@ -44,7 +45,7 @@ export function ProjectorView({
   client: AdminClient;
   onUnauthorized(): void;
 }) {
-  const projection = useLive(client, 'projector', checkProjection, onUnauthorized);
+  const projection = useLive(client, ADMIN_PATHS.projector, checkProjection, onUnauthorized);
   const question = projection.value?.question ?? null;
   const { results, words } = projection.value ?? {};
   const frame = useRef<HTMLElement>(null);

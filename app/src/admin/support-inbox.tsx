@@ -3,6 +3,7 @@
  * the access code stored on the phone when there were any (the organiser needs the code to
  * help), and the time.
  */
+import { ADMIN_PATHS } from '@forum/wire/endpoints';
 import { checkSupportInbox } from '@forum/wire/organiser';
 import type { AdminClient } from './admin-client.ts';
 import { dayAndTime } from './formats.ts';
@@ -16,7 +17,7 @@ export function SupportInboxView({
   client: AdminClient;
   onUnauthorized(): void;
 }) {
-  const inbox = useLive(client, 'support', checkSupportInbox, onUnauthorized);
+  const inbox = useLive(client, ADMIN_PATHS.support, checkSupportInbox, onUnauthorized);
   const messages = [...(inbox.value ?? [])].reverse();
   return (
     <section class="support" aria-labelledby="support-heading">

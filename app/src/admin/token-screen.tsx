@@ -3,8 +3,10 @@
  * before it is kept; a wrong one, too many wrong ones and a lost connection each get their own
  * message.
  */
+import { ADMIN_PATHS } from '@forum/wire/endpoints';
 import { useState } from 'preact/hooks';
-import { AdminClient, type Fetcher } from './admin-client.ts';
+import { AdminClient } from './admin-client.ts';
+import type { Fetcher } from './fetcher.ts';
 import { checkSetSummaries } from '@forum/wire/organiser';
 
 export interface TokenScreenProps {
@@ -28,7 +30,7 @@ export function TokenScreen({ fetcher, notice, onAccepted }: TokenScreenProps) {
     }
     setChecking(true);
     setMessage(null);
-    const reply = await new AdminClient(typed, fetcher).read('sets', checkSetSummaries);
+    const reply = await new AdminClient(typed, fetcher).read(ADMIN_PATHS.sets, checkSetSummaries);
     setChecking(false);
     switch (reply.kind) {
       case 'fresh':

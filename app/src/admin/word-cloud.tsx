@@ -1,4 +1,5 @@
 /** The word cloud of an open question's answers, kept current, with a button for the room screen. */
+import { ADMIN_PATHS, adminPath } from '@forum/wire/endpoints';
 import type { WordCloud } from '@forum/wire/organiser';
 import { checkWordCloud } from '@forum/wire/organiser';
 import type { AdminClient } from './admin-client.ts';
@@ -36,7 +37,7 @@ export function WordCloudView({
 }) {
   const cloud = useLive(
     client,
-    `words/${encodeURIComponent(code)}/${position}`,
+    adminPath(ADMIN_PATHS.words, { code, position }),
     checkWordCloud,
     onUnauthorized,
   );
@@ -47,7 +48,9 @@ export function WordCloudView({
       <WordList cloud={cloud.value} />
       <button
         type="button"
-        onClick={() => void client.change('PUT', 'projector', { words: { code, position } })}
+        onClick={() =>
+          void client.change('PUT', ADMIN_PATHS.projector, { words: { code, position } })
+        }
       >
         Projetar nuvem
       </button>

@@ -9,7 +9,7 @@ import type { DebugConsole } from '../platform/device/debug-console.ts';
 import { parseAddress } from '../platform/navigation/address.ts';
 import type { NavStack } from '../platform/navigation/nav-stack.ts';
 import type { ScreenRegistry } from '../platform/navigation/registry.ts';
-import type { ScreenType } from '../platform/navigation/screen.ts';
+import type { ScreenType } from '../platform/navigation/screen-types.ts';
 import { screens } from '../pages/screens.ts';
 import { tabIndexOfPath } from '../pages/tabs-page/tabs.ts';
 

@@ -27,6 +27,7 @@ import { CalendarFeed } from '../providers/calendar-feed/calendar-feed.ts';
 import { ConferenceData } from '../providers/conference-data/conference-data.ts';
 import { LazyLiveRoom } from '../providers/live-room/live-room-service.ts';
 import { FavoritesSync } from '../providers/favorites-sync/favorites-sync.ts';
+import { ChannelUpdates } from '../providers/live-updates/channel-updates.ts';
 import { PollingUpdates } from '../providers/live-updates/polling-updates.ts';
 import { VenueRooms } from '../providers/venue-rooms/venue-rooms.ts';
 import { LazyQuestionData } from '../providers/question-data/question-service.ts';
@@ -38,6 +39,7 @@ import { ConferenceApp } from './conference-app.ts';
 import { areasForLoggedInStart, needsEventDocument } from './logged-in-start.ts';
 import { preloadArea } from './screen-loaders.ts';
 import { AddressOpener } from './address-opener.ts';
+import { openPollOnItsTab } from './open-poll.ts';
 import { links } from './links.ts';
 import { screenFactory } from './screen-factory.ts';
 import type { ScreenServices } from '../pages/shared/services.ts';
@@ -103,8 +105,11 @@ export function createAppModule(window: Window): StartedApp {
       module.createBrowserLiveRoom(http, eventServerUrl),
     ),
   );
-  // Until the server's push channel is there, the news is asked for while the app is on view.
-  const live = new PollingUpdates({ http, eventServerUrl, visibility: document });
+  // The live channel carries the agenda's version and the favourites; asked for only without it.
+  const live = new ChannelUpdates({
+    channel: liveRoom,
+    fallback: new PollingUpdates({ http, eventServerUrl, visibility: document }),
+  });
   const favoritesSync = new FavoritesSync({ http, store, bus, userData, live, eventServerUrl });
   window.addEventListener('online', () => favoritesSync.retryNow());
   const agendaChanges = new AgendaChanges({ store, bus, conferenceData, userData });
@@ -151,6 +156,11 @@ export function createAppModule(window: Window): StartedApp {
   };
   started.services = services;
   liveRoom.start();
+  // Followed after the live room, which takes its stream for on its way from the same signal.
+  userData.hasLoggedIn((loggedIn) => live.setInApp(loggedIn));
+  bus.subscribe(LOGIN_EVENT, () => live.setInApp(true));
+  bus.subscribe(SIGNUP_EVENT, () => live.setInApp(true));
+  bus.subscribe(LOGOUT_EVENT, () => live.setInApp(false));
   const addresses = new AddressOpener(mainNav, registry, debugConsole);
   const startHash = window.location.hash;
   const app = new ConferenceApp({
@@ -162,7 +172,7 @@ export function createAppModule(window: Window): StartedApp {
     nav: mainNav,
     // Fetched with the poll screens' code, on first use.
     openFeedback: () =>
-      void import('../pages/questions-answers/open-feedback.ts').then(
+      void import('../pages/poll-screens.ts').then(
         (module) => module.openFeedbackQuestionnaire(services),
         () => services.overlays.toast({ message: 'Não foi possível buscar as perguntas.' }),
       ),
@@ -170,10 +180,10 @@ export function createAppModule(window: Window): StartedApp {
     openStartAddress: (home) => addresses.open(startHash, home),
   });
   const platform: PlatformServices = { menu, overlays, config: { backButtonText: '' } };
+  // The poll screens' code is fetched on the way; without it the attendee is told so.
   const answerPoll = (code: string) =>
-    void import('./open-poll.ts').then(
-      (module) => module.openPollOnItsTab(services, code),
-      () => services.overlays.toast({ message: 'Não foi possível buscar as perguntas.' }),
+    void openPollOnItsTab(services, code).catch(() =>
+      services.overlays.toast({ message: 'Não foi possível buscar as perguntas.' }),
     );
   return { app, services, back, overlays, menu, platform, addresses, offlineNotice, answerPoll };
 }

@@ -7,7 +7,7 @@ import type { DebugConsole } from '../platform/device/debug-console.ts';
 import type { ReadySignal } from '../platform/device/ready-signal.ts';
 import type { SplashScreen } from '../platform/device/splash.ts';
 import type { NavStack } from '../platform/navigation/nav-stack.ts';
-import type { Params, ScreenType } from '../platform/navigation/screen.ts';
+import type { Params, ScreenType } from '../platform/navigation/screen-types.ts';
 import { LOGGED_IN_MENU, LOGGED_OUT_MENU } from '../pages/shared/menu-ids.ts';
 import { screens } from '../pages/screens.ts';
 import type { PageEntry } from './page-entry.ts';

@@ -1,5 +1,5 @@
 import type { IconName } from '../platform/widgets/icon.tsx';
-import type { ScreenType } from '../platform/navigation/screen.ts';
+import type { ScreenType } from '../platform/navigation/screen-types.ts';
 
 /** One side-menu entry. */
 export interface PageEntry {

@@ -1,6 +1,6 @@
 /** Makes the screens of the app: a screen's code from its key, and the services it names. */
 import type { ScreenFactory } from '../platform/navigation/nav-stack.ts';
-import type { ScreenType } from '../platform/navigation/screen.ts';
+import type { ScreenType } from '../platform/navigation/screen-types.ts';
 import type { PageClass } from '../pages/shared/page.ts';
 import type { ScreenServices } from '../pages/shared/services.ts';
 import { loadScreen } from './screen-loaders.ts';

@@ -3,7 +3,7 @@
  * arrive in one file, fetched the first time one of them opens. Only the composition root and
  * its screen factory know this; screens open each other by their keys.
  */
-import type { ScreenType } from '../platform/navigation/screen.ts';
+import type { ScreenType } from '../platform/navigation/screen-types.ts';
 import type { PageClass } from '../pages/shared/page.ts';
 import { type ScreenArea, type ScreenKey, screens } from '../pages/screens.ts';
 
@@ -17,7 +17,6 @@ const areas = {
   agenda: () => import('../pages/agenda-screens.ts'),
   polls: () => import('../pages/poll-screens.ts'),
   account: () => import('../pages/account-screens.ts'),
-  registryOnly: () => import('../pages/registry-only-screens.ts'),
 } satisfies AreaModules;
 
 type Areas = typeof areas;

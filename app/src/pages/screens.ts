@@ -3,11 +3,10 @@
  * code holds it. Plain data: a screen opens another by its key and never imports its code, so
  * the screens stay free of each other; the composition root turns a key into its screen.
  */
-import type { ScreenType } from '../platform/navigation/screen.ts';
+import type { ScreenType } from '../platform/navigation/screen-types.ts';
 
 /** The screens fetched together, the first time one of them opens. */
-export type ScreenArea =
-  'login' | 'tabs' | 'venue' | 'agenda' | 'polls' | 'account' | 'registryOnly';
+export type ScreenArea = 'login' | 'tabs' | 'venue' | 'agenda' | 'polls' | 'account';
 
 /** A screen's key. */
 export interface ScreenKey extends ScreenType {
@@ -31,7 +30,7 @@ export const screens = {
   results: { typeName: 'ResultsPage', area: 'polls' },
   account: { typeName: 'AccountPage', area: 'account' },
   support: { typeName: 'SupportPage', area: 'account' },
-  signup: { typeName: 'SignupPage', area: 'registryOnly' },
-  tutorial: { typeName: 'TutorialPage', area: 'registryOnly' },
-  checkin: { typeName: 'CheckinPage', area: 'registryOnly' },
+  signup: { typeName: 'SignupPage', area: 'account' },
+  tutorial: { typeName: 'TutorialPage', area: 'account' },
+  checkin: { typeName: 'CheckinPage', area: 'account' },
 } as const satisfies Record<string, ScreenKey>;

@@ -1,6 +1,5 @@
 /** The platform services that widgets reach through the component tree. */
 import { createContext } from 'preact';
-import { useContext } from 'preact/hooks';
 import type { MenuController } from './menu/menu-controller.ts';
 import type { Overlays } from './overlays/overlay-controller.ts';
 
@@ -17,8 +16,8 @@ export interface PlatformServices {
 
 export const PlatformContext = createContext<PlatformServices | null>(null);
 
-export function usePlatform(): PlatformServices {
-  const platform = useContext(PlatformContext);
+/** The services a widget was handed by the context it is drawn in. */
+export function requirePlatform(platform: PlatformServices | null): PlatformServices {
   if (!platform) throw new Error('widgets must be drawn inside the platform context');
   return platform;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screenFactory } from '../../src/app/screen-factory.ts';
 import { pageUsing } from '../../src/pages/shared/page.ts';
 import type { ScreenServices } from '../../src/pages/shared/services.ts';
-import type { ScreenType } from '../../src/platform/navigation/screen.ts';
+import type { ScreenType } from '../../src/platform/navigation/screen-types.ts';
 import { dummyStack } from '../navigation/dummy-screens.ts';
 
 class MapLikePage extends pageUsing('imageViewer', 'overlays') {

@@ -29,7 +29,6 @@ function flakyAreas() {
     agenda: area('agenda', { AgendaScreen }),
     polls: area('polls', {}),
     account: area('account', {}),
-    registryOnly: area('registryOnly', {}),
   };
   return { fetches, state, load: areaLoader(modules, [AGENDA, SPEAKERS]) };
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type ChunkInfo, chunksToPreload } from '../../build/first-paint.ts';
+import {
+  type ChunkInfo,
+  chunksToPreload,
+  firstPaint,
+  withoutEntry,
+} from '../../build/first-paint.ts';
 
 /** A build: the entry, the login screen's chunk with what it shares, and an unrelated area. */
 const CHUNKS: ChunkInfo[] = [
@@ -55,5 +60,37 @@ describe('the preload of the first screen', () => {
     expect(() => chunksToPreload(CHUNKS, '/src/pages/login/moved.tsx')).toThrow(
       'no chunk of the build holds /src/pages/login/moved.tsx',
     );
+  });
+});
+
+describe('the stylesheet written into the page', () => {
+  const PAGE =
+    '<html><head><link rel="stylesheet" crossorigin href="./build/index-s.css"></head></html>';
+  const build = (stylesheet: string) => {
+    const plugin = firstPaint({ preloadModule: '/src/pages/shared/page.ts', preloadImages: [] });
+    const bundle = {
+      ...Object.fromEntries(CHUNKS.map((chunk) => [chunk.fileName, { ...chunk, type: 'chunk' }])),
+      'build/index-s.css': { type: 'asset', fileName: 'build/index-s.css', source: stylesheet },
+    };
+    const { handler } = plugin.transformIndexHtml as { handler: (...args: unknown[]) => string };
+    return { page: handler(PAGE, { bundle }), plugin };
+  };
+
+  it('replaces the link, and is left out of what the service worker keeps, with nothing else', () => {
+    const { page, plugin } = build('.a{color:red}</style>');
+    expect(page).toContain('<style>.a{color:red}<\\/style></style>');
+    expect(page).not.toContain('index-s.css');
+    expect(plugin.inlinedStylesheet()).toBe('build/index-s.css');
+    const kept = [{ url: 'build/index-s.css' }, { url: 'build/page-c.js' }, { url: 'sw.js' }];
+    expect(withoutEntry(() => plugin.inlinedStylesheet())(kept).manifest).toEqual([
+      { url: 'build/page-c.js' },
+      { url: 'sw.js' },
+    ]);
+  });
+
+  it('keeps every file when no stylesheet was written into the page', () => {
+    const plugin = firstPaint({ preloadModule: '/src/main.tsx', preloadImages: [] });
+    const kept = [{ url: 'build/index-s.css' }, { url: 'build/page-c.js' }];
+    expect(withoutEntry(() => plugin.inlinedStylesheet())(kept).manifest).toEqual(kept);
   });
 });

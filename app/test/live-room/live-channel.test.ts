@@ -6,40 +6,10 @@ import {
   LiveChannel,
   type LiveTransport,
   type PollOutcome,
-  type Scheduler,
   type StreamHandlers,
   type StreamOutcome,
 } from '../../src/providers/live-room/live-channel.ts';
-
-/** Time that moves only when the test says so. */
-class ManualScheduler implements Scheduler {
-  time = 0;
-  private timers: { at: number; run: () => void; cancelled: boolean }[] = [];
-  now(): number {
-    return this.time;
-  }
-  after(ms: number, run: () => void): () => void {
-    const timer = { at: this.time + ms, run, cancelled: false };
-    this.timers.push(timer);
-    return () => (timer.cancelled = true);
-  }
-  async advance(ms: number): Promise<void> {
-    const end = this.time + ms;
-    for (;;) {
-      const next = this.timers
-        .filter((timer) => !timer.cancelled && timer.at <= end)
-        .sort((a, b) => a.at - b.at)[0];
-      if (next === undefined) break;
-      this.time = next.at;
-      next.cancelled = true;
-      next.run();
-      await settle();
-    }
-    this.time = end;
-  }
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { ManualScheduler, settle } from '../fakes/manual-scheduler.ts';
 
 /** A server the test plays: each stream and poll waits for the test to answer it. */
 class ScriptedTransport implements LiveTransport {
@@ -121,6 +91,7 @@ describe('the live channel', () => {
     await scheduler.advance(CHANNEL_TIMINGS.firstMessageMs);
     expect(transport.lastStream().signal.aborted).toBe(true);
     expect(channel.status()).toBe('polling');
+    expect(channel.carriesStream()).toBe(false);
     transport.polls[0]?.answer({ kind: 'message', message: changes(3), etag: '"live-3"' });
     await settle();
     await scheduler.advance(CHANNEL_TIMINGS.pollIntervalMs);
@@ -136,6 +107,7 @@ describe('the live channel', () => {
     }
     expect(transport.streams.length).toBe(streamsBefore + 1);
     expect(transport.lastStream().request.version).toBe(3);
+    expect(channel.carriesStream()).toBe(true);
   });
 
   it('stops for good when the pair is refused, and waits as long as the server asks when throttled', async () => {

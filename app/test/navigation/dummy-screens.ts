@@ -1,6 +1,7 @@
 import { NavStack, type ScreenFactory } from '../../src/platform/navigation/nav-stack.ts';
 import { ScreenRegistry, type ScreenLink } from '../../src/platform/navigation/registry.ts';
-import { Screen, type ScreenType } from '../../src/platform/navigation/screen.ts';
+import type { ScreenType } from '../../src/platform/navigation/screen-types.ts';
+import { Screen } from '../../src/platform/navigation/screen.ts';
 
 /** A screen that records its moments into a shared journal, with a guard the test sets. */
 export class RecordingScreen extends Screen<{ journal: string[] }> {

@@ -10,7 +10,7 @@ import { MenuController } from '../../src/platform/menu/menu-controller.ts';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
 import { NavStack } from '../../src/platform/navigation/nav-stack.ts';
 import { ScreenRegistry } from '../../src/platform/navigation/registry.ts';
-import type { Params, ScreenType } from '../../src/platform/navigation/screen.ts';
+import type { Params, ScreenType } from '../../src/platform/navigation/screen-types.ts';
 import { StackView } from '../../src/platform/views/stack-view.tsx';
 import type {
   AlertButton,

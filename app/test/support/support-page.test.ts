@@ -15,7 +15,7 @@ import {
   OverlayController,
   type ToastOverlay,
 } from '../../src/platform/overlays/overlay-controller.ts';
-import type { ScreenType } from '../../src/platform/navigation/screen.ts';
+import type { ScreenType } from '../../src/platform/navigation/screen-types.ts';
 import { SupportDesk } from '../../src/providers/support-desk/support-desk.ts';
 import { UserData } from '../../src/providers/user-data/user-data.ts';
 import { FakeHttpClient, settle } from '../fakes/fake-http.ts';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BackDispatcher } from '../../src/platform/navigation/back-dispatcher.ts';
-import {
-  LazyImageViewer,
-  type ShownPicture,
-  type ViewerEngine,
-  type ViewerEvents,
-  type ViewerPicture,
-} from '../../src/platform/viewer/image-viewer.ts';
+import { LazyImageViewer } from '../../src/platform/viewer/image-viewer.ts';
+import type {
+  ShownPicture,
+  ViewerEngine,
+  ViewerEvents,
+  ViewerPicture,
+} from '../../src/platform/viewer/viewer-types.ts';
 
 const PLAN: ViewerPicture = {
   src: 'assets/img/maps/04A.svg',

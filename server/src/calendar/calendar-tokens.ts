@@ -5,7 +5,7 @@
  */
 import { createHmac } from 'node:crypto';
 import type { AttendeeRecord } from '@forum/wire/event-document';
-import { attendeeKey } from '../store/current-answers.ts';
+import { attendeeKey } from '../store/attendee-key.ts';
 import { favoritesOwnerId } from '../store/favorites-store.ts';
 
 export class CalendarTokens {

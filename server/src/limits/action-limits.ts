@@ -1,6 +1,6 @@
 /**
- * Allowances per subject and action: how many plenary questions, set submissions (and, later,
- * supports) one attendee may send in a window. Keyed by the attendee, never by the client
+ * Allowances per subject and action: how many plenary questions, set submissions and supports
+ * one attendee may send in a window. Keyed by the attendee, never by the client
  * address, so a room of phones behind one address is never held up by one of them.
  */
 import { type Clock, type WindowLimit, WindowCounter, systemClock } from '../throttle.ts';

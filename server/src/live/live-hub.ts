@@ -49,6 +49,14 @@ export class LiveHub {
     }
   }
 
+  /** Tells every phone the version of the event document: the running event was replaced. */
+  sendAgenda(version: string): void {
+    const frame = messageFrame({ kind: 'agenda', version });
+    for (const connection of this.connections) {
+      if (connection.isOpen()) connection.write(frame);
+    }
+  }
+
   /** Ends every stream (the server is closing); the phones reconnect elsewhere or later. */
   closeAll(): void {
     if (this.heartbeat !== null) clearInterval(this.heartbeat);

@@ -11,7 +11,7 @@ import {
   questionStatus,
 } from '@forum/wire/live';
 import type { EventSets } from '../results/summary.ts';
-import { attendeeKey } from '../store/current-answers.ts';
+import { attendeeKey } from '../store/attendee-key.ts';
 import type { EventStore } from '../store/event-store.ts';
 import { liveAttendeeId } from '../store/live-store.ts';
 import { LiveHub } from './live-hub.ts';
@@ -35,6 +35,8 @@ export interface LiveAttendee {
 export interface LiveRoomOptions {
   store: EventStore;
   event: EventSets;
+  /** The validator of the event document served now. */
+  agendaVersion: () => string;
   heartbeatMs?: number;
   fallbackReadMs?: number;
 }
@@ -120,6 +122,14 @@ export class LiveRoom {
     return this.version;
   }
 
+  /**
+   * The event document's version, as a phone hears it after every first message: each process
+   * reads its own copy of the folder, so a phone that reconnects to another learns its version.
+   */
+  agendaMessage(): Extract<LiveMessage, { kind: 'agenda' }> {
+    return { kind: 'agenda', version: this.options.agendaVersion() };
+  }
+
   /** What a phone at `version` needs first: what it missed, or the whole state. */
   async firstMessage(
     attendee: LiveAttendee,
@@ -168,6 +178,7 @@ export class LiveRoom {
       if (rows.length === 0) return;
       const { batch, answeredSets } = await batchOf(rows, {
         live: this.options.store.live,
+        favorites: this.options.store,
         room: this.room,
         polls: this.polls,
       });

@@ -5,6 +5,7 @@
  */
 import type { LiveEvent } from '@forum/wire/live';
 import { questionStatus } from '@forum/wire/live';
+import type { FavoritesStore } from '../store/favorites-store.ts';
 import { type LiveStore, type OutboxRow, supportKey } from '../store/live-store.ts';
 import type { LiveBatch } from './live-batch.ts';
 import type { PollBoard } from './poll-board.ts';
@@ -12,6 +13,7 @@ import type { RoomBoard } from './room-board.ts';
 
 export interface BatchSources {
   live: Pick<LiveStore, 'plenaryQuestions' | 'storedSupports' | 'pollStates'>;
+  favorites: Pick<FavoritesStore, 'readFavorites'>;
   room: RoomBoard;
   polls: PollBoard;
 }
@@ -19,7 +21,7 @@ export interface BatchSources {
 /** The batch of some rows, and the sets that received answers in them. */
 export async function batchOf(
   rows: readonly OutboxRow[],
-  { live, room, polls }: BatchSources,
+  { live, favorites, room, polls }: BatchSources,
 ): Promise<{ batch: LiveBatch; answeredSets: Set<string> }> {
   const version = Math.max(...rows.map((row) => row.version));
   const questionIds = new Set<number>();
@@ -27,6 +29,7 @@ export async function batchOf(
   const changedPolls = new Set<string>();
   const openedPolls = new Set<string>();
   const answeredSets = new Set<string>();
+  const favoriteOwners = new Set<string>();
   const personal = new Personal();
   for (const row of rows) {
     switch (row.kind) {
@@ -55,11 +58,21 @@ export async function batchOf(
           });
         }
         break;
+      case 'favorites':
+        if (row.attendeeId !== null) favoriteOwners.add(row.attendeeId);
+        break;
     }
   }
-  const [questions, stored] = await Promise.all([
+  const [questions, stored, lists] = await Promise.all([
     live.plenaryQuestions([...questionIds]),
     live.storedSupports([...supports.values()]),
+    // The list as it is now: several changes of one list in a read become its latest state.
+    Promise.all(
+      [...favoriteOwners].map(async (owner) => ({
+        owner,
+        state: await favorites.readFavorites(owner),
+      })),
+    ),
   ]);
   if (changedPolls.size > 0) polls.apply(await live.pollStates());
 
@@ -82,6 +95,9 @@ export async function batchOf(
       id: pair.questionId,
       supported: stored.has(key),
     });
+  }
+  for (const { owner, state } of lists) {
+    personal.add(owner, 'favorites', { type: 'favorites', favorites: state });
   }
   for (const code of changedPolls) broadcast.push({ type: 'poll', poll: polls.state(code) });
   for (const code of openedPolls) {

@@ -4,9 +4,10 @@
  */
 import type { LiveMessage } from '@forum/wire/live';
 
-/** A frame with the message; "id" is the version for messages that carry one. */
+/** A frame with the message; "id" is the outbox version for messages that carry one. */
 export function messageFrame(message: LiveMessage): Buffer {
-  const id = message.kind === 'results' ? '' : `id: ${message.version}\n`;
+  const id =
+    message.kind === 'reset' || message.kind === 'changes' ? `id: ${message.version}\n` : '';
   return Buffer.from(`${id}data: ${JSON.stringify(message)}\n\n`, 'utf8');
 }
 

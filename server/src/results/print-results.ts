@@ -29,7 +29,10 @@ export function formatResults(summary: ResultsSummary): string {
   }
   lines.push(`== Perguntas da plenária (${summary.plenary.length})`);
   for (const question of summary.plenary) {
-    lines.push(`  ${question.receivedAt}  ${safe(question.username)}: ${safe(question.question)}`);
+    const supports = question.supports === 1 ? '1 apoio' : `${question.supports} apoios`;
+    lines.push(
+      `  ${question.receivedAt}  ${safe(question.username)}: ${safe(question.question)}  (${supports})`,
+    );
   }
   lines.push('', `== Mensagens de suporte (${summary.support.length})`);
   for (const message of summary.support) {

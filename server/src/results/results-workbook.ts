@@ -8,7 +8,7 @@ import ExcelJS from 'exceljs';
 import type { AttendeeRecord } from '@forum/wire/event-document';
 import { type PollQuestion, answerPosition, optionValue } from '@forum/wire/poll';
 import { counted } from '../organiser-kit/wording.ts';
-import { attendeeKey } from '../store/current-answers.ts';
+import { attendeeKey } from '../store/attendee-key.ts';
 import type { CountedAnswer, EventStore } from '../store/event-store.ts';
 import { SheetNames, cellText, knownTimeZone, wallClock } from './workbook-cells.ts';
 import { type EventSets, type ResultsStore, listSets, setResults } from './summary.ts';
@@ -98,6 +98,7 @@ export async function resultsWorkbook(store: WorkbookStore, event: WorkbookEvent
     ['Nome', 20],
     ['Pergunta', 70],
     ['Situação', 22],
+    ['Apoios', 10],
   ]);
   for (const question of await store.listPlenaryQuestions()) {
     const status = [
@@ -105,11 +106,14 @@ export async function resultsWorkbook(store: WorkbookStore, event: WorkbookEvent
       question.answered ? 'respondida' : '',
       question.hidden ? 'oculta' : '',
     ].filter(Boolean);
+    // Shown to the room and nothing more yet: no longer waiting in the moderation queue.
+    if (status.length === 0 && question.published) status.push('publicada');
     plenary.addRow([
       wallClock(question.receivedAt, zone),
       cellText(question.username),
       cellText(question.question),
       status.length === 0 ? 'na fila' : status.join(', '),
+      question.supports,
     ]);
   }
   plenary.getColumn(1).numFmt = DATE_FORMAT;

@@ -27,6 +27,8 @@ export interface PlenaryQuestion {
   username: string;
   receivedAt: string;
   question: string;
+  /** Attendees who support it ("Apoiar"), as the database counts them. */
+  supports: number;
 }
 
 export interface SupportResult {
@@ -102,6 +104,7 @@ export async function summarizeResults(
     username: question.username,
     receivedAt: question.receivedAt.toISOString(),
     question: question.question,
+    supports: question.supports,
   }));
   const support = (await store.listSupportMessages()).map((message) => ({
     username: message.username,

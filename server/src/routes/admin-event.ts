@@ -5,12 +5,12 @@
  */
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { ADMIN_EVENT_PATH, ADMIN_EVENT_RELOAD_PATH } from '@forum/wire/reload-status';
+import { ADMIN_PATHS } from '@forum/wire/endpoints';
 import type { RunningEvent } from '../event-folder/running-event.ts';
 import { matchesValidator } from '../http/prepared-reply.ts';
 
 export function adminEventRoutes(app: FastifyInstance, running: RunningEvent): void {
-  app.get(`/${ADMIN_EVENT_PATH}`, (request, reply) => {
+  app.get(`/${ADMIN_PATHS.event}`, (request, reply) => {
     const status = running.status();
     const etag = `"${createHash('sha256').update(JSON.stringify(status)).digest('base64url').slice(0, 22)}"`;
     reply.header('etag', etag);
@@ -18,7 +18,7 @@ export function adminEventRoutes(app: FastifyInstance, running: RunningEvent): v
     return reply.send(status);
   });
 
-  app.post(`/${ADMIN_EVENT_RELOAD_PATH}`, (_request, reply) => {
+  app.post(`/${ADMIN_PATHS.eventReload}`, (_request, reply) => {
     const outcome = running.reload();
     if (outcome.outcome === 'unavailable') {
       return reply

@@ -2,6 +2,7 @@
  * The console's organiser kit: the attendees who can get a badge, one attendee's badge as a
  * PDF, and the results as an Excel workbook.
  */
+import { ADMIN_PATHS } from '@forum/wire/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { AttendeeRecord } from '@forum/wire/event-document';
 import type { BadgeListEntry } from '@forum/wire/organiser-kit';
@@ -50,10 +51,10 @@ export function adminKitRoutes(app: FastifyInstance, dependencies: AdminKitDepen
     lastName: person.lastName,
   }));
 
-  app.get('/attendees', () => entries);
+  app.get(`/${ADMIN_PATHS.attendees}`, () => entries);
 
   app.get<{ Params: { id: string } }>(
-    '/attendees/:id/badge.pdf',
+    `/${ADMIN_PATHS.badge}`,
     { schema: { params: BADGE_PARAMETERS } },
     async (request, reply) => {
       const person = byIndex.get(Number(request.params.id));
@@ -71,7 +72,7 @@ export function adminKitRoutes(app: FastifyInstance, dependencies: AdminKitDepen
     },
   );
 
-  app.get('/results.xlsx', async (_request, reply) =>
+  app.get(`/${ADMIN_PATHS.resultsWorkbook}`, async (_request, reply) =>
     reply
       .type(WORKBOOK_CONTENT_TYPE)
       .header('content-disposition', `attachment; filename="${WORKBOOK_FILE_NAME}"`)

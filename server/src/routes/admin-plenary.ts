@@ -1,4 +1,5 @@
 /** The plenary queue: the questions with their moderation, and the room screen's question. */
+import { ADMIN_PATHS } from '@forum/wire/endpoints';
 import type { FastifyInstance } from 'fastify';
 import {
   MAXIMUM_PLENARY_PAGE,
@@ -93,7 +94,7 @@ export function adminPlenaryRoutes(
   // A page at a time, newest first or most supported first: a queue flooded with questions
   // costs the console no more than a short one.
   app.get<{ Querystring: { before?: string; limit?: string; order?: PlenaryOrder } }>(
-    '/plenary',
+    `/${ADMIN_PATHS.plenary}`,
     { schema: { querystring: PAGE_QUERY } },
     (request, reply) =>
       live.send(request, reply, async (): Promise<PlenaryQueue> => {
@@ -125,7 +126,7 @@ export function adminPlenaryRoutes(
     Params: { id: string };
     Body: { answered?: boolean; hidden?: boolean; published?: boolean };
   }>(
-    '/plenary/:id',
+    `/${ADMIN_PATHS.plenaryQuestion}`,
     { schema: { params: QUESTION_PARAMETERS, body: MODERATION_BODY } },
     async (request, reply) => {
       const changed = await store.moderatePlenaryQuestion(Number(request.params.id), {
@@ -137,7 +138,7 @@ export function adminPlenaryRoutes(
     },
   );
 
-  app.get('/projector', (request, reply) =>
+  app.get(`/${ADMIN_PATHS.projector}`, (request, reply) =>
     live.send(request, reply, async (): Promise<Projection> => {
       const choice = await store.projectorChoice();
       if (choice.mode === 'results') {
@@ -167,7 +168,7 @@ export function adminPlenaryRoutes(
   );
 
   app.put<{ Body: ProjectorBody }>(
-    '/projector',
+    `/${ADMIN_PATHS.projector}`,
     { schema: { body: PROJECTOR_BODY } },
     async (request, reply) => {
       const choice = choiceOf(request.body);

@@ -1,4 +1,5 @@
 /** The console's results: the sets, one set's results, the support inbox, and the exports. */
+import { ADMIN_PATHS } from '@forum/wire/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { SupportInboxEntry } from '@forum/wire/organiser';
 import { submissionsCsvFile } from '../results/csv-export.ts';
@@ -25,16 +26,18 @@ export function adminResultsRoutes(
   app: FastifyInstance,
   { event, store, live }: AdminResultsDependencies,
 ): void {
-  app.get('/sets', (request, reply) => live.send(request, reply, () => listSets(store, event)));
+  app.get(`/${ADMIN_PATHS.sets}`, (request, reply) =>
+    live.send(request, reply, () => listSets(store, event)),
+  );
 
   app.get<{ Params: { code: string } }>(
-    '/sets/:code',
+    `/${ADMIN_PATHS.set}`,
     { schema: { params: SET_PARAMETERS } },
     (request, reply) =>
       live.send(request, reply, () => setResults(store, event, request.params.code)),
   );
 
-  app.get('/support', (request, reply) =>
+  app.get(`/${ADMIN_PATHS.support}`, (request, reply) =>
     live.send(request, reply, async () =>
       (await store.listSupportMessages()).map((message): SupportInboxEntry => ({
         id: message.id,
@@ -48,14 +51,14 @@ export function adminResultsRoutes(
   );
 
   // Everything the terminal's results show, as one JSON document, without access codes.
-  app.get('/results', () => summarizeResults(store, event));
+  app.get(`/${ADMIN_PATHS.results}`, () => summarizeResults(store, event));
 
-  app.get('/submissions', async () =>
+  app.get(`/${ADMIN_PATHS.submissions}`, async () =>
     (await store.listSubmissions()).map(({ source: _withheld, ...rest }) => rest),
   );
 
   // The same bytes as `npm run results -- --csv FILE`.
-  app.get('/submissions.csv', async (_request, reply) =>
+  app.get(`/${ADMIN_PATHS.submissionsCsv}`, async (_request, reply) =>
     reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="${CSV_FILE_NAME}"`)

@@ -3,6 +3,7 @@
  * showing their results to the room, the word cloud of an open question, and the stream that
  * tells the console that something changed.
  */
+import { ADMIN_PATHS } from '@forum/wire/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { PollState } from '@forum/wire/live';
 import type { WordCloud } from '@forum/wire/organiser';
@@ -78,7 +79,7 @@ export function adminRoomRoutes(app: FastifyInstance, dependencies: AdminRoomDep
   const { event, store, clock, live, room, signal } = dependencies;
 
   // Read from the store, not this process's copy: the reply's validator is the store's counter.
-  app.get('/polls', (request, reply) =>
+  app.get(`/${ADMIN_PATHS.polls}`, (request, reply) =>
     live.send(request, reply, async (): Promise<PollState[]> => {
       const board = new PollBoard(event);
       board.apply(await store.live.pollStates());
@@ -87,7 +88,7 @@ export function adminRoomRoutes(app: FastifyInstance, dependencies: AdminRoomDep
   );
 
   app.patch<{ Params: { code: string }; Body: { open?: boolean; resultsPublic?: boolean } }>(
-    '/polls/:code',
+    `/${ADMIN_PATHS.poll}`,
     { schema: { params: CODE_PARAMETERS, body: POLL_BODY } },
     async (request, reply) => {
       const { code } = request.params;
@@ -102,7 +103,7 @@ export function adminRoomRoutes(app: FastifyInstance, dependencies: AdminRoomDep
   );
 
   app.put<{ Body: { premoderation: boolean } }>(
-    '/room',
+    `/${ADMIN_PATHS.room}`,
     { schema: { body: ROOM_BODY } },
     async (request, reply) => {
       await store.live.setPremoderation(request.body.premoderation);
@@ -111,7 +112,7 @@ export function adminRoomRoutes(app: FastifyInstance, dependencies: AdminRoomDep
   );
 
   app.get<{ Params: { code: string; position: string } }>(
-    '/words/:code/:position',
+    `/${ADMIN_PATHS.words}`,
     { schema: { params: WORDS_PARAMETERS } },
     (request, reply) =>
       live.send(request, reply, () =>
@@ -119,7 +120,7 @@ export function adminRoomRoutes(app: FastifyInstance, dependencies: AdminRoomDep
       ),
   );
 
-  app.get('/live', async (_request, reply) => {
+  app.get(`/${ADMIN_PATHS.live}`, async (_request, reply) => {
     const sink = openEventStream(reply, dependencies.heartbeatMs, () => signal.remove(sink));
     await signal.add(sink);
     return reply;

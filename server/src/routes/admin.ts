@@ -3,6 +3,7 @@
  * token setting they do not exist. Access codes appear only in the support inbox and the CSV
  * export, which the organisers need to help an attendee.
  */
+import { ADMIN_PREFIX } from '@forum/wire/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { AdminGate } from '../admin-gate.ts';
 import type { RunningEvent } from '../event-folder/running-event.ts';
@@ -56,6 +57,6 @@ export function adminRoutes(app: FastifyInstance, dependencies: AdminDependencie
       adminEventRoutes(admin, dependencies.running);
       adminKitRoutes(admin, { ...dependencies.kit, store: dependencies.store });
     },
-    { prefix: '/admin' },
+    { prefix: `/${ADMIN_PREFIX}` },
   );
 }

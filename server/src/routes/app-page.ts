@@ -77,6 +77,9 @@ export async function appPageRoutes(
     setHeaders(response, path) {
       const hashed = path.startsWith(join(appFolder, 'build'));
       response.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // A hashed file never changes, so it is never revalidated: its validators would only
+      // lengthen every reply of the first visit.
+      if (hashed) response.removeHeader('etag').removeHeader('last-modified');
       if (path.endsWith('.html')) response.header('content-security-policy', current().policy);
     },
   });

@@ -36,7 +36,7 @@ export function publishedDocument(
 }
 
 /** Every reply of one running event, written once. */
-class PreparedContent {
+export class PreparedContent {
   readonly document: PreparedReply;
   readonly rooms: PreparedReply;
   private readonly sets = new Map<string, PreparedReply>();
@@ -71,17 +71,15 @@ const keyOf = (polls: readonly PollGroup[]) => JSON.stringify(polls.map((poll) =
 const unknownSetReply = new PreparedReply([]);
 
 /**
- * `content` gives the running event's content; its replies are prepared again only when it
- * gives another object, so a request costs the lookup it cost before. `publishAttendeeCodes`
- * serves the access codes with the document, for clients that check logins on the phone.
- * `isOpen` tells the polls that take answers now: the poll list shows only these.
+ * The replies of the running event: `content` gives its content, whose replies are prepared
+ * again only when it gives another object, so a request costs the lookup it cost before.
+ * `publishAttendeeCodes` serves the access codes with the document, for clients that check
+ * logins on the phone.
  */
-export function eventContentRoutes(
-  app: FastifyInstance,
+export function followingContent(
   content: () => EventContent,
   publishAttendeeCodes: boolean,
-  isOpen: (code: string) => boolean = () => true,
-): void {
+): () => PreparedContent {
   let source: EventContent | null = null;
   let prepared: PreparedContent | null = null;
   const current = (): PreparedContent => {
@@ -94,7 +92,15 @@ export function eventContentRoutes(
   };
   // Written at start, so the first phones pay nothing for it.
   current();
+  return current;
+}
 
+/** `isOpen` tells the polls that take answers now: the poll list shows only these. */
+export function eventContentRoutes(
+  app: FastifyInstance,
+  current: () => PreparedContent,
+  isOpen: (code: string) => boolean = () => true,
+): void {
   app.get(`/${EVENT_DOCUMENT_PATH}`, (request, reply) =>
     current().document.send(request, reply, true),
   );

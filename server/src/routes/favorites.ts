@@ -19,7 +19,7 @@ import { favoritesOwnerId } from '../store/favorites-store.ts';
 import { type Clock, WindowCounter } from '../throttle.ts';
 import { replyToGate } from './gate-replies.ts';
 
-/** A phone asks about once a second while open; two phones of one attendee fit well. */
+/** A phone reads at its start and when its channel starts over, every 3 s without a stream. */
 export const FAVORITE_READS_PER_ATTENDEE = { allowed: 300, windowMs: 60_000 };
 /** Batches of changes per attendee and minute: plenty for a person, not for a script. */
 export const FAVORITE_WRITES_PER_ATTENDEE = { allowed: 120, windowMs: 60_000 };

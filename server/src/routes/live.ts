@@ -24,29 +24,26 @@ import {
 import type { AttendeeGate } from '../attendee-gate.ts';
 import { matchesValidator } from '../http/prepared-reply.ts';
 import { openEventStream } from '../live/event-stream.ts';
+import { messageFrame } from '../live/sse-frames.ts';
 import { LiveConnection } from '../live/live-connection.ts';
 import type { LiveAttendee, LiveRoom } from '../live/live-room.ts';
 import type { GroupCommit } from '../store/group-commit.ts';
 import { type SupportChange, liveAttendeeId } from '../store/live-store.ts';
-import { type Clock, WindowCounter } from '../throttle.ts';
+import { type SupportLimits, takeSupport } from '../limits/support-limits.ts';
 import { replyToGate } from './gate-replies.ts';
-
-/** Supports one attendee may give or withdraw in a minute: plenty for a person, not for a script. */
-export const SUPPORTS_PER_ATTENDEE = { allowed: 60, windowMs: 60_000 };
 
 export interface LiveRouteDependencies {
   room: LiveRoom;
   gate: AttendeeGate;
   supports: GroupCommit<SupportChange>;
-  clock: Clock;
+  supportLimits: SupportLimits;
   heartbeatMs: number;
 }
 
 const NOT_AN_ATTENDEE = 'the first name and access code belong to no attendee';
 
 export function liveRoutes(app: FastifyInstance, dependencies: LiveRouteDependencies): void {
-  const { room, gate } = dependencies;
-  const supportsByAttendee = new WindowCounter(SUPPORTS_PER_ATTENDEE, dependencies.clock);
+  const { room, gate, supportLimits } = dependencies;
 
   /** The attendee of a body, or the refusal already sent. */
   const attendeeOf = (
@@ -80,6 +77,7 @@ export function liveRoutes(app: FastifyInstance, dependencies: LiveRouteDependen
       room.hub.add(connection);
       try {
         connection.open(await room.firstMessage(attendee, request.body.version));
+        connection.write(messageFrame(room.agendaMessage()));
       } catch (error) {
         request.log.error({ err: error }, 'the live room could not be read');
         connection.close();
@@ -114,20 +112,20 @@ export function liveRoutes(app: FastifyInstance, dependencies: LiveRouteDependen
     async (request, reply) => {
       const attendee = attendeeOf(request, reply);
       if (attendee === null) return reply;
+      const { questionId, supported } = request.body;
+      // A support withdrawn from a question that has left the room is still taken back. A
+      // question not in the room costs no allowance: the room's questions are no secret.
+      if (supported && !room.room.has(questionId)) {
+        return reply.code(404).send({ message: 'no question of the room has this id' });
+      }
       const attendeeId = liveAttendeeId(attendee.username, attendee.source);
-      const wait = supportsByAttendee.retryAfterSeconds(attendeeId);
+      const wait = takeSupport(supportLimits, attendeeId);
       if (wait !== null) {
         return reply
           .code(429)
           .header('retry-after', String(wait))
           .send({ message: 'too many supports in a short time; wait a moment' });
       }
-      const { questionId, supported } = request.body;
-      // A support withdrawn from a question that has left the room is still taken back.
-      if (supported && !room.room.has(questionId)) {
-        return reply.code(404).send({ message: 'no question of the room has this id' });
-      }
-      supportsByAttendee.record(attendeeId);
       try {
         await dependencies.supports.add({ questionId, attendeeId, supported });
       } catch (error) {

@@ -11,14 +11,9 @@
  * module, so the results of a set are a read of a few rows whatever the number of submissions.
  */
 import { createHash } from 'node:crypto';
-import { attendeeText } from '@forum/wire/attendee';
 import { PLENARY_GROUP_CODE, splitAnswerValue } from '@forum/wire/poll';
+import { attendeeKey } from './attendee-key.ts';
 import type { CountedAnswer } from './event-store.ts';
-
-/** Who an answer counts for: first name and access code under the login's comparison. */
-export function attendeeKey(username: string, source: string): string {
-  return JSON.stringify([attendeeText(username), attendeeText(source)]);
-}
 
 /** One non-null answer of a submission. */
 export interface CurrentAnswer {

@@ -9,7 +9,7 @@ import {
   type FavoritesState,
   applyFavoriteChange,
 } from '@forum/wire/favorites';
-import { attendeeKey } from './current-answers.ts';
+import { attendeeKey } from './attendee-key.ts';
 
 export interface FavoritesStore {
   /** The attendee's list; version 0 and no names before the first change. */

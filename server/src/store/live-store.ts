@@ -6,7 +6,7 @@
  * whichever process wrote it.
  */
 import { hash } from 'node:crypto';
-import { attendeeKey } from './current-answers.ts';
+import { attendeeKey } from './attendee-key.ts';
 
 /** What an outbox row says changed. */
 export type OutboxKind =
@@ -19,7 +19,9 @@ export type OutboxKind =
   /** A poll was opened by the organisers. Subject: its code. */
   | 'poll-opened'
   /** An attendee answered a set. Subject: its code. */
-  | 'answered';
+  | 'answered'
+  /** An attendee's favourites kept under the login changed. Subject: empty. */
+  | 'favorites';
 
 export interface OutboxRow {
   version: number;

@@ -8,8 +8,14 @@ import { inTransaction } from './postgres-transaction.ts';
 import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
 import * as lists from './favorites-store.ts';
 
+/** Tells the attendees' phones, inside the transaction, whose lists changed. */
+export type AnnounceFavorites = (client: pg.PoolClient, owners: readonly string[]) => Promise<void>;
+
 export class PostgresFavorites {
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly announce: AnnounceFavorites = async () => undefined,
+  ) {}
 
   async read(owner: string): Promise<FavoritesState> {
     const { rows } = await this.pool.query<{ version: string; names: string }>(
@@ -31,12 +37,17 @@ export class PostgresFavorites {
          ORDER BY owner_id FOR UPDATE`,
         [renames.map((rename) => lists.storedForm(rename.from))],
       );
-      for (const list of lists.renamedRows(rows, renames)) {
+      const renamed = lists.renamedRows(rows, renames);
+      for (const list of renamed) {
         await client.query(
           'UPDATE favorite_lists SET version = $2, names = $3 WHERE owner_id = $1',
           [list.owner, list.version, list.names],
         );
       }
+      await this.announce(
+        client,
+        renamed.map((list) => list.owner),
+      );
     });
   }
 
@@ -70,6 +81,7 @@ export class PostgresFavorites {
           'UPDATE favorite_lists SET version = $2, names = $3 WHERE owner_id = $1',
           [owner, after.version, JSON.stringify(after.favorites)],
         );
+        await this.announce(client, [owner]);
       }
       return after;
     });

@@ -46,6 +46,23 @@ export async function writeOutbox(
   );
 }
 
+/**
+ * Announces changes to attendees' favourites inside their transaction. Those tables count no
+ * changes of their own, so the counter moves here (its row lock held to the commit, as for every
+ * other write) and the rows get a version of their own.
+ */
+export async function announceFavorites(
+  client: pg.PoolClient,
+  owners: readonly string[],
+): Promise<void> {
+  if (owners.length === 0) return;
+  await client.query('UPDATE change_counter SET value = value + 1 WHERE slot = 1');
+  await writeOutbox(
+    client,
+    owners.map((owner) => ({ kind: 'favorites', subject: '', attendeeId: owner })),
+  );
+}
+
 /** The live side of stored submissions, inside their transaction. */
 export async function recordSubmissionsInPostgres(
   client: pg.PoolClient,

@@ -25,7 +25,7 @@ import {
 import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
 import type { FavoriteRename } from './favorites-store.ts';
 import { PostgresFavorites } from './postgres-favorites.ts';
-import { PostgresLive, recordSubmissionsInPostgres } from './postgres-live.ts';
+import { PostgresLive, announceFavorites, recordSubmissionsInPostgres } from './postgres-live.ts';
 import { PostgresPlenary } from './postgres-plenary.ts';
 import { inTransaction } from './postgres-transaction.ts';
 import { migratePostgres } from './postgres-schema.ts';
@@ -103,7 +103,7 @@ export class PostgresStore implements EventStore {
   ) {
     this.plenary = new PostgresPlenary(pool);
     this.live = new PostgresLive(pool, url);
-    this.favorites = new PostgresFavorites(pool);
+    this.favorites = new PostgresFavorites(pool, announceFavorites);
   }
 
   async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {

@@ -25,7 +25,11 @@ export class SqliteFavorites {
     (owner: string, changes: readonly FavoriteChange[], at: number) => FavoritesState
   >;
 
-  constructor(database: Database.Database) {
+  constructor(
+    database: Database.Database,
+    /** Tells the attendees' phones, inside the transaction, whose lists changed. */
+    private readonly announce: (owners: readonly string[]) => void = () => undefined,
+  ) {
     this.readList = database.prepare(
       'SELECT version, names FROM favorite_lists WHERE owner_id = ?',
     );
@@ -45,9 +49,9 @@ export class SqliteFavorites {
       for (const rename of renames) {
         for (const row of this.holding.all(storedForm(rename.from))) rows.set(row.owner_id, row);
       }
-      for (const list of renamedRows([...rows.values()], renames)) {
-        this.writeList.run(list.owner, list.version, list.names);
-      }
+      const renamed = renamedRows([...rows.values()], renames);
+      for (const list of renamed) this.writeList.run(list.owner, list.version, list.names);
+      this.announce(renamed.map((list) => list.owner));
     });
     this.applyAll = database.transaction((owner, changes, at) => {
       const before = this.read(owner);
@@ -56,8 +60,10 @@ export class SqliteFavorites {
         changes,
         (id) => this.recordChange.run(owner, id, at).changes === 1,
       );
-      if (after !== before)
+      if (after !== before) {
         this.writeList.run(owner, after.version, JSON.stringify(after.favorites));
+        this.announce([owner]);
+      }
       return after;
     });
   }

@@ -59,6 +59,7 @@ function questionOf(row: QuestionRow): LiveQuestionRow {
 
 export class SqliteLive implements LiveStore {
   private readonly insertOutbox: Database.Statement;
+  private readonly countChange: Database.Statement;
   private readonly insertQuestionState: Database.Statement;
   private readonly addSupport: Database.Statement;
   private readonly removeSupport: Database.Statement;
@@ -73,6 +74,9 @@ export class SqliteLive implements LiveStore {
     this.insertOutbox = database.prepare(
       `INSERT INTO live_outbox (version, kind, subject, attendee_id, created_at)
        SELECT value, ?, ?, ?, ? FROM change_counter WHERE slot = 1`,
+    );
+    this.countChange = database.prepare(
+      'UPDATE change_counter SET value = value + 1 WHERE slot = 1',
     );
     this.insertQuestionState = database.prepare(
       `INSERT INTO plenary_moderation (submission_id, changed_at, attendee_id, published)
@@ -114,6 +118,16 @@ export class SqliteLive implements LiveStore {
     for (const entry of entries) {
       this.insertOutbox.run(entry.kind, entry.subject, entry.attendeeId, now);
     }
+  }
+
+  /**
+   * Announces changes to attendees' favourites, inside their transaction. Those tables count no
+   * changes of their own, so the counter moves here and the rows get a version of their own.
+   */
+  favoritesChanged(owners: readonly string[]): void {
+    if (owners.length === 0) return;
+    this.countChange.run();
+    this.outbox(owners.map((owner) => ({ kind: 'favorites', subject: '', attendeeId: owner })));
   }
 
   /**

@@ -101,7 +101,7 @@ export class SqliteStore implements EventStore {
     this.tallies = new SqliteTallies(database);
     this.live = new SqliteLive(database, () => this.folder.caughtUp());
     this.folder = new TallyFolder(database, new SqliteTallyFold(database), this.turn, path);
-    this.favorites = new SqliteFavorites(database);
+    this.favorites = new SqliteFavorites(database, (owners) => this.live.favoritesChanged(owners));
     this.plenary = new SqlitePlenary(database, (entries) => this.live.outbox(entries));
     this.insertSubmission = database.prepare(
       `INSERT INTO submissions (received_at, group_code, username, source, answers)

@@ -25,6 +25,8 @@ export interface ResultsInput {
   questionSets: ReadonlyMap<string, readonly PollQuestion[]>;
   submissions: readonly StoredSubmission[];
   supportMessages: readonly StoredSupportMessage[];
+  /** The supports given to plenary questions and not withdrawn, by question id. */
+  supports?: readonly { questionId: number }[];
 }
 
 export function referenceResults(input: ResultsInput): ResultsSummary {
@@ -51,6 +53,8 @@ export function referenceResults(input: ResultsInput): ResultsSummary {
     username: submission.username,
     receivedAt: submission.receivedAt.toISOString(),
     question: submission.answers[0] ?? '',
+    supports: (input.supports ?? []).filter((support) => support.questionId === submission.id)
+      .length,
   }));
   const support = input.supportMessages.map((message) => ({
     username: message.username,

@@ -60,7 +60,7 @@ export async function startServer(
     reloadable?: boolean;
     calendarSecret?: string;
     dependencies?: Partial<
-      Pick<AppDependencies, 'badgeDrawer' | 'submissionLimits' | 'connections'>
+      Pick<AppDependencies, 'badgeDrawer' | 'submissionLimits' | 'supportLimits' | 'connections'>
     >;
   } = {},
 ): Promise<RunningServer> {

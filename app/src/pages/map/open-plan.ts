@@ -1,6 +1,7 @@
 /** Opening a floor plan in the zoom viewer, from the map screen or from a session's room. */
 import type { Overlays } from '../../platform/overlays/overlay-controller.ts';
-import type { ImageViewer, ViewerPicture } from '../../platform/viewer/image-viewer.ts';
+import type { ImageViewer } from '../../platform/viewer/image-viewer.ts';
+import type { ViewerPicture } from '../../platform/viewer/viewer-types.ts';
 import type { FloorPlan } from './floor-plans.ts';
 
 /** Said when the viewer could not be fetched (offline on a first visit, say). */

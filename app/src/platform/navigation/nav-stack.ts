@@ -6,7 +6,8 @@
 import { NavigationRefused } from './errors.ts';
 import { announceDidEnter, announceDidLeave, announceWillEnter, mayLeave } from './moments.ts';
 import type { ScreenRegistry } from './registry.ts';
-import type { Params, Screen, ScreenType } from './screen.ts';
+import type { Screen } from './screen.ts';
+import type { Params, ScreenType } from './screen-types.ts';
 import type { TabSet } from './tab-set.ts';
 
 /** One screen on a stack. */

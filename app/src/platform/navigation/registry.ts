@@ -1,6 +1,6 @@
 /** The table of screens by registry name and address segment. */
 import { UnknownScreenName } from './errors.ts';
-import type { Params, ScreenType } from './screen.ts';
+import type { Params, ScreenType } from './screen-types.ts';
 
 /** One row of the registry. */
 export interface ScreenLink {

@@ -5,10 +5,8 @@
  */
 import type { ComponentChildren } from 'preact';
 import type { NavStack } from './nav-stack.ts';
+import type { Params, ScreenMoments } from './screen-types.ts';
 import type { TabSet } from './tab-set.ts';
-
-/** The parameter map a screen is opened with. */
-export type Params = Readonly<Record<string, unknown>>;
 
 /** What every screen is given when it is created. */
 export interface ScreenContext<Services> {
@@ -20,7 +18,7 @@ export interface ScreenContext<Services> {
   readonly dismiss?: (result?: unknown) => void;
 }
 
-export abstract class Screen<Services = unknown> {
+export abstract class Screen<Services = unknown> implements ScreenMoments {
   private readonly redrawListeners = new Set<() => void>();
 
   constructor(protected readonly context: ScreenContext<Services>) {}
@@ -71,9 +69,4 @@ export abstract class Screen<Services = unknown> {
     this.redrawListeners.add(listener);
     return () => this.redrawListeners.delete(listener);
   }
-}
-
-/** A screen type: the key a screen is opened by, with its type name (the class name). */
-export interface ScreenType {
-  readonly typeName: string;
 }

@@ -5,7 +5,8 @@
 import { announceDidEnter, announceDidLeave, announceWillEnter } from './moments.ts';
 import { type NavigationKit, NavStack, type StackEntry } from './nav-stack.ts';
 import type { IconName } from '../../assets/icons/index.ts';
-import type { Screen, ScreenType } from './screen.ts';
+import type { Screen } from './screen.ts';
+import type { ScreenType } from './screen-types.ts';
 
 /** One tab as the tab bar describes it. */
 export interface TabDefinition {

@@ -5,7 +5,7 @@
 import type { BackDispatcher } from '../navigation/back-dispatcher.ts';
 import { NavStack, type ScreenFactory } from '../navigation/nav-stack.ts';
 import type { ScreenRegistry } from '../navigation/registry.ts';
-import type { Params, ScreenType } from '../navigation/screen.ts';
+import type { Params, ScreenType } from '../navigation/screen-types.ts';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 

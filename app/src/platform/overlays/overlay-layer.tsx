@@ -1,6 +1,5 @@
 /** Draws the open overlays above the app. */
-import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { Component, type ComponentChildren, createRef } from 'preact';
 import { StackView } from '../views/stack-view.tsx';
 import type {
   AlertOverlay,
@@ -57,72 +56,81 @@ export class OverlayLayer extends Component<OverlayLayerProps> {
 }
 
 /**
- * Keeps keyboard focus inside a dialog while it is open and gives it back afterwards. Focus
- * starts on the first element that matches the first selector that matches anything.
+ * A dialog that keeps keyboard focus inside it while it is open and gives it back afterwards.
+ * Focus starts on the first element that matches the first selector that matches anything.
  */
-function useDialogFocus(initialSelectors: readonly string[]) {
-  const ref = useRef<HTMLDivElement>(null);
-  // Noted at the first drawing: by the time effects run, a screen inside the dialog may have
-  // moved focus to its own title already.
-  const [before] = useState(() => document.activeElement as HTMLElement | null);
-  useEffect(() => {
-    const dialog = ref.current;
+abstract class FocusedDialog<Props> extends Component<Props> {
+  protected readonly dialog = createRef<HTMLDivElement>();
+  protected abstract readonly firstFocus: readonly string[];
+  // Noted at the first drawing: by the time the dialog is in the page, a screen inside it may
+  // have moved focus to its own title already.
+  private readonly before = document.activeElement as HTMLElement | null;
+  private stopTrap: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    const dialog = this.dialog.current;
     if (!dialog) return;
-    const first = initialSelectors
+    const first = this.firstFocus
       .map((selector) => dialog.querySelector<HTMLElement>(selector))
       .find((element) => element !== null);
     (first ?? dialog).focus();
     const onKeyDown = (event: KeyboardEvent) => keepTabInside(dialog, event);
     dialog.addEventListener('keydown', onKeyDown);
-    return () => {
-      dialog.removeEventListener('keydown', onKeyDown);
-      if (before && document.contains(before)) before.focus();
-    };
-  }, []);
-  return ref;
+    this.stopTrap = () => dialog.removeEventListener('keydown', onKeyDown);
+  }
+
+  override componentWillUnmount(): void {
+    this.stopTrap?.();
+    const before = this.before;
+    if (before && document.contains(before)) before.focus();
+  }
 }
 
-function AlertView({ alert }: { alert: AlertOverlay }) {
-  const ref = useDialogFocus(['button']);
-  const { title, message, buttons } = alert.options;
-  const titleId = `alert-title-${alert.id}`;
-  const messageId = `alert-message-${alert.id}`;
-  const cancel = buttons.find((button) => button.role === 'cancel');
-  return (
-    <div class="backdrop" onClick={() => alert.choose(cancel)}>
-      <div
-        ref={ref}
-        class="alert"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={message ? messageId : undefined}
-        tabIndex={-1}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <h2 id={titleId} class="alert-title">
-          {title}
-        </h2>
-        {message ? (
-          <p id={messageId} class="alert-message">
-            {message}
-          </p>
-        ) : null}
-        <div class="alert-buttons">
-          {buttons.map((button) => (
-            <button
-              key={button.text}
-              type="button"
-              class="alert-button"
-              onClick={() => alert.choose(button)}
-            >
-              {button.text}
-            </button>
-          ))}
+class AlertView extends FocusedDialog<{ alert: AlertOverlay }> {
+  protected readonly firstFocus = ['button'];
+
+  override render() {
+    const { alert } = this.props;
+    const { title, message, buttons } = alert.options;
+    const titleId = `alert-title-${alert.id}`;
+    const messageId = `alert-message-${alert.id}`;
+    const cancel = buttons.find((button) => button.role === 'cancel');
+    return (
+      <div class="backdrop" onClick={() => alert.choose(cancel)}>
+        <div
+          ref={this.dialog}
+          class="alert"
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          aria-describedby={message ? messageId : undefined}
+          tabIndex={-1}
+          onClick={(event) => event.stopPropagation()}
+        >
+          <h2 id={titleId} class="alert-title">
+            {title}
+          </h2>
+          {message ? (
+            <p id={messageId} class="alert-message">
+              {message}
+            </p>
+          ) : null}
+          <div class="alert-buttons">
+            {buttons.map((button) => (
+              <button
+                key={button.text}
+                type="button"
+                class="alert-button"
+                onClick={() => alert.choose(button)}
+              >
+                {button.text}
+              </button>
+            ))}
+          </div>
         </div>
       </div>
-    </div>
-  );
+    );
+  }
 }
 
 function LoadingView({ loading }: { loading: LoadingOverlay }) {
@@ -136,13 +144,16 @@ function LoadingView({ loading }: { loading: LoadingOverlay }) {
   );
 }
 
-function ModalView({ modal }: { modal: ModalOverlay }) {
-  const ref = useDialogFocus(['h1', 'button']);
-  return (
-    <div class="backdrop">
-      <div ref={ref} class="modal" role="dialog" aria-modal="true" tabIndex={-1}>
-        <StackView stack={modal.stack} focusFirstTitle />
+class ModalView extends FocusedDialog<{ modal: ModalOverlay }> {
+  protected readonly firstFocus = ['h1', 'button'];
+
+  override render() {
+    return (
+      <div class="backdrop">
+        <div ref={this.dialog} class="modal" role="dialog" aria-modal="true" tabIndex={-1}>
+          <StackView stack={this.props.modal.stack} focusFirstTitle />
+        </div>
       </div>
-    </div>
-  );
+    );
+  }
 }

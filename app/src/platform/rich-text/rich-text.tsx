@@ -2,8 +2,7 @@
  * The one component of the app that renders markup: a text's inline formatting (bold, italics,
  * line breaks, links) through the sanitiser. Every other text of the app is a plain text node.
  */
-import { h } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, createRef, h } from 'preact';
 import { sanitizeRichText } from './sanitize-rich-text.ts';
 
 /** The elements a rich text can be rendered as. */
@@ -16,14 +15,26 @@ export interface RichTextProps {
   class?: string;
 }
 
-export function RichText({ text, as: Element = 'span', class: className }: RichTextProps) {
-  const container = useRef<HTMLElement>(null);
-  // The sanitised nodes are placed directly, before the frame is painted, and replaced
-  // whenever the text or the element changes; Preact leaves children it did not render alone.
-  useLayoutEffect(() => {
-    const element = container.current;
+// The sanitised nodes are placed directly, before the frame is painted, and replaced whenever
+// the text or the element changes; Preact leaves children it did not render alone.
+export class RichText extends Component<RichTextProps> {
+  private readonly container = createRef<HTMLElement>();
+
+  override componentDidMount(): void {
+    this.place();
+  }
+
+  override componentDidUpdate(previous: RichTextProps): void {
+    if (previous.text !== this.props.text || previous.as !== this.props.as) this.place();
+  }
+
+  override render() {
+    return h(this.props.as ?? 'span', { ref: this.container, class: this.props.class });
+  }
+
+  private place(): void {
+    const element = this.container.current;
     if (element === null) return;
-    element.replaceChildren(sanitizeRichText(text ?? '', element.ownerDocument));
-  }, [text, Element]);
-  return h(Element, { ref: container, class: className });
+    element.replaceChildren(sanitizeRichText(this.props.text ?? '', element.ownerDocument));
+  }
 }

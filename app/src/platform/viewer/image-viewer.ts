@@ -3,20 +3,7 @@
  * picture is opened, so screens that never open one pay nothing for it. While the viewer is
  * open it is the top back layer: the system back action closes it.
  */
-
-/** A picture to show in the viewer. */
-export interface ViewerPicture {
-  /** The picture's address. */
-  readonly src: string;
-  /** The picture's own size in pixels, from which the viewer computes its zoom levels. */
-  readonly width: number;
-  readonly height: number;
-  readonly alt: string;
-  /** The accessible name of the viewer while it shows the picture. */
-  readonly label: string;
-  /** A point to mark and zoom to, in the picture's own units, with what it marks. */
-  readonly marker?: { readonly x: number; readonly y: number; readonly label: string };
-}
+import type { ShownPicture, ViewerEngine, ViewerEvents, ViewerPicture } from './viewer-types.ts';
 
 /**
  * How an opening ended: the viewer was shown and has closed again; another picture was already
@@ -33,24 +20,6 @@ export interface ImageViewer {
   /** Closes the viewer, or stops one still loading from opening. */
   close(): void;
   isOpen(): boolean;
-}
-
-/** What the viewer is told about its own closing. */
-export interface ViewerEvents {
-  /** The viewer begins to close (close control, Escape, a swipe, or `close`). */
-  closing(): void;
-  /** The viewer has gone from the page. */
-  closed(): void;
-}
-
-/** A picture on show in the loaded viewer library. */
-export interface ShownPicture {
-  close(): void;
-}
-
-/** The loaded viewer library. */
-export interface ViewerEngine {
-  show(picture: ViewerPicture, events: ViewerEvents, opener?: HTMLElement): ShownPicture;
 }
 
 /** Where the viewer registers itself as a back layer: the back dispatcher. */

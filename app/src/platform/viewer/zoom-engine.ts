@@ -6,7 +6,7 @@
  */
 import Panzoom from '@panzoom/panzoom';
 import { ICONS, type IconName } from '../../assets/icons/index.ts';
-import type { ShownPicture, ViewerEngine, ViewerEvents, ViewerPicture } from './image-viewer.ts';
+import type { ShownPicture, ViewerEngine, ViewerEvents, ViewerPicture } from './viewer-types.ts';
 import './zoom-engine.css';
 
 const MAX_SCALE = 6;

@@ -3,7 +3,6 @@
  * scroll position) and only the screen on view is shown.
  */
 import { Component, createContext, createRef, type ComponentChildren } from 'preact';
-import { useContext } from 'preact/hooks';
 import type { NavStack, StackEntry, ViewBinding } from '../navigation/nav-stack.ts';
 
 /** What the widgets of a screen need to know about where it stands. */
@@ -12,12 +11,8 @@ export interface ScreenPlace {
   readonly entry: StackEntry;
 }
 
+/** The place of the screen being drawn; title bars read it for their back button. */
 export const ScreenPlaceContext = createContext<ScreenPlace | null>(null);
-
-/** The place of the screen being drawn; title bars use it for their back button. */
-export function useScreenPlace(): ScreenPlace | null {
-  return useContext(ScreenPlaceContext);
-}
 
 interface StackViewProps {
   stack: NavStack;

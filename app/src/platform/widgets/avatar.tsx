@@ -2,7 +2,7 @@
  * A portrait: from the web for an absolute http(s) address, from the app's own pictures for a
  * relative path. A missing or failing picture shows a neutral figure, never a broken image.
  */
-import { useState } from 'preact/hooks';
+import { Component } from 'preact';
 import { Icon } from './icon.tsx';
 import { pictureAddress } from './picture-address.ts';
 import './avatar.css';
@@ -14,23 +14,25 @@ export interface AvatarProps {
   class?: string;
 }
 
-export function Avatar({ picture, alt, class: className }: AvatarProps) {
-  const address = pictureAddress(picture);
-  const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
-  if (address === undefined || address === failedAddress) {
+export class Avatar extends Component<AvatarProps, { failedAddress?: string }> {
+  override render() {
+    const { picture, alt, class: className } = this.props;
+    const address = pictureAddress(picture);
+    if (address === undefined || address === this.state.failedAddress) {
+      return (
+        <span class={`avatar avatar-neutral ${className ?? ''}`} role="img" aria-label={alt}>
+          <Icon name="person-circle" />
+        </span>
+      );
+    }
     return (
-      <span class={`avatar avatar-neutral ${className ?? ''}`} role="img" aria-label={alt}>
-        <Icon name="person-circle" />
-      </span>
+      <img
+        class={`avatar ${className ?? ''}`}
+        src={address}
+        alt={alt}
+        decoding="async"
+        onError={() => this.setState({ failedAddress: address })}
+      />
     );
   }
-  return (
-    <img
-      class={`avatar ${className ?? ''}`}
-      src={address}
-      alt={alt}
-      decoding="async"
-      onError={() => setFailedAddress(address)}
-    />
-  );
 }

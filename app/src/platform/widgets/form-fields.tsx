@@ -2,8 +2,8 @@
  * Labelled form fields. Each field has its visible label as a real label element, so screen
  * readers and tests find it by that text, and an optional error message tied to it.
  */
-import type { ComponentChildren } from 'preact';
-import { useId } from 'preact/hooks';
+import { Component, type ComponentChildren } from 'preact';
+import { newElementId } from './element-id.ts';
 import './form-fields.css';
 
 /**
@@ -100,33 +100,37 @@ interface ControlAttributes {
 }
 
 /** The label above the control and the error message under it. */
-function Field(
-  props: FieldCommon & { children: (control: ControlAttributes) => ComponentChildren },
-) {
-  const id = useId();
-  const errorId = `${id}-error`;
-  return (
-    <div class="field">
-      <label class="field-label" for={id}>
-        {props.label}
-      </label>
-      {props.children({
-        id,
-        name: props.name,
-        value: props.value,
-        placeholder: props.placeholder,
-        required: props.required,
-        disabled: props.disabled,
-        'aria-invalid': props.error ? true : undefined,
-        'aria-describedby': props.error ? errorId : undefined,
-      })}
-      {props.error ? (
-        <p id={errorId} class="field-error">
-          {props.error}
-        </p>
-      ) : null}
-    </div>
-  );
+class Field extends Component<
+  FieldCommon & { children: (control: ControlAttributes) => ComponentChildren }
+> {
+  private readonly id = newElementId('field');
+
+  override render() {
+    const { props, id } = this;
+    const errorId = `${id}-error`;
+    return (
+      <div class="field">
+        <label class="field-label" for={id}>
+          {props.label}
+        </label>
+        {props.children({
+          id,
+          name: props.name,
+          value: props.value,
+          placeholder: props.placeholder,
+          required: props.required,
+          disabled: props.disabled,
+          'aria-invalid': props.error ? true : undefined,
+          'aria-describedby': props.error ? errorId : undefined,
+        })}
+        {props.error ? (
+          <p id={errorId} class="field-error">
+            {props.error}
+          </p>
+        ) : null}
+      </div>
+    );
+  }
 }
 
 interface BlockButtonProps {

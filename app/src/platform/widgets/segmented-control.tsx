@@ -2,7 +2,6 @@
  * A row of mutually exclusive choices drawn as one control (a segmented button bar). It is a
  * radio group: the arrow keys move the choice, as with radio buttons.
  */
-import { useRef } from 'preact/hooks';
 import './segmented-control.css';
 
 export interface SegmentChoice<Value extends string> {
@@ -20,7 +19,6 @@ export interface SegmentedControlProps<Value extends string> {
 }
 
 export function SegmentedControl<Value extends string>(props: SegmentedControlProps<Value>) {
-  const group = useRef<HTMLDivElement>(null);
   const { value, choices, onChange } = props;
   const choose = (next: Value) => {
     if (next !== value) onChange(next);
@@ -34,16 +32,11 @@ export function SegmentedControl<Value extends string>(props: SegmentedControlPr
     const choice = choices[next];
     if (!choice) return;
     choose(choice.value);
-    group.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+    const group = event.currentTarget as HTMLElement;
+    group.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
   };
   return (
-    <div
-      ref={group}
-      class="segmented-control"
-      role="radiogroup"
-      aria-label={props.label}
-      onKeyDown={onKeyDown}
-    >
+    <div class="segmented-control" role="radiogroup" aria-label={props.label} onKeyDown={onKeyDown}>
       {choices.map((choice) => {
         const checked = choice.value === value;
         return (

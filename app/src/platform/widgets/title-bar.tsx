@@ -4,8 +4,8 @@
  */
 import { Component, type ComponentChildren } from 'preact';
 import type { MenuController } from '../menu/menu-controller.ts';
-import { useScreenPlace } from '../views/stack-view.tsx';
-import { usePlatform } from '../platform-context.ts';
+import { type ScreenPlace, ScreenPlaceContext } from '../views/stack-view.tsx';
+import { PlatformContext, type PlatformServices, requirePlatform } from '../platform-context.ts';
 import { Icon } from './icon.tsx';
 import './title-bar.css';
 
@@ -23,8 +23,19 @@ export interface TitleBarProps {
 }
 
 export function TitleBar(props: TitleBarProps) {
-  const place = useScreenPlace();
-  const platform = usePlatform();
+  return (
+    <PlatformContext.Consumer>
+      {(platform) => (
+        <ScreenPlaceContext.Consumer>
+          {(place) => <Bar {...props} platform={requirePlatform(platform)} place={place} />}
+        </ScreenPlaceContext.Consumer>
+      )}
+    </PlatformContext.Consumer>
+  );
+}
+
+function Bar(props: TitleBarProps & { platform: PlatformServices; place: ScreenPlace | null }) {
+  const { platform, place } = props;
   const canGoBack = place ? place.nav.indexOf(place.entry) > 0 : false;
   const goBack = () => {
     place?.nav.pop().catch(() => undefined);

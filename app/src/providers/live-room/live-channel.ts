@@ -109,6 +109,16 @@ export class LiveChannel {
     return this.current;
   }
 
+  /** Whether a stream is up or on its way: not polling, refused or stopped. */
+  carriesStream(): boolean {
+    return (
+      this.attendee !== null &&
+      this.mode === 'stream' &&
+      this.current !== 'refused' &&
+      this.current !== 'stopped'
+    );
+  }
+
   /** The version of the last message handed on. */
   heldVersion(): number | null {
     return this.version;
@@ -260,7 +270,7 @@ export class LiveChannel {
   }
 
   private hand(message: LiveMessage): void {
-    if (message.kind !== 'results') this.version = message.version;
+    if (message.kind === 'reset' || message.kind === 'changes') this.version = message.version;
     this.deliver(message);
   }
 

@@ -2,10 +2,12 @@
  * The live room as the app holds it from the start: screens read and subscribe at once, while
  * the channel's code is fetched only once an attendee is logged in, so the login screen does
  * not carry it. It connects at start when a session is stored and at every login, and
- * disconnects at logout.
+ * disconnects at logout. It is also the channel of the live updates: from a login on, its stream
+ * is taken to be on its way until the channel says it falls back to polling.
  */
 import type { RoomResults } from '@forum/wire/live';
 import type { EventBus } from '../../platform/bus/event-bus.ts';
+import type { ChannelNews, NewsChannel } from '../live-updates/channel-news.ts';
 import type { LiveRoom, SupportOutcome } from './live-room.ts';
 import { EMPTY_ROOM, type RoomView } from './room-state.ts';
 
@@ -28,10 +30,13 @@ export interface LiveSession {
   getSource(deliver: (source: string | undefined) => void): void;
 }
 
-export class LazyLiveRoom implements LiveRoomService {
+export class LazyLiveRoom implements LiveRoomService, NewsChannel {
   private room: LiveRoom | null = null;
   private loading: Promise<LiveRoom> | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly newsListeners = new Set<(news: ChannelNews) => void>();
+  /** An attendee with an access code is logged in: the channel is connected or on its way. */
+  private wanted = false;
   /** Counts logins and logouts, so a login overtaken by a logout connects nobody. */
   private session = 0;
 
@@ -50,7 +55,17 @@ export class LazyLiveRoom implements LiveRoomService {
     this.bus.subscribe('user:logout', () => {
       this.session += 1;
       this.room?.disconnect();
+      this.want(false);
     });
+  }
+
+  streaming(): boolean {
+    return this.wanted && (this.room === null || this.room.streaming());
+  }
+
+  listen(listener: (news: ChannelNews) => void): () => void {
+    this.newsListeners.add(listener);
+    return () => this.newsListeners.delete(listener);
   }
 
   get view(): RoomView {
@@ -80,6 +95,7 @@ export class LazyLiveRoom implements LiveRoomService {
 
   private connectStored(): void {
     const session = (this.session += 1);
+    this.want(true);
     const attendee: { username?: string | undefined; source?: string | undefined } = {};
     let pending = 2;
     const arrived = () => {
@@ -87,12 +103,17 @@ export class LazyLiveRoom implements LiveRoomService {
       if (pending > 0 || session !== this.session) return;
       const { username, source } = attendee;
       // An empty stored text is no login either; the server would refuse it.
-      if (!username || !source) return;
+      if (!username || !source) {
+        this.want(false);
+        return;
+      }
       void this.load().then(
         (room) => {
           if (session === this.session) room.connect({ username, source });
         },
-        () => undefined,
+        () => {
+          if (session === this.session) this.want(false);
+        },
       );
     };
     this.userData.getUsername((value) => {
@@ -109,12 +130,24 @@ export class LazyLiveRoom implements LiveRoomService {
     this.loading ??= this.create().then((room) => {
       this.room = room;
       room.subscribe(() => this.notify());
+      room.listen((news) => this.tell(news));
       this.notify();
       return room;
     });
     // Offline before the code was ever fetched: the next login tries again.
     this.loading.catch(() => (this.loading = null));
     return this.loading;
+  }
+
+  private want(wanted: boolean): void {
+    if (wanted === this.wanted) return;
+    const before = this.streaming();
+    this.wanted = wanted;
+    if (this.streaming() !== before) this.tell({ kind: 'streaming', streaming: !before });
+  }
+
+  private tell(news: ChannelNews): void {
+    for (const listener of [...this.newsListeners]) listener(news);
   }
 
   private notify(): void {

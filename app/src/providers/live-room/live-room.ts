@@ -9,8 +9,9 @@ import {
   type LiveResultsRequest,
   type LiveSupportRequest,
 } from '@forum/wire/endpoints';
-import { type RoomResults, checkResultsReply } from '@forum/wire/live';
+import { type LiveMessage, type RoomResults, checkResultsReply } from '@forum/wire/live';
 import type { PageVisibility } from '../../platform/device/page-visibility.ts';
+import type { ChannelNews } from '../live-updates/channel-news.ts';
 import type { HttpClient } from '../../platform/http/http-client.ts';
 import {
   type ChannelAttendee,
@@ -38,6 +39,8 @@ export class LiveRoom {
   private readonly state = new RoomState();
   private readonly channel: LiveChannel;
   private readonly listeners = new Set<() => void>();
+  private readonly newsListeners = new Set<(news: ChannelNews) => void>();
+  private streamed = true;
   private attendee: ChannelAttendee | null = null;
 
   constructor(private readonly services: LiveRoomServices) {
@@ -47,9 +50,16 @@ export class LiveRoom {
       (message) => {
         this.state.apply(message);
         this.notify();
+        this.tellNews(message);
       },
       services.timings ?? CHANNEL_TIMINGS,
-      () => this.notify(),
+      () => {
+        this.notify();
+        if (this.streamed !== this.streaming()) {
+          this.streamed = !this.streamed;
+          this.tell({ kind: 'streaming', streaming: this.streamed });
+        }
+      },
     );
   }
 
@@ -81,6 +91,20 @@ export class LiveRoom {
 
   status() {
     return this.channel.status();
+  }
+
+  /**
+   * Whether the stream is up or on its way, so the news it carries need not be asked for; also
+   * before the first connection, which is about to be made.
+   */
+  streaming(): boolean {
+    return this.attendee === null || this.channel.carriesStream();
+  }
+
+  /** Hears the agenda's version, the attendee's favourites and the stream coming and going. */
+  listen(listener: (news: ChannelNews) => void): () => void {
+    this.newsListeners.add(listener);
+    return () => this.newsListeners.delete(listener);
   }
 
   /** Gives or withdraws the attendee's support; the button shows the change at once. */
@@ -137,6 +161,19 @@ export class LiveRoom {
   dismissBanner(): void {
     this.state.dismissBanner();
     this.notify();
+  }
+
+  private tellNews(message: LiveMessage): void {
+    if (message.kind === 'agenda') this.tell({ kind: 'agenda', version: message.version });
+    if (message.kind === 'reset') this.tell({ kind: 'reset' });
+    if (message.kind !== 'changes') return;
+    for (const event of message.events) {
+      if (event.type === 'favorites') this.tell({ kind: 'favorites', state: event.favorites });
+    }
+  }
+
+  private tell(news: ChannelNews): void {
+    for (const listener of [...this.newsListeners]) listener(news);
   }
 
   private readonly followVisibility = () => {

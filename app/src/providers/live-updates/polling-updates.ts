@@ -1,7 +1,8 @@
 /**
- * The live updates by asking: while the app is on view, each watched address is asked again
- * a moment after its last reply, with the validator of the copy at hand, so that nothing new
- * costs a bodiless 304. A hidden app asks nothing and asks at once when it is shown again.
+ * The live updates by asking, the fallback of the live channel: while the app is on view, each
+ * watched address is asked again a moment after its last reply, with the validator of the copy
+ * at hand, so that nothing new costs a bodiless 304. A hidden app asks nothing and asks at once
+ * when it is shown again.
  */
 import { AGENDA_VERSION_PATH } from '@forum/wire/agenda-version';
 import {
@@ -14,8 +15,8 @@ import type { PageVisibility } from '../../platform/device/page-visibility.ts';
 import type { HttpClient, HttpReply } from '../../platform/http/http-client.ts';
 import type { LiveUpdates } from './live-updates.ts';
 
-/** A change on another phone shows within about this long, plus one request. */
-export const POLL_INTERVAL_MS = 1000;
+/** A change shows within about this long, plus one request: as the live room's own fallback. */
+export const POLL_INTERVAL_MS = 3000;
 
 export interface PollingUpdatesServices {
   http: HttpClient;
@@ -43,20 +44,29 @@ export class PollingUpdates implements LiveUpdates {
   }
 
   watchFavorites(pair: FavoritesRequest, changed: (state: FavoritesState) => void): () => void {
-    const address = `${this.services.eventServerUrl}${FAVORITES_PATH}`;
-    const body = JSON.stringify({ username: pair.username, source: pair.source });
     return this.poll(
-      (etag) =>
-        this.services.http.post(address, body, undefined, etag ? { 'if-none-match': etag } : {}),
+      (etag) => this.askFavoritesAddress(pair, etag),
       (reply) => {
-        try {
-          const checked = checkFavoritesState(JSON.parse(reply.body));
-          if (checked.ok) changed(checked.value);
-        } catch {
-          // A reply that is not JSON tells nothing; the next one may.
-        }
+        const state = favoritesOf(reply);
+        if (state !== null) changed(state);
       },
     );
+  }
+
+  /** The attendee's list as the server keeps it now; null when it cannot be had. */
+  async askFavorites(pair: FavoritesRequest): Promise<FavoritesState | null> {
+    try {
+      const reply = await this.askFavoritesAddress(pair, undefined);
+      return reply.ok && !reply.offline ? favoritesOf(reply) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private askFavoritesAddress(pair: FavoritesRequest, etag: string | undefined) {
+    const address = `${this.services.eventServerUrl}${FAVORITES_PATH}`;
+    const body = JSON.stringify({ username: pair.username, source: pair.source });
+    return this.services.http.post(address, body, undefined, etag ? { 'if-none-match': etag } : {});
   }
 
   /** Asks until stopped; `fresh` hears of each reply with a body. */
@@ -68,6 +78,7 @@ export class PollingUpdates implements LiveUpdates {
     let etag: string | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let running = true;
+    let refused = false;
     let asking = false;
     const tick = async () => {
       timer = undefined;
@@ -80,14 +91,16 @@ export class PollingUpdates implements LiveUpdates {
           etag = reply.etag;
           fresh(reply);
         }
+        // The pair is no attendee: asking again would only count against the login's throttle.
+        if (reply.status === 403) refused = true;
       } catch {
         // No network: asked again at the next turn.
       }
       asking = false;
-      if (running) timer = setTimeout(() => void tick(), intervalMs);
+      if (running && !refused) timer = setTimeout(() => void tick(), intervalMs);
     };
     const onVisibility = () => {
-      if (visibility.hidden || asking) return;
+      if (visibility.hidden || asking || refused) return;
       clearTimeout(timer);
       void tick();
     };
@@ -98,5 +111,15 @@ export class PollingUpdates implements LiveUpdates {
       clearTimeout(timer);
       visibility.removeEventListener('visibilitychange', onVisibility);
     };
+  }
+}
+
+function favoritesOf(reply: HttpReply): FavoritesState | null {
+  try {
+    const checked = checkFavoritesState(JSON.parse(reply.body));
+    return checked.ok ? checked.value : null;
+  } catch {
+    // A reply that is not JSON tells nothing; the next one may.
+    return null;
   }
 }
