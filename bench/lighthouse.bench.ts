@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
+import { LOGGED_IN_MARK_KEY } from '../app/src/platform/store/logged-in-mark.ts';
 import { DEMO_SESSION } from '../e2e/support/app.ts';
 import { removeServerFolder, startEventServer } from '../e2e/support/event-server.ts';
 import { generatedEvent } from '../e2e/support/generated-event.ts';
@@ -75,25 +76,32 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** Writes the stored session into the profile of the running Chromium, on the app's origin. */
+/**
+ * Writes the stored session into the profile of the running Chromium, on the app's origin, with
+ * the mark the app sets beside it at a login: a phone that logged in before has both.
+ */
 async function seedSession(port: number, origin: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const context = browser.contexts()[0] ?? (await browser.newContext());
   const page = await context.newPage();
   await page.goto(`${origin}api/data/`);
-  await page.evaluate(async (values) => {
-    const open = indexedDB.open('forum-quorvane');
-    open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const transaction = db.transaction('keyvalue', 'readwrite');
-    for (const [key, value] of Object.entries(values))
-      transaction.objectStore('keyvalue').put(value, key);
-    await new Promise((resolve) => (transaction.oncomplete = resolve));
-    db.close();
-  }, DEMO_SESSION);
+  await page.evaluate(
+    async ({ values, markKey }) => {
+      localStorage.setItem(markKey, '1');
+      const open = indexedDB.open('forum-quorvane');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const transaction = db.transaction('keyvalue', 'readwrite');
+      for (const [key, value] of Object.entries(values))
+        transaction.objectStore('keyvalue').put(value, key);
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      db.close();
+    },
+    { values: DEMO_SESSION, markKey: LOGGED_IN_MARK_KEY },
+  );
   await page.close();
   await browser.close();
 }
@@ -165,8 +173,16 @@ function printDetails(audits: Audits): void {
       (script) =>
         `${String(script.url).split('/').pop()} ${Number(script.scripting).toFixed(0)}+${Number(script.scriptParseCompile).toFixed(0)}`,
     );
+  const [elementTable, phaseTable] = itemsOf(audits, 'largest-contentful-paint-element') as {
+    items?: Record<string, unknown>[];
+  }[];
+  const node = elementTable?.items?.[0]?.node as { selector?: string } | undefined;
+  const phases = (phaseTable?.items ?? []).map(
+    (phase) => `${String(phase.phase)} ${Number(phase.timing).toFixed(0)}`,
+  );
   console.log(
-    `  long tasks: ${tasks.join('; ')}\n  main thread: ${work.join('; ')}\n  scripts: ${scripts.join('; ')}`,
+    `  long tasks: ${tasks.join('; ')}\n  main thread: ${work.join('; ')}\n  scripts: ${scripts.join('; ')}` +
+      `\n  LCP element: ${node?.selector ?? 'none'} (${phases.join('; ')} ms)`,
   );
 }
 

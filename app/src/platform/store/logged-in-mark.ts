@@ -3,7 +3,7 @@
  * not secret and decides nothing: the session itself decides the login. It only lets a start
  * fetch the logged-in screens' code and the event document at once, while the session is read.
  */
-const MARK_KEY = 'forum-logged-in';
+export const LOGGED_IN_MARK_KEY = 'forum-logged-in';
 
 type MarkStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -12,7 +12,7 @@ export class LoggedInMark {
 
   isSet(): boolean {
     try {
-      return this.storage?.getItem(MARK_KEY) === '1';
+      return this.storage?.getItem(LOGGED_IN_MARK_KEY) === '1';
     } catch {
       return false;
     }
@@ -20,8 +20,8 @@ export class LoggedInMark {
 
   set(loggedIn: boolean): void {
     try {
-      if (loggedIn) this.storage?.setItem(MARK_KEY, '1');
-      else this.storage?.removeItem(MARK_KEY);
+      if (loggedIn) this.storage?.setItem(LOGGED_IN_MARK_KEY, '1');
+      else this.storage?.removeItem(LOGGED_IN_MARK_KEY);
     } catch {
       // Without the mark a start only waits for the session before fetching.
     }
