@@ -52,6 +52,45 @@ describe.each(storeKinds)('the $name store', (kind) => {
       );
     },
   );
+
+  it.skipIf(!kind.available)(
+    'stores a batch larger than one insert statement row by row, each with its own live rows',
+    async () => {
+      const location = await kind.create();
+      cleanups.push(location.remove);
+      const store: EventStore = await openStore(location.choice);
+      cleanups.push(() => store.close());
+      const receivedAt = new Date('2018-10-16T12:00:00.000Z');
+      // 150 rows: several chunks of rows, plenary questions among answers to a set.
+      const batch: NewSubmission[] = Array.from({ length: 150 }, (_, index) => ({
+        receivedAt,
+        groupCode: index % 7 === 3 ? 'plenarias' : 'feedback',
+        username: `Pessoa ${index}`,
+        source: `C${index}`,
+        answers: index % 7 === 3 ? [`Pergunta ${index}`] : [`radio|${index}`, null],
+      }));
+      await store.saveSubmissions(batch.slice(0, 1));
+      await store.saveSubmissions(batch.slice(1));
+      const stored = await store.listSubmissions();
+      expect(stored.map(({ id: _id, ...item }) => item)).toEqual(batch);
+      expect(new Set(stored.map((item) => item.id)).size).toBe(150);
+      const questions = await store.listPlenaryQuestions();
+      expect(questions.map((question) => [question.id, question.question])).toEqual(
+        stored
+          .filter((item) => item.groupCode === 'plenarias')
+          .map((item) => [item.id, item.answers[0]]),
+      );
+      const outbox = await store.live.readOutbox(0);
+      expect(outbox.map((row) => [row.kind, row.subject])).toEqual(
+        stored.map((item) =>
+          item.groupCode === 'plenarias' ? ['question', String(item.id)] : ['answered', 'feedback'],
+        ),
+      );
+      expect(outbox.map((row) => row.version)).toEqual(
+        [...outbox.map((row) => row.version)].sort((a, b) => a - b),
+      );
+    },
+  );
 });
 
 describe('the SQLite store', () => {

@@ -13,6 +13,7 @@ import {
   liveAttendeeId,
   supportKey,
 } from './live-store.ts';
+import { SqliteRowInsert } from './sqlite-row-insert.ts';
 
 /** A row for the outbox; its version is the change counter when it is written. */
 export interface OutboxEntry {
@@ -58,7 +59,7 @@ function questionOf(row: QuestionRow): LiveQuestionRow {
 }
 
 export class SqliteLive implements LiveStore {
-  private readonly insertOutbox: Database.Statement;
+  private readonly insertOutbox: SqliteRowInsert;
   private readonly countChange: Database.Statement;
   private readonly insertQuestionState: Database.Statement;
   private readonly addSupport: Database.Statement;
@@ -71,9 +72,12 @@ export class SqliteLive implements LiveStore {
     /** Resolves once the tallies count every submission stored so far: they are folded later. */
     private readonly countedUp: () => Promise<void> = () => Promise.resolve(),
   ) {
-    this.insertOutbox = database.prepare(
-      `INSERT INTO live_outbox (version, kind, subject, attendee_id, created_at)
-       SELECT value, ?, ?, ?, ? FROM change_counter WHERE slot = 1`,
+    // Every row of one call takes the change counter as it stands: nothing in between moves it.
+    this.insertOutbox = new SqliteRowInsert(
+      database,
+      'INSERT INTO live_outbox (version, kind, subject, attendee_id, created_at) VALUES',
+      '((SELECT value FROM change_counter WHERE slot = 1), ?, ?, ?, ?)',
+      4,
     );
     this.countChange = database.prepare(
       'UPDATE change_counter SET value = value + 1 WHERE slot = 1',
@@ -115,9 +119,9 @@ export class SqliteLive implements LiveStore {
   /** Adds outbox rows; call inside the transaction whose changes they announce. */
   outbox(entries: readonly OutboxEntry[]): void {
     const now = Date.now();
-    for (const entry of entries) {
-      this.insertOutbox.run(entry.kind, entry.subject, entry.attendeeId, now);
-    }
+    this.insertOutbox.run(
+      entries.map((entry) => [entry.kind, entry.subject, entry.attendeeId, now]),
+    );
   }
 
   /**

@@ -24,6 +24,7 @@ import type { FavoriteRename } from './favorites-store.ts';
 import { SqliteFavorites } from './sqlite-favorites.ts';
 import { SqliteLive } from './sqlite-live.ts';
 import { SqlitePlenary } from './sqlite-plenary.ts';
+import { SqliteRowInsert } from './sqlite-row-insert.ts';
 import { StoreProblem } from './store-problem.ts';
 import { migrateSqlite } from './sqlite-schema.ts';
 import { SqliteTallies } from './sqlite-tallies.ts';
@@ -83,7 +84,7 @@ function describeOpenFailure(path: string, error: unknown): string {
 }
 
 export class SqliteStore implements EventStore {
-  private readonly insertSubmission: Database.Statement;
+  private readonly insertSubmissions: SqliteRowInsert;
   private readonly insertBatch: Database.Transaction<(batch: readonly NewSubmission[]) => number>;
   private readonly insertSupport: Database.Statement;
   private readonly tallies: SqliteTallies;
@@ -103,23 +104,25 @@ export class SqliteStore implements EventStore {
     this.folder = new TallyFolder(database, new SqliteTallyFold(database), this.turn, path);
     this.favorites = new SqliteFavorites(database, (owners) => this.live.favoritesChanged(owners));
     this.plenary = new SqlitePlenary(database, (entries) => this.live.outbox(entries));
-    this.insertSubmission = database.prepare(
-      `INSERT INTO submissions (received_at, group_code, username, source, answers)
-       VALUES (?, ?, ?, ?, ?)`,
+    this.insertSubmissions = new SqliteRowInsert(
+      database,
+      'INSERT INTO submissions (received_at, group_code, username, source, answers) VALUES',
+      '(?, ?, ?, ?, ?)',
+      5,
     );
     // The tallies are counted after the commit, by the folder: see sqlite-tally-folder.ts. The
     // live room's rows and outbox commit with the submissions.
     this.insertBatch = database.transaction((batch: readonly NewSubmission[]) => {
-      const stored = batch.map((item) => {
-        const result = this.insertSubmission.run(
+      const ids = this.insertSubmissions.run(
+        batch.map((item) => [
           item.receivedAt.getTime(),
           item.groupCode,
           item.username,
           item.source,
           JSON.stringify(item.answers),
-        );
-        return { ...item, id: Number(result.lastInsertRowid) };
-      });
+        ]),
+      );
+      const stored = batch.map((item, index) => ({ ...item, id: ids[index] ?? 0 }));
       this.live.recordSubmissions(stored);
       return stored.at(-1)?.id ?? 0;
     });
