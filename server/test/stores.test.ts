@@ -2,7 +2,10 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EventStore, NewSubmission } from '../src/store/event-store.ts';
 import { openStore } from '../src/store/open-store.ts';
+import { SqliteLive } from '../src/store/sqlite-live.ts';
 import { openSqliteStore } from '../src/store/sqlite-store.ts';
+import { submissionBatchWriter } from '../src/store/sqlite-submission-batch.ts';
+import { type SubmissionWriter, WriterThreadLost } from '../src/store/sqlite-submission-writer.ts';
 import { storeKinds, sqliteStore } from './support/test-stores.ts';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -105,6 +108,58 @@ describe('the SQLite store', () => {
       await store.close();
     }
   });
+
+  it.each([
+    { when: 'after', committed: true },
+    { when: 'before', committed: false },
+  ])(
+    'stores each answer once when the writer thread stops $when committing a batch',
+    async ({ committed }) => {
+      const location = await sqliteStore.create();
+      cleanups.push(location.remove);
+      if (location.choice.kind !== 'sqlite') throw new Error('expected a SQLite location');
+      const path = location.choice.path;
+      let alive = true;
+      // Stands for the thread: commits on a connection of its own, or not, then stops.
+      const stopping: SubmissionWriter = {
+        get alive() {
+          return alive;
+        },
+        async write(batch) {
+          alive = false;
+          if (committed) {
+            const own = new Database(path);
+            submissionBatchWriter(own, new SqliteLive(own))(batch);
+            own.close();
+          }
+          throw new WriterThreadLost('the writer thread stopped');
+        },
+        async close() {},
+      };
+      const store = openSqliteStore(path, () => stopping);
+      cleanups.push(() => store.close());
+      const answer = (username: string): NewSubmission => ({
+        receivedAt: new Date('2018-10-16T12:00:00.000Z'),
+        groupCode: 'feedback',
+        username,
+        source: `QV-${username}`,
+        answers: ['radio|1'],
+      });
+      await store.saveSubmissions([answer('Ana'), answer('Bia')]);
+      await store.saveSubmissions([answer('Caio')]);
+      expect((await store.listSubmissions()).map((item) => item.username)).toEqual([
+        'Ana',
+        'Bia',
+        'Caio',
+      ]);
+      expect((await store.live.readOutbox(0)).map((row) => row.kind)).toEqual([
+        'answered',
+        'answered',
+        'answered',
+      ]);
+      expect((await store.tallySet('feedback')).respondents).toBe(3);
+    },
+  );
 
   describe('counts the tallies after the answers commit', () => {
     const answer = (username: string, choice: string): NewSubmission => ({
