@@ -64,6 +64,7 @@ export class WindowedList<
   #lines: DrawnLine[] = [];
   #groupsShown: Group[] = [];
   #groupKeys: unknown[] = [];
+  #linesReadFrom: WindowedListProps<Group, Item, Mark> | null = null;
   #scroller: HTMLElement | null = null;
   #listTop = 0;
   #width = 0;
@@ -231,13 +232,18 @@ export class WindowedList<
 
   override render() {
     const props = this.props;
-    const lines = this.#linesOf(props);
+    // The list's own drawings (scrolling, the margin, measures) keep their props: the lines
+    // are read again only when the screen draws the list again, after a query or a mark.
+    const fresh = props !== this.#linesReadFrom;
+    this.#linesReadFrom = props;
+    const lines = fresh ? this.#linesOf(props) : this.#lines;
     const previous = this.#lines;
     if (
-      lines.length !== previous.length ||
-      lines.some(
-        (line, at) => line.key !== previous[at]?.key || line.record !== previous[at].record,
-      )
+      fresh &&
+      (lines.length !== previous.length ||
+        lines.some(
+          (line, at) => line.key !== previous[at]?.key || line.record !== previous[at].record,
+        ))
     ) {
       this.#lines = lines;
       this.#pendingScroll = this.#window.show(lines);
