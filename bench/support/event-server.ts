@@ -5,7 +5,17 @@ import { resolve } from 'node:path';
 
 export const REPOSITORY_ROOT = resolve(import.meta.dirname, '../..');
 
+/** `BENCH_PORTS=18480-18499` keeps the servers to that range (a shared machine's own ports). */
+const portRange = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '');
+let nextInRange = Number(portRange?.[1] ?? 0);
+
 export async function freePort(): Promise<number> {
+  if (portRange !== null) {
+    for (; nextInRange <= Number(portRange[2]); nextInRange += 1) {
+      if (await canListen(nextInRange)) return nextInRange++;
+    }
+    throw new Error(`no free port left in BENCH_PORTS ${process.env.BENCH_PORTS ?? ''}`);
+  }
   return new Promise((done, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -13,6 +23,14 @@ export async function freePort(): Promise<number> {
       const address = probe.address();
       probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
     });
+  });
+}
+
+function canListen(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
   });
 }
 

@@ -2,7 +2,10 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EventStore, NewSubmission } from '../src/store/event-store.ts';
 import { openStore } from '../src/store/open-store.ts';
+import { SqliteLive } from '../src/store/sqlite-live.ts';
 import { openSqliteStore } from '../src/store/sqlite-store.ts';
+import { submissionBatchWriter } from '../src/store/sqlite-submission-batch.ts';
+import { type SubmissionWriter, WriterThreadLost } from '../src/store/sqlite-submission-writer.ts';
 import { storeKinds, sqliteStore } from './support/test-stores.ts';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -52,6 +55,45 @@ describe.each(storeKinds)('the $name store', (kind) => {
       );
     },
   );
+
+  it.skipIf(!kind.available)(
+    'stores a batch larger than one insert statement row by row, each with its own live rows',
+    async () => {
+      const location = await kind.create();
+      cleanups.push(location.remove);
+      const store: EventStore = await openStore(location.choice);
+      cleanups.push(() => store.close());
+      const receivedAt = new Date('2018-10-16T12:00:00.000Z');
+      // 150 rows: several chunks of rows, plenary questions among answers to a set.
+      const batch: NewSubmission[] = Array.from({ length: 150 }, (_, index) => ({
+        receivedAt,
+        groupCode: index % 7 === 3 ? 'plenarias' : 'feedback',
+        username: `Pessoa ${index}`,
+        source: `C${index}`,
+        answers: index % 7 === 3 ? [`Pergunta ${index}`] : [`radio|${index}`, null],
+      }));
+      await store.saveSubmissions(batch.slice(0, 1));
+      await store.saveSubmissions(batch.slice(1));
+      const stored = await store.listSubmissions();
+      expect(stored.map(({ id: _id, ...item }) => item)).toEqual(batch);
+      expect(new Set(stored.map((item) => item.id)).size).toBe(150);
+      const questions = await store.listPlenaryQuestions();
+      expect(questions.map((question) => [question.id, question.question])).toEqual(
+        stored
+          .filter((item) => item.groupCode === 'plenarias')
+          .map((item) => [item.id, item.answers[0]]),
+      );
+      const outbox = await store.live.readOutbox(0);
+      expect(outbox.map((row) => [row.kind, row.subject])).toEqual(
+        stored.map((item) =>
+          item.groupCode === 'plenarias' ? ['question', String(item.id)] : ['answered', 'feedback'],
+        ),
+      );
+      expect(outbox.map((row) => row.version)).toEqual(
+        [...outbox.map((row) => row.version)].sort((a, b) => a - b),
+      );
+    },
+  );
 });
 
 describe('the SQLite store', () => {
@@ -66,6 +108,58 @@ describe('the SQLite store', () => {
       await store.close();
     }
   });
+
+  it.each([
+    { when: 'after', committed: true },
+    { when: 'before', committed: false },
+  ])(
+    'stores each answer once when the writer thread stops $when committing a batch',
+    async ({ committed }) => {
+      const location = await sqliteStore.create();
+      cleanups.push(location.remove);
+      if (location.choice.kind !== 'sqlite') throw new Error('expected a SQLite location');
+      const path = location.choice.path;
+      let alive = true;
+      // Stands for the thread: commits on a connection of its own, or not, then stops.
+      const stopping: SubmissionWriter = {
+        get alive() {
+          return alive;
+        },
+        async write(batch) {
+          alive = false;
+          if (committed) {
+            const own = new Database(path);
+            submissionBatchWriter(own, new SqliteLive(own))(batch);
+            own.close();
+          }
+          throw new WriterThreadLost('the writer thread stopped');
+        },
+        async close() {},
+      };
+      const store = openSqliteStore(path, () => stopping);
+      cleanups.push(() => store.close());
+      const answer = (username: string): NewSubmission => ({
+        receivedAt: new Date('2018-10-16T12:00:00.000Z'),
+        groupCode: 'feedback',
+        username,
+        source: `QV-${username}`,
+        answers: ['radio|1'],
+      });
+      await store.saveSubmissions([answer('Ana'), answer('Bia')]);
+      await store.saveSubmissions([answer('Caio')]);
+      expect((await store.listSubmissions()).map((item) => item.username)).toEqual([
+        'Ana',
+        'Bia',
+        'Caio',
+      ]);
+      expect((await store.live.readOutbox(0)).map((row) => row.kind)).toEqual([
+        'answered',
+        'answered',
+        'answered',
+      ]);
+      expect((await store.tallySet('feedback')).respondents).toBe(3);
+    },
+  );
 
   describe('counts the tallies after the answers commit', () => {
     const answer = (username: string, choice: string): NewSubmission => ({

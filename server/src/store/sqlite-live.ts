@@ -13,6 +13,7 @@ import {
   liveAttendeeId,
   supportKey,
 } from './live-store.ts';
+import { SqliteRowInsert } from './sqlite-row-insert.ts';
 
 /** A row for the outbox; its version is the change counter when it is written. */
 export interface OutboxEntry {
@@ -58,22 +59,43 @@ function questionOf(row: QuestionRow): LiveQuestionRow {
 }
 
 export class SqliteLive implements LiveStore {
-  private readonly insertOutbox: Database.Statement;
+  private readonly insertOutbox: SqliteRowInsert;
   private readonly countChange: Database.Statement;
   private readonly insertQuestionState: Database.Statement;
   private readonly addSupport: Database.Statement;
   private readonly removeSupport: Database.Statement;
   private readonly countSupport: Database.Statement;
+  // Read after every commit that phones hear of: prepared once.
+  private readonly outboxAfter: Database.Statement;
+  private readonly storedSupport: Database.Statement;
+  private readonly questionsByIds: Database.Statement;
   private readonly supportBatch: Database.Transaction<(batch: readonly SupportChange[]) => void>;
 
   constructor(
     private readonly database: Database.Database,
     /** Resolves once the tallies count every submission stored so far: they are folded later. */
     private readonly countedUp: () => Promise<void> = () => Promise.resolve(),
+    /** Runs a write in the store's write turn. */
+    private readonly inTurn: <T>(work: () => T) => Promise<T> = async (work) => work(),
   ) {
-    this.insertOutbox = database.prepare(
-      `INSERT INTO live_outbox (version, kind, subject, attendee_id, created_at)
-       SELECT value, ?, ?, ?, ? FROM change_counter WHERE slot = 1`,
+    // Every row of one call takes the change counter as it stands: nothing in between moves it.
+    this.insertOutbox = new SqliteRowInsert(
+      database,
+      'INSERT INTO live_outbox (version, kind, subject, attendee_id, created_at) VALUES',
+      '((SELECT value FROM change_counter WHERE slot = 1), ?, ?, ?, ?)',
+      4,
+    );
+    this.outboxAfter = database.prepare(
+      `SELECT version, kind, subject, attendee_id FROM live_outbox
+       WHERE version > ? ORDER BY version, rowid`,
+    );
+    this.questionsByIds = database.prepare(
+      `SELECT ${QUESTION_COLUMNS}
+       WHERE submission.id IN (SELECT value FROM json_each(?)) AND submission.group_code = ?
+       ORDER BY submission.id`,
+    );
+    this.storedSupport = database.prepare(
+      'SELECT 1 FROM plenary_supports WHERE submission_id = ? AND attendee_id = ?',
     );
     this.countChange = database.prepare(
       'UPDATE change_counter SET value = value + 1 WHERE slot = 1',
@@ -115,9 +137,9 @@ export class SqliteLive implements LiveStore {
   /** Adds outbox rows; call inside the transaction whose changes they announce. */
   outbox(entries: readonly OutboxEntry[]): void {
     const now = Date.now();
-    for (const entry of entries) {
-      this.insertOutbox.run(entry.kind, entry.subject, entry.attendeeId, now);
-    }
+    this.insertOutbox.run(
+      entries.map((entry) => [entry.kind, entry.subject, entry.attendeeId, now]),
+    );
   }
 
   /**
@@ -158,12 +180,7 @@ export class SqliteLive implements LiveStore {
   }
 
   async readOutbox(after: number): Promise<OutboxRow[]> {
-    const rows = this.database
-      .prepare(
-        `SELECT version, kind, subject, attendee_id FROM live_outbox
-         WHERE version > ? ORDER BY version, rowid`,
-      )
-      .all(after) as {
+    const rows = this.outboxAfter.all(after) as {
       version: number;
       kind: OutboxKind;
       subject: string;
@@ -185,7 +202,9 @@ export class SqliteLive implements LiveStore {
   }
 
   async pruneOutbox(before: Date): Promise<void> {
-    this.database.prepare('DELETE FROM live_outbox WHERE created_at < ?').run(before.getTime());
+    await this.inTurn(() =>
+      this.database.prepare('DELETE FROM live_outbox WHERE created_at < ?').run(before.getTime()),
+    );
   }
 
   async plenaryQuestions(ids: readonly number[] | null): Promise<LiveQuestionRow[]> {
@@ -197,13 +216,7 @@ export class SqliteLive implements LiveStore {
               `SELECT ${QUESTION_COLUMNS} WHERE submission.group_code = ? ORDER BY submission.id`,
             )
             .all(PLENARY_GROUP_CODE)
-        : this.database
-            .prepare(
-              `SELECT ${QUESTION_COLUMNS}
-               WHERE submission.id IN (SELECT value FROM json_each(?)) AND submission.group_code = ?
-               ORDER BY submission.id`,
-            )
-            .all(JSON.stringify(ids), PLENARY_GROUP_CODE);
+        : this.questionsByIds.all(JSON.stringify(ids), PLENARY_GROUP_CODE);
     return (rows as QuestionRow[]).map(questionOf);
   }
 
@@ -224,12 +237,9 @@ export class SqliteLive implements LiveStore {
   }
 
   async storedSupports(pairs: readonly Omit<SupportChange, 'supported'>[]): Promise<Set<string>> {
-    const lookup = this.database.prepare(
-      'SELECT 1 FROM plenary_supports WHERE submission_id = ? AND attendee_id = ?',
-    );
     const stored = new Set<string>();
     for (const pair of pairs) {
-      if (lookup.get(pair.questionId, pair.attendeeId) !== undefined) {
+      if (this.storedSupport.get(pair.questionId, pair.attendeeId) !== undefined) {
         stored.add(supportKey(pair.questionId, pair.attendeeId));
       }
     }
@@ -246,7 +256,7 @@ export class SqliteLive implements LiveStore {
   }
 
   async saveSupports(batch: readonly SupportChange[]): Promise<void> {
-    this.supportBatch.immediate(batch);
+    await this.inTurn(() => this.supportBatch.immediate(batch));
   }
 
   async pollStates(): Promise<StoredPollState[]> {
@@ -261,6 +271,10 @@ export class SqliteLive implements LiveStore {
   }
 
   async changePoll(code: string, change: PollChange): Promise<boolean> {
+    return this.inTurn(() => this.changePollNow(code, change));
+  }
+
+  private changePollNow(code: string, change: PollChange): boolean {
     return this.database
       .transaction(() => {
         const before = this.database
@@ -299,9 +313,11 @@ export class SqliteLive implements LiveStore {
   }
 
   async setPremoderation(on: boolean): Promise<void> {
-    this.database
-      .prepare('UPDATE room_settings SET premoderation = ? WHERE slot = 1')
-      .run(on ? 1 : 0);
+    await this.inTurn(() =>
+      this.database
+        .prepare('UPDATE room_settings SET premoderation = ? WHERE slot = 1')
+        .run(on ? 1 : 0),
+    );
   }
 
   async listen(): Promise<() => Promise<void>> {

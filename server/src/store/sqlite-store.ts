@@ -24,6 +24,12 @@ import type { FavoriteRename } from './favorites-store.ts';
 import { SqliteFavorites } from './sqlite-favorites.ts';
 import { SqliteLive } from './sqlite-live.ts';
 import { SqlitePlenary } from './sqlite-plenary.ts';
+import { type SubmissionBatchWrite, submissionBatchWriter } from './sqlite-submission-batch.ts';
+import {
+  type SubmissionWriter,
+  SubmissionWriterThread,
+  WriterThreadLost,
+} from './sqlite-submission-writer.ts';
 import { StoreProblem } from './store-problem.ts';
 import { migrateSqlite } from './sqlite-schema.ts';
 import { SqliteTallies } from './sqlite-tallies.ts';
@@ -52,7 +58,10 @@ interface SupportRow {
  * Opens the file (creating it and its folder if needed) and brings its schema up to date. A
  * file that cannot be opened or written is a `StoreProblem` that says so in one line.
  */
-export function openSqliteStore(path: string): SqliteStore {
+export function openSqliteStore(
+  path: string,
+  startWriter?: (path: string) => SubmissionWriter,
+): SqliteStore {
   let database: Database.Database | undefined;
   try {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -63,7 +72,7 @@ export function openSqliteStore(path: string): SqliteStore {
     database.pragma('synchronous = FULL');
     database.pragma('busy_timeout = 5000');
     migrateSqlite(database);
-    return new SqliteStore(database, path === ':memory:' ? null : path);
+    return new SqliteStore(database, path === ':memory:' ? null : path, startWriter);
   } catch (error) {
     database?.close();
     throw new StoreProblem(describeOpenFailure(path, error));
@@ -83,8 +92,10 @@ function describeOpenFailure(path: string, error: unknown): string {
 }
 
 export class SqliteStore implements EventStore {
-  private readonly insertSubmission: Database.Statement;
-  private readonly insertBatch: Database.Transaction<(batch: readonly NewSubmission[]) => number>;
+  private readonly writeHere: SubmissionBatchWrite;
+  /** Commits the batches off the request thread; none for a database in memory. */
+  private readonly writer: SubmissionWriter | null = null;
+  private readonly newest: Database.Statement;
   private readonly insertSupport: Database.Statement;
   private readonly tallies: SqliteTallies;
   private readonly plenary: SqlitePlenary;
@@ -93,36 +104,30 @@ export class SqliteStore implements EventStore {
   private readonly folder: TallyFolder;
   private readonly favorites: SqliteFavorites;
 
-  /** `path` is the database file, or null for a database in memory. */
+  /**
+   * `path` is the database file, or null for a database in memory; `startWriter` gives what
+   * commits the batches of submissions for a file (a thread of its own, unless a test hands in
+   * another).
+   */
   constructor(
     private readonly database: Database.Database,
     path: string | null = null,
+    startWriter: (path: string) => SubmissionWriter = (file) => new SubmissionWriterThread(file),
   ) {
     this.tallies = new SqliteTallies(database);
-    this.live = new SqliteLive(database, () => this.folder.caughtUp());
+    // Every write of this thread takes its turn with the writer thread's and the folds', so that
+    // it never waits on the database's lock.
+    this.live = new SqliteLive(
+      database,
+      () => this.folder.caughtUp(),
+      (work) => this.turn.run(work),
+    );
     this.folder = new TallyFolder(database, new SqliteTallyFold(database), this.turn, path);
     this.favorites = new SqliteFavorites(database, (owners) => this.live.favoritesChanged(owners));
     this.plenary = new SqlitePlenary(database, (entries) => this.live.outbox(entries));
-    this.insertSubmission = database.prepare(
-      `INSERT INTO submissions (received_at, group_code, username, source, answers)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    // The tallies are counted after the commit, by the folder: see sqlite-tally-folder.ts. The
-    // live room's rows and outbox commit with the submissions.
-    this.insertBatch = database.transaction((batch: readonly NewSubmission[]) => {
-      const stored = batch.map((item) => {
-        const result = this.insertSubmission.run(
-          item.receivedAt.getTime(),
-          item.groupCode,
-          item.username,
-          item.source,
-          JSON.stringify(item.answers),
-        );
-        return { ...item, id: Number(result.lastInsertRowid) };
-      });
-      this.live.recordSubmissions(stored);
-      return stored.at(-1)?.id ?? 0;
-    });
+    this.writeHere = submissionBatchWriter(database, this.live);
+    this.newest = database.prepare('SELECT coalesce(max(id), 0) AS id FROM submissions');
+    if (path !== null) this.writer = startWriter(path);
     this.insertSupport = database.prepare(
       `INSERT INTO support_messages (received_at, username, source, attendee_matched, message)
        VALUES (?, ?, ?, ?, ?)`,
@@ -135,17 +140,39 @@ export class SqliteStore implements EventStore {
   }
 
   async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {
-    const lastId = await this.turn.run(() => this.insertBatch.immediate(batch));
+    const lastId = await this.turn.run(() => this.writeBatch(batch));
     this.folder.stored(lastId);
   }
 
+  /** In the writer thread while it runs, else here; call in the write turn. */
+  private async writeBatch(batch: readonly NewSubmission[]): Promise<number> {
+    if (this.writer?.alive) {
+      const before = this.newestId();
+      try {
+        return await this.writer.write(batch);
+      } catch (error) {
+        if (!(error instanceof WriterThreadLost)) throw error;
+        // Nothing else stores submissions during the turn: the batch is in whole or not at all.
+        const after = this.newestId();
+        if (after >= before + batch.length) return after;
+      }
+    }
+    return this.writeHere(batch);
+  }
+
+  private newestId(): number {
+    return (this.newest.get() as { id: number }).id;
+  }
+
   async saveSupportMessage(message: NewSupportMessage): Promise<void> {
-    this.insertSupport.run(
-      message.receivedAt.getTime(),
-      message.username,
-      message.source,
-      message.attendeeMatched ? 1 : 0,
-      message.message,
+    await this.turn.run(() =>
+      this.insertSupport.run(
+        message.receivedAt.getTime(),
+        message.username,
+        message.source,
+        message.attendeeMatched ? 1 : 0,
+        message.message,
+      ),
     );
   }
 
@@ -210,11 +237,11 @@ export class SqliteStore implements EventStore {
   }
 
   async probeWrite(): Promise<void> {
-    this.plenary.probeWrite();
+    await this.turn.run(() => this.plenary.probeWrite());
   }
 
   async moderatePlenaryQuestion(id: number, change: ModerationChange): Promise<boolean> {
-    return this.plenary.moderateQuestion(id, change);
+    return this.turn.run(() => this.plenary.moderateQuestion(id, change));
   }
 
   async projectedQuestionId(): Promise<number | null> {
@@ -222,7 +249,7 @@ export class SqliteStore implements EventStore {
   }
 
   async projectQuestion(id: number | null): Promise<boolean> {
-    return this.plenary.projectQuestion(id);
+    return this.turn.run(() => this.plenary.projectQuestion(id));
   }
 
   async projectorChoice(): Promise<ProjectorChoice> {
@@ -230,7 +257,7 @@ export class SqliteStore implements EventStore {
   }
 
   async chooseProjection(choice: ProjectorChoice): Promise<boolean> {
-    return this.plenary.chooseProjection(choice);
+    return this.turn.run(() => this.plenary.chooseProjection(choice));
   }
 
   async changeVersion(): Promise<number> {
@@ -246,14 +273,15 @@ export class SqliteStore implements EventStore {
     changes: readonly FavoriteChange[],
     appliedAt: Date,
   ): Promise<FavoritesState> {
-    return this.favorites.apply(ownerId, changes, appliedAt);
+    return this.turn.run(() => this.favorites.apply(ownerId, changes, appliedAt));
   }
 
   async renameFavorites(renames: readonly FavoriteRename[]): Promise<void> {
-    await this.favorites.rename(renames);
+    await this.turn.run(() => this.favorites.rename(renames));
   }
 
   async close(): Promise<void> {
+    await this.turn.run(() => this.writer?.close());
     await this.folder.close();
     if (this.database.open) this.database.close();
   }

@@ -5,9 +5,10 @@
  * thread never waits on the lock in SQLite. Results are read only once the tallies have caught up
  * with every submission stored before the read, so they are exact, as if counted in place.
  */
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import type { FoldProgress, SqliteTallyFold } from './sqlite-tally-fold.ts';
+import { startTypeScriptWorker } from './ts-worker.ts';
 
 /** How long one fold may hold the write lock: an answer that arrives meanwhile waits this long. */
 export const FOLD_BUDGET_MS = 4;
@@ -34,14 +35,7 @@ interface Waiting {
   reject: (error: unknown) => void;
 }
 
-const workerFile = new URL('./tally-fold.worker.ts', import.meta.url).href;
-// The worker is TypeScript like the rest of the server. Node 20 does not hand a loader given
-// with --import on to worker threads, so the thread starts from a line that loads it with tsx.
-const workerStart = new URL(
-  `data:text/javascript,${encodeURIComponent(
-    `import { tsImport } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; await tsImport(${JSON.stringify(workerFile)}, ${JSON.stringify(workerFile)});`,
-  )}`,
-);
+const workerFile = new URL('./tally-fold.worker.ts', import.meta.url);
 
 export class TallyFolder {
   private storedUpTo: number;
@@ -144,7 +138,7 @@ export class TallyFolder {
   }
 
   private startWorker(path: string): void {
-    const worker = new Worker(workerStart, { workerData: { path } });
+    const worker = startTypeScriptWorker(workerFile, { path });
     worker.unref();
     worker.on('message', (message: { progress?: FoldProgress; error?: string }) => {
       const reply = this.reply;

@@ -1,0 +1,38 @@
+/**
+ * The one transaction that stores a batch of submissions: their rows, and the live room's rows
+ * and outbox that commit with them. The request thread and the writer thread run the same one.
+ */
+import type Database from 'better-sqlite3';
+import type { NewSubmission } from './event-store.ts';
+import type { SqliteLive } from './sqlite-live.ts';
+import { SqliteRowInsert } from './sqlite-row-insert.ts';
+
+/** Stores the batch in order in one write transaction; gives the id of its last submission. */
+export type SubmissionBatchWrite = (batch: readonly NewSubmission[]) => number;
+
+export function submissionBatchWriter(
+  database: Database.Database,
+  live: Pick<SqliteLive, 'recordSubmissions'>,
+): SubmissionBatchWrite {
+  const insertSubmissions = new SqliteRowInsert(
+    database,
+    'INSERT INTO submissions (received_at, group_code, username, source, answers) VALUES',
+    '(?, ?, ?, ?, ?)',
+    5,
+  );
+  // The tallies are counted after the commit, by the folder: see sqlite-tally-folder.ts.
+  const transaction = database.transaction((batch: readonly NewSubmission[]) => {
+    const ids = insertSubmissions.run(
+      batch.map((item) => [
+        item.receivedAt.getTime(),
+        item.groupCode,
+        item.username,
+        item.source,
+        JSON.stringify(item.answers),
+      ]),
+    );
+    live.recordSubmissions(batch.map((item, index) => ({ ...item, id: ids[index] ?? 0 })));
+    return ids.at(-1) ?? 0;
+  });
+  return (batch) => transaction.immediate(batch);
+}

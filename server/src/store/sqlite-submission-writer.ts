@@ -1,0 +1,78 @@
+/**
+ * The request thread's side of the submissions' writer thread: hands it batches one after the
+ * other and hears when each is committed. When the thread stops, the batches it held are
+ * refused with `WriterThreadLost`, and the store writes in its own thread from then on.
+ */
+import type { Worker } from 'node:worker_threads';
+import type { NewSubmission } from './event-store.ts';
+import type { WriterReply } from './submission-writer.worker.ts';
+import { startTypeScriptWorker } from './ts-worker.ts';
+
+/** The thread stopped with the batch in hand: it was committed whole or not at all. */
+export class WriterThreadLost extends Error {}
+
+interface Pending {
+  resolve: (lastId: number) => void;
+  reject: (error: unknown) => void;
+}
+
+const workerFile = new URL('./submission-writer.worker.ts', import.meta.url);
+
+/** Where the store hands its batches of submissions to be committed. */
+export interface SubmissionWriter {
+  /** Whether batches still go to it. */
+  readonly alive: boolean;
+  /** Resolves with the batch's last id once it is committed. */
+  write(batch: readonly NewSubmission[]): Promise<number>;
+  close(): Promise<void>;
+}
+
+export class SubmissionWriterThread implements SubmissionWriter {
+  private worker: Worker | null;
+  private readonly pending: Pending[] = [];
+  private closing = false;
+
+  constructor(path: string) {
+    const worker = startTypeScriptWorker(workerFile, { path });
+    worker.unref();
+    worker.on('message', (reply: WriterReply) => {
+      const waiting = this.pending.shift();
+      if ('lastId' in reply) waiting?.resolve(reply.lastId);
+      else waiting?.reject(new Error(reply.error));
+    });
+    const lost = (error: unknown) => {
+      if (this.worker !== worker) return;
+      this.worker = null;
+      if (!this.closing) console.error(`the writer thread stopped: ${String(error)}`);
+      for (const waiting of this.pending.splice(0)) {
+        waiting.reject(new WriterThreadLost(`the writer thread stopped: ${String(error)}`));
+      }
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`exit ${code}`)));
+    this.worker = worker;
+  }
+
+  get alive(): boolean {
+    return this.worker !== null;
+  }
+
+  write(batch: readonly NewSubmission[]): Promise<number> {
+    const worker = this.worker;
+    if (worker === null) return Promise.reject(new WriterThreadLost('the writer thread stopped'));
+    return new Promise((resolve, reject) => {
+      this.pending.push({ resolve, reject });
+      worker.postMessage(batch);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    const worker = this.worker;
+    this.worker = null;
+    for (const waiting of this.pending.splice(0)) {
+      waiting.reject(new WriterThreadLost('the store is closed'));
+    }
+    await worker?.terminate();
+  }
+}
