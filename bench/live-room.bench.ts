@@ -28,6 +28,8 @@ const PHONES_WORKERS = Number(process.env.BENCH_PHONES_WORKERS ?? 20_000);
 const PHONES_PER_CHILD = 2500;
 const ACTIONS = 6;
 const SUBMIT_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+/** Rounds of submissions without the phones and with them: the ratio is of their medians. */
+const SUBMIT_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TARGETS = { within1s: 0.95, within2s: 0.99, submitRatio: 0.7, bytesPerPhone: 20 * 1024 };
 
 async function startServer(environment: Record<string, string>): Promise<ChildProcess> {
@@ -62,6 +64,23 @@ async function stopServer(child: ChildProcess): Promise<void> {
   const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
   await exited;
   clearTimeout(timer);
+}
+
+/** Runs `measure` `times` times, one after the other. */
+async function repeated(times: number, measure: () => Promise<number>): Promise<number[]> {
+  const values: number[] = [];
+  for (let round = 0; round < times; round += 1) values.push(await measure());
+  return values;
+}
+
+/** The median of a few readings of a process's resident memory a second apart, in bytes. */
+async function residentSamples(pid: number): Promise<number> {
+  const readings: number[] = [];
+  for (let reading = 0; reading < 3; reading += 1) {
+    if (reading > 0) await new Promise((wait) => setTimeout(wait, 1000));
+    readings.push(residentBytes(pid));
+  }
+  return median(readings);
 }
 
 /** Resident memory of a process and its children (the workers), in bytes. */
@@ -220,14 +239,16 @@ async function oneProcess(eventFolder: string): Promise<void> {
   const crowd = new Crowd();
   try {
     await submissionRate(api); // warm-up
-    const alone = await submissionRate(api);
+    const aloneRates = await repeated(SUBMIT_ROUNDS, () => submissionRate(api));
     await new Promise((wait) => setTimeout(wait, 2000));
-    const before = residentBytes(server.pid as number);
+    const before = await residentSamples(server.pid as number);
     const opened = await crowd.open(`${api}live/`, PHONES_ONE_PROCESS, 1000);
     await new Promise((wait) => setTimeout(wait, 3000));
-    const after = residentBytes(server.pid as number);
+    const after = await residentSamples(server.pid as number);
     const runs = await latencyRuns(crowd, api);
-    const crowded = await submissionRate(api);
+    const crowdedRates = await repeated(SUBMIT_ROUNDS, () => submissionRate(api));
+    const alone = median(aloneRates);
+    const crowded = median(crowdedRates);
     const perPhone = (after - before) / Math.max(1, opened.phones);
     const within1 = runs.map((run) => run.within1s);
     const within2 = runs.map((run) => run.within2s);
@@ -245,7 +266,7 @@ async function oneProcess(eventFolder: string): Promise<void> {
       )} ms`,
     );
     console.log(
-      `  submissions/s without phones ${alone.toFixed(0)}, with ${crowded.toFixed(0)}: ratio ${(crowded / alone).toFixed(2)}   target ≥ ${TARGETS.submitRatio}`,
+      `  submissions/s without phones ${spread(aloneRates, 0)}, with ${spread(crowdedRates, 0)}: ratio of the medians ${(crowded / alone).toFixed(2)} (${(Math.min(...crowdedRates) / Math.max(...aloneRates)).toFixed(2)}–${(Math.max(...crowdedRates) / Math.min(...aloneRates)).toFixed(2)})   target ≥ ${TARGETS.submitRatio}   (${SUBMIT_ROUNDS} rounds each)`,
     );
     console.log(
       `  memory per connected phone: ${(perPhone / 1024).toFixed(1)} KB   target < ${TARGETS.bytesPerPhone / 1024} KB`,

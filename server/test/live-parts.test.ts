@@ -6,6 +6,7 @@ import {
   LiveConnection,
   MAXIMUM_BACKLOG_BYTES,
 } from '../src/live/live-connection.ts';
+import { LiveHub } from '../src/live/live-hub.ts';
 import { RecentBatches } from '../src/live/recent-batches.ts';
 import { wordCounts } from '../src/live/word-cloud.ts';
 
@@ -103,6 +104,34 @@ describe("a phone's stream", () => {
     sink.backlog = MAXIMUM_BACKLOG_BYTES + 1;
     connection.write(Buffer.from(':\n\n'));
     expect([closed, sink.ended, connection.isOpen()]).toEqual([true, true, false]);
+  });
+});
+
+describe('the phones of a process', () => {
+  it("give an attendee's own events to each of that attendee's phones only, and everyone's to all", () => {
+    const hub = new LiveHub(0);
+    const phones = { anaPhone: 'ana', anaTablet: 'ana', jose: 'jose', gone: 'ana' };
+    const sinks = new Map<string, ListSink>();
+    const connections = new Map<string, LiveConnection>();
+    for (const [name, attendee] of Object.entries(phones)) {
+      const sink = new ListSink();
+      const connection = new LiveConnection(attendee, new Set(), sink, (closed) =>
+        hub.remove(closed),
+      );
+      hub.add(connection);
+      connection.open({ kind: 'changes', version: 1, events: [] });
+      sinks.set(name, sink);
+      connections.set(name, connection);
+    }
+    connections.get('gone')?.close();
+    hub.deliver(batch(2, [], [['ana', [{ type: 'answered', code: 'x' }]]]));
+    hub.deliver(batch(3, [roomGone(3)]));
+    const versionsHeard = (name: string) =>
+      (sinks.get(name)?.messages() ?? []).map(
+        (message) => message.kind === 'changes' && message.version,
+      );
+    expect(Object.keys(phones).map(versionsHeard)).toEqual([[1, 2, 3], [1, 2, 3], [1, 3], [1]]);
+    expect(hub.size()).toBe(3);
   });
 });
 

@@ -13,12 +13,17 @@ export const HEARTBEAT_INTERVAL_MS = 20_000;
 
 export class LiveHub {
   private readonly connections = new Set<LiveConnection>();
+  /** The same connections by attendee, for the batches that only some attendees hear of. */
+  private readonly byAttendee = new Map<string, Set<LiveConnection>>();
   private heartbeat: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly heartbeatMs = HEARTBEAT_INTERVAL_MS) {}
 
   add(connection: LiveConnection): void {
     this.connections.add(connection);
+    const ofAttendee = this.byAttendee.get(connection.attendeeId);
+    if (ofAttendee === undefined) this.byAttendee.set(connection.attendeeId, new Set([connection]));
+    else ofAttendee.add(connection);
     if (this.heartbeat === null && this.heartbeatMs > 0) {
       this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
       this.heartbeat.unref();
@@ -27,6 +32,9 @@ export class LiveHub {
 
   remove(connection: LiveConnection): void {
     this.connections.delete(connection);
+    const ofAttendee = this.byAttendee.get(connection.attendeeId);
+    ofAttendee?.delete(connection);
+    if (ofAttendee?.size === 0) this.byAttendee.delete(connection.attendeeId);
   }
 
   size(): number {
@@ -34,10 +42,21 @@ export class LiveHub {
   }
 
   deliver(batch: LiveBatch): void {
-    const shared =
-      batch.broadcast.length > 0
-        ? messageFrame({ kind: 'changes', version: batch.version, events: batch.broadcast })
-        : null;
+    if (batch.broadcast.length === 0) {
+      // Events of a few attendees only (answers stored, say): the other phones have nothing to
+      // hear, so a busy room's every commit does not walk every connection.
+      for (const attendeeId of batch.personal.keys()) {
+        for (const connection of this.byAttendee.get(attendeeId) ?? []) {
+          connection.deliver(batch, null);
+        }
+      }
+      return;
+    }
+    const shared = messageFrame({
+      kind: 'changes',
+      version: batch.version,
+      events: batch.broadcast,
+    });
     for (const connection of this.connections) connection.deliver(batch, shared);
   }
 
