@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BadgePool } from '../src/badge/badge-pool.ts';
 import { type RunningServer, startServer } from './support/running-server.ts';
 import { sqliteStore } from './support/test-stores.ts';
 
@@ -64,5 +65,20 @@ describe('the badge address', () => {
     const badgeLines = server.logLines.filter((line) => line.includes('phpqrcode'));
     expect(badgeLines.length).toBeGreaterThan(0);
     expect(server.logLines.join('\n')).not.toContain(code);
+  });
+});
+
+describe('the badge pool', () => {
+  it('hands PNGs that hold their own bytes only, not a share of a larger memory', async () => {
+    const pool = new BadgePool(1);
+    try {
+      for (const code of ['QV-4821', 'Z9'.repeat(128)]) {
+        const png = await pool.draw(code);
+        expect(decodeQr(png)).toBe(code);
+        expect(png.buffer.byteLength).toBe(png.byteLength);
+      }
+    } finally {
+      await pool.close();
+    }
   });
 });
