@@ -14,6 +14,7 @@ import { EVENT_DOCUMENT_PATH } from '@forum/wire/endpoints';
 import { parseEventDocument } from '@forum/wire/event-document';
 import { createStore, get } from 'idb-keyval';
 import { OFFLINE_HEADER } from '../platform/http/offline-header.ts';
+// The last good event document and rooms; shared by every version, as their formats do not change.
 import { EVENT_DATA_CACHE } from '../platform/http/kept-event-data.ts';
 
 interface PrecacheEntry {
@@ -26,8 +27,6 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] 
 const manifest = self.__WB_MANIFEST;
 const version = fingerprint(manifest.map((entry) => `${entry.url}@${entry.revision ?? ''}`).join());
 const SHELL_CACHE = `forum-shell-${version}`;
-/** The last good event document and rooms; shared by every version, as their formats do not change. */
-const DATA_CACHE = EVENT_DATA_CACHE;
 /** The page, fetched from the server because the server writes the settings into it. */
 const PAGE_URL = new URL('./', self.registration.scope).href;
 /** The addresses at which the app's page opens; other pages of the server are left alone. */
@@ -221,7 +220,7 @@ async function rangeOf(whole: Response, range: string | null): Promise<Response>
  * error status from a reachable server is passed on as it is.
  */
 async function eventDocument(request: Request): Promise<Response> {
-  const cache = await caches.open(DATA_CACHE);
+  const cache = await caches.open(EVENT_DATA_CACHE);
   const key = request.url.split('?')[0] ?? request.url;
   const keptCopy = async (): Promise<Response | undefined> => {
     const kept = await cache.match(key, { ignoreVary: true });
@@ -311,7 +310,7 @@ async function keepEventDocument(): Promise<void> {
         ? String(parsed.eventServerUrl)
         : './api/';
     const address = new URL(EVENT_DOCUMENT_PATH, new URL(base, PAGE_URL)).href;
-    const cache = await caches.open(DATA_CACHE);
+    const cache = await caches.open(EVENT_DATA_CACHE);
     if (await cache.match(address, { ignoreVary: true })) return;
     const response = await fetch(address);
     const checked = response.ok ? await asEventDocument(response) : null;

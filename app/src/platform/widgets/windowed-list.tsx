@@ -93,7 +93,7 @@ export class WindowedList<
     }
     list?.addEventListener('focusin', this.#onFocusIn);
     this.#mounted = true;
-    this.#views = (this.#scroller?.clientHeight ?? 0) > 0 ? 0 : MARGIN_VIEWS;
+    this.#views = this.#startingViews();
     this.#onResize();
   }
 
@@ -201,6 +201,11 @@ export class WindowedList<
     }
   }
 
+  /** A fresh list draws its view alone first, or a margin of views while it has no height. */
+  #startingViews(): number {
+    return (this.#scroller?.clientHeight ?? 0) > 0 ? 0 : MARGIN_VIEWS;
+  }
+
   /** The lines the query leaves shown: each group not hidden, its header, its rows not hidden. */
   #linesOf(props: WindowedListProps<Group, Item, Mark>): DrawnLine[] {
     const lines: DrawnLine[] = [];
@@ -248,7 +253,7 @@ export class WindowedList<
       this.#lines = lines;
       this.#pendingScroll = this.#window.show(lines);
       // Not before the view is laid out: without a height there is no view to draw first.
-      this.#views = (this.#scroller?.clientHeight ?? 0) > 0 ? 0 : MARGIN_VIEWS;
+      this.#views = this.#startingViews();
     }
     const model = this.#window;
     let { start, end } = this.#mounted ? model.range(this.#views) : { start: 0, end: 0 };
