@@ -59,11 +59,9 @@ test.describe('what the app costs to download', () => {
 
   test('the whole app stays within 60 KB of JavaScript', () => {
     // Known to be over since the agenda began to follow the attendee (67.3 KB), and more with
-    // the live room (75.1 KB; 72.6 KB once small files were folded together and the hooks
-    // went; 73.5 KB with the agenda and favourites on the live channel; 74.3 KB with the agenda
-    // drawn from the kept document at a start): the libraries alone (the sanitiser 12 KB,
-    // Preact 5, Panzoom 3.5, the stream parser 1.4) take 22 KB of the 60. Kept failing on
-    // purpose until the code is cut back, when this mark must go and the budget hold again.
+    // the live room (75.1 KB, 74.3 KB at its highest after that); 62.9 KB once rich text went
+    // through the browser's own sanitiser instead of a library of 12 KB. Kept failing on purpose
+    // until the code is cut back, when this mark must go and the budget hold again.
     test.fail();
     const javascript = wholeApp('.js');
     report(`whole app: JavaScript ${kb(javascript)} KB gzipped`);

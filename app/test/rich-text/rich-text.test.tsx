@@ -2,28 +2,18 @@ import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { markupAsText } from '../../src/platform/rich-text/plain-text.ts';
 import { RichText, type RichTextElement } from '../../src/platform/rich-text/rich-text.tsx';
+import {
+  ALLOWED_ATTRIBUTES,
+  ALLOWED_ELEMENTS,
+  HOSTILE_MARKUP,
+  INLINE_FORMATTING,
+  PLAIN_INLINE_TAGS,
+  RAN,
+  describeNodes,
+} from './markup-cases.ts';
 
-// Every hostile payload below sets the document's title, should any of its code ever run. The
-// document is the one thing that the page's scripts and the test share.
-const RAN = 'hostile markup ran';
 const RUN = `document.title='${RAN}'`;
 const payloadRan = () => document.title === RAN;
-const ALLOWED_ELEMENTS = new Set([
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  's',
-  'small',
-  'sub',
-  'sup',
-  'br',
-  'span',
-  'mark',
-  'a',
-]);
-const ALLOWED_ATTRIBUTES = new Set(['href', 'lang', 'dir', 'rel', 'target']);
 const EVENTS = [
   'click',
   'dblclick',
@@ -55,18 +45,6 @@ afterEach(() => {
   render(null, host);
   host.remove();
 });
-
-/** The nodes under an element, written out: texts quoted, elements as tag[attributes](children). */
-function describeNodes(parent: Node): string {
-  return [...parent.childNodes]
-    .map((node) => {
-      if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.textContent);
-      if (!(node instanceof Element)) return `#${node.nodeName}`;
-      const attributes = [...node.attributes].map(({ name, value }) => `[${name}=${value}]`);
-      return `${node.localName}${attributes.join('')}(${describeNodes(node)})`;
-    })
-    .join(' ');
-}
 
 function rendered(text: string | undefined, as?: RichTextElement): HTMLElement {
   render(<RichText text={text} as={as} />, host);
@@ -107,133 +85,33 @@ describe('the environment the hostile markup is tried in', () => {
   });
 });
 
-describe('hostile markup', () => {
-  it.each([
-    ['a script tag', `<script>${RUN}</script>texto`, '"texto"'],
-    ['a script tag in capitals with a source', `<SCRIPT SRC="data:,${RUN}"></SCRIPT>x`, '"x"'],
-    ['an image with onerror', `<img src=x onerror="${RUN}">`, ''],
-    [
-      'handlers on an allowed tag',
-      `<b onclick="${RUN}" onmouseover="${RUN}">negrito</b>`,
-      'b("negrito")',
-    ],
-    ['onload on a body tag', `<body onload="${RUN}">corpo</body>`, '"corpo"'],
-    ['a javascript: link', `<a href="javascript:${RUN}">link</a>`, 'a("link")'],
-    ['a javascript: link in mixed case', `<a href="JaVaScRiPt:${RUN}">link</a>`, 'a("link")'],
-    [
-      'a javascript: link split by a tab entity',
-      `<a href="java&#x09;script:${RUN}">link</a>`,
-      'a("link")',
-    ],
-    ['a javascript: link behind blanks', `<a href="  javascript:${RUN}">link</a>`, 'a("link")'],
-    ['a data: link', `<a href="data:text/html,<script>${RUN}</script>">link</a>`, 'a("link")'],
-    ['a relative link', '<a href="/conta">link</a>', 'a("link")'],
-    ['an SVG with onload', `<svg onload="${RUN}"><circle r="5"/></svg>ok`, '"ok"'],
-    ['a script inside SVG', `<svg><script>${RUN}</script></svg>ok`, '"ok"'],
-    [
-      'an SVG link with xlink:href',
-      `<svg><a xlink:href="javascript:${RUN}"><text>x</text></a></svg>`,
-      '',
-    ],
-    ['MathML with a link', `<math href="javascript:${RUN}"><mi>x</mi></math>ok`, '"ok"'],
-    [
-      'the MathML table and style mutation',
-      `<math><mtext><table><mglyph><style><img src=x onerror="${RUN}">`,
-      '',
-    ],
-    [
-      'the form and MathML mutation',
-      `<form><math><mtext></form><form><mglyph><style></math><img src onerror="${RUN}">`,
-      '',
-    ],
-    [
-      'the noscript title mutation',
-      `<noscript><p title="</noscript><img src=x onerror=${RUN}>">`,
-      '',
-    ],
-    ['an image inside style', `<style><img src=x onerror="${RUN}"></style>ok`, '"ok"'],
-    [
-      'an image inside SVG style',
-      `<svg><style><img src=x onerror="${RUN}"></style></svg>ok`,
-      '"ok"',
-    ],
-    ['a template', `<template><img src=x onerror="${RUN}"></template>ok`, '"ok"'],
-    ['an iframe with javascript:', `<iframe src="javascript:${RUN}"></iframe>ok`, '"ok"'],
-    ['an iframe with srcdoc', `<iframe srcdoc="<script>${RUN}</script>"></iframe>ok`, '"ok"'],
-    ['an object', `<object data="javascript:${RUN}"></object>ok`, '"ok"'],
-    ['an embed', `<embed src="javascript:${RUN}">ok`, '"ok"'],
-    [
-      'a form with a button',
-      `<form action="javascript:${RUN}"><button>Enviar</button></form>`,
-      '"Enviar"',
-    ],
-    ['an input with autofocus', `<input autofocus onfocus="${RUN}">`, ''],
-    ['details with ontoggle', `<details open ontoggle="${RUN}">mais</details>`, '"mais"'],
-    ['a custom element', `<x-widget onclick="${RUN}">a</x-widget>`, '"a"'],
-    [
-      'styles and other attributes',
-      `<span style="background:url(javascript:${RUN})" class="c" id="i" data-x="1">t</span>`,
-      'span("t")',
-    ],
-    ['a comment holding a tag', `<!--<img src=x onerror="${RUN}">-->ok`, '"ok"'],
-    ['a tag left open', '<b>aberto', 'b("aberto")'],
-    ['a doubled opening bracket', `<<script>${RUN}</script>`, '"<"'],
-    ['an image tag never closed', `<img src=x onerror="${RUN}" `, ''],
-    ['a link tag never closed', `<a href="https://exemplo.org" onclick="${RUN}"`, ''],
-    ['a stray closing tag', '</b>só fechamento', '"só fechamento"'],
-    ['tags closed crosswise', '<b><i>cruzado</b></i>', 'b(i("cruzado"))'],
-  ])('with %s: no active content is left and nothing runs', async (_case, markup, expected) => {
-    const element = rendered(markup);
-    expectOnlyInlineFormatting(element);
-    expect(describeNodes(element)).toBe(expected);
-    await provokeEveryHandler();
-    expect(payloadRan()).toBe(false);
-  });
+// This document has no HTML sanitiser of its own, as some browsers do not: what the nodes are
+// in one that has is tried in the browser tests.
+describe("hostile markup, without the browser's sanitiser", () => {
+  it.each(HOSTILE_MARKUP)(
+    'with %s: the words are shown, no active content is left and nothing runs',
+    async (_case, markup) => {
+      const element = rendered(markup);
+      expectOnlyInlineFormatting(element);
+      expect(element.textContent).toBe(markupAsText(markup));
+      await provokeEveryHandler();
+      expect(payloadRan()).toBe(false);
+    },
+  );
 });
 
 describe('inline formatting', () => {
-  it.each([
-    ['bold and italic nested', '<b><i>negrito e itálico</i></b>', 'b(i("negrito e itálico"))'],
-    ['a line break', 'linha<br>outra', '"linha" br() "outra"'],
-    [
-      'every other inline tag',
-      '<strong>a</strong><em>b</em><u>c</u><s>d</s><small>e</small><sub>f</sub><sup>g</sup><mark>h</mark>',
-      'strong("a") em("b") u("c") s("d") small("e") sub("f") sup("g") mark("h")',
-    ],
-    [
-      'a span with language and direction',
-      '<span lang="en" dir="ltr">keynote</span>',
-      'span[lang=en][dir=ltr]("keynote")',
-    ],
-    [
-      'a web link, opened outside the app',
-      '<a href="https://exemplo.org/agenda" target="_self">site</a>',
-      'a[href=https://exemplo.org/agenda][target=_blank][rel=noopener noreferrer]("site")',
-    ],
-    [
-      'a mail link',
-      '<a href="mailto:contato@exemplo.org">escreva</a>',
-      'a[href=mailto:contato@exemplo.org][target=_blank][rel=noopener noreferrer]("escreva")',
-    ],
-    ['character references', 'R&amp;D &lt;3 &eacute;', '"R&D <3 é"'],
-    ['block tags reduced to their text', '<div>bloco</div><p>parágrafo</p>', '"bloco" "parágrafo"'],
-    // Plain inline tags are drawn without a parse: the same nodes as the parser's, or its way.
-    [
-      'plain tags around words',
-      'painel <i>12</i> sobre <b>dados</b>',
-      '"painel " i("12") " sobre " b("dados")',
-    ],
-    ['plain tags nested, with a break', '<b><i>a</i><br>b</b>', 'b(i("a") br() "b")'],
-    ['an empty tag and leading space', ' <span></span>x', '" " span() "x"'],
-    ['tags closed out of order', '<b>x</i>y</b>', 'b("xy")'],
-    ['a tag left open', 'um <b>dois', '"um " b("dois")'],
-    ['a lone "<" beside a tag', 'a < b <i>c</i>', '"a < b " i("c")'],
-    ['capital tags', '<B>x</B>', 'b("x")'],
-    ['a carriage return beside a tag', 'a\r\n<b>x</b>', '"a\\n" b("x")'],
-    ['a reference beside a tag', '<b>R&amp;D</b>', 'b("R&D")'],
-  ])('renders %s', (_case, markup, expected) => {
+  it.each(PLAIN_INLINE_TAGS)('draws %s without a sanitiser', (_case, markup, expected) => {
     expect(describeNodes(rendered(markup))).toBe(expected);
   });
+
+  it.each(INLINE_FORMATTING)(
+    'shows the words of %s where no sanitiser can keep its formatting',
+    (_case, markup) => {
+      const element = rendered(markup);
+      expect(describeNodes(element)).toBe(JSON.stringify(markupAsText(markup)));
+    },
+  );
 
   it('renders a bold phrase as bold and leaves the rest of the text outside it', () => {
     const element = rendered('Painel de <b>Inteligência Artificial</b> aplicada');

@@ -4,7 +4,8 @@
  * and the sanitiser's code is not needed to show it.
  */
 export function markupAsText(markup: string | undefined): string {
-  if (markup === undefined || !/[<&]/.test(markup)) return markup ?? '';
+  // Without these characters the parser gives back the text itself.
+  if (markup === undefined || !/[<&\r\0]/.test(markup)) return markup ?? '';
   const body = new DOMParser().parseFromString(markup, 'text/html').body;
   // Code and styles are not words the title shows.
   for (const hidden of body.querySelectorAll('script, style, template, noscript')) hidden.remove();

@@ -1,53 +1,91 @@
 /**
  * Turns a text with inline markup into DOM nodes that hold only inline formatting. Scripts,
  * event handlers, styles, forms, frames, SVG, MathML and links to anything but http, https and
- * mailto are dropped. The result is a DOM fragment, never a string that would be parsed again,
- * so markup that changes meaning on a second parse (mutation XSS) cannot come back to life.
+ * mailto are dropped. The cleaning is the browser's own HTML sanitiser, which drops anything
+ * that can run whatever it is told to keep; the result is DOM nodes, never a string that would be
+ * parsed again, so markup that changes meaning on a second parse (mutation XSS) cannot come
+ * back to life.
  */
-import createPurifier, { type Config, type DOMPurify } from 'dompurify';
+import { markupAsText } from './plain-text.ts';
 
-const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
-
-const RICH_TEXT_RULES = {
-  ALLOWED_TAGS: [
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    's',
-    'small',
-    'sub',
-    'sup',
-    'br',
-    'span',
-    'mark',
-    'a',
+const RICH_TEXT_RULES: SanitizerRules = {
+  elements: ['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'br', 'span', 'mark', 'a'],
+  attributes: ['href', 'lang', 'dir'],
+  // Markup that only lays out or marks words gives up its element and keeps its words.
+  replaceWithChildrenElements: [
+    'div',
+    'p',
+    'font',
+    'center',
+    'big',
+    'tt',
+    'strike',
+    'del',
+    'ins',
+    'abbr',
+    'cite',
+    'q',
+    'dfn',
+    'code',
+    'kbd',
+    'samp',
+    'var',
+    'time',
+    'data',
+    'bdi',
+    'bdo',
+    'label',
+    'button',
+    'form',
+    'fieldset',
+    'legend',
+    'details',
+    'summary',
+    'section',
+    'article',
+    'header',
+    'footer',
+    'nav',
+    'aside',
+    'main',
+    'address',
+    'blockquote',
+    'pre',
+    'figure',
+    'figcaption',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'ul',
+    'ol',
+    'li',
+    'dl',
+    'dt',
+    'dd',
   ],
-  ALLOWED_ATTR: ['href', 'lang', 'dir'],
-  // Attributes outside this list must pass the link test below; these two hold no address.
-  ADD_URI_SAFE_ATTR: ['lang', 'dir'],
-  ALLOWED_NAMESPACES: [HTML_NAMESPACE],
-  ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  ALLOW_UNKNOWN_PROTOCOLS: false,
-  RETURN_DOM_FRAGMENT: true,
-} satisfies Config;
+  comments: false,
+  dataAttributes: false,
+};
 
-// One purifier per window, made on first use so importing this module touches no DOM.
-type BrowserWindow = Window & typeof globalThis;
-const purifiers = new WeakMap<BrowserWindow, DOMPurify>();
+const SAFE_LINK = /^(?:https?|mailto):/i;
 
-function purifierFor(window: BrowserWindow): DOMPurify {
-  let purifier = purifiers.get(window);
-  if (purifier === undefined) {
-    purifier = createPurifier(window);
-    // Set once: reading the rules again on every call costs more than the cleaning itself.
-    purifier.setConfig(RICH_TEXT_RULES);
-    purifiers.set(window, purifier);
-  }
-  return purifier;
+/** What the app asks of the browser's sanitiser; the DOM types of the compiler lack it. */
+interface SanitizerRules {
+  elements: string[];
+  attributes: string[];
+  replaceWithChildrenElements: string[];
+  comments: boolean;
+  dataAttributes: boolean;
+}
+interface SanitizingElement extends Element {
+  setHTML(markup: string, options: { sanitizer: SanitizerRules }): void;
+}
+
+function canSanitize(element: Element): element is SanitizingElement {
+  return typeof (element as Partial<SanitizingElement>).setHTML === 'function';
 }
 
 /**
@@ -58,7 +96,7 @@ const MARKUP_OR_REWRITTEN = /[<&\r\0]/;
 
 /**
  * Sanitised texts by document, cloned for each use: the list draws the same rows again as they
- * scroll in and out, and each sanitising parses a document of its own.
+ * scroll in and out, and each sanitising parses the text anew.
  */
 const sanitised = new WeakMap<Document, Map<string, DocumentFragment>>();
 const KEPT_TEXTS = 500;
@@ -87,8 +125,8 @@ const PLAIN_TAG = /<(\/?)(b|strong|i|em|u|s|small|sub|sup|span|mark)>|<br>/g;
 
 /**
  * The nodes of a text whose only markup is plain inline tags, opened and closed in order: what
- * the sanitiser would give, built without parsing a document for it (the agenda has a name
- * like "painel <i>12</i>" on every row). Null for anything else, which the sanitiser takes.
+ * the sanitiser would give, built without parsing the text (the agenda has a name like
+ * "painel <i>12</i>" on every row). Null for anything else, which the sanitiser takes.
  */
 function plainInlineNodes(text: string, document: Document): DocumentFragment | null {
   const fragment = document.createDocumentFragment();
@@ -125,22 +163,26 @@ function sanitizeMarkup(text: string, document: Document): DocumentFragment {
     const plain = plainInlineNodes(text, document);
     if (plain !== null) return plain;
   }
-  const window = document.defaultView;
-  const purifier = window === null ? undefined : purifierFor(window);
-  // The rules set on the purifier ask for a fragment, which the untyped call does not know.
-  const fragment = purifier?.isSupported
-    ? (purifier.sanitize(text) as unknown as DocumentFragment)
-    : null;
-  if (fragment === null) {
-    // Without a working sanitiser the markup is shown as typed rather than trusted.
-    const asTyped = document.createDocumentFragment();
-    asTyped.append(text);
-    return asTyped;
+  const fragment = document.createDocumentFragment();
+  // Not in the page, and holding only elements that load nothing: parsing into it fetches
+  // nothing and runs nothing.
+  const holder = document.createElement('div');
+  if (!canSanitize(holder)) {
+    // A browser without the sanitiser shows the words without their formatting, never the
+    // markup itself.
+    const words = markupAsText(text);
+    if (words !== '') fragment.append(words);
+    return fragment;
   }
-  for (const link of fragment.querySelectorAll('a[href]')) {
+  holder.setHTML(text, { sanitizer: RICH_TEXT_RULES });
+  for (const element of holder.querySelectorAll('[href]')) {
+    if (!SAFE_LINK.test(element.getAttribute('href') ?? '')) element.removeAttribute('href');
+  }
+  for (const link of holder.querySelectorAll('a[href]')) {
     // A link leaves the app for the system browser and gets no handle back on the app.
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
   }
+  fragment.append(...holder.childNodes);
   return fragment;
 }
