@@ -180,9 +180,15 @@ function printDetails(audits: Audits): void {
   const phases = (phaseTable?.items ?? []).map(
     (phase) => `${String(phase.phase)} ${Number(phase.timing).toFixed(0)}`,
   );
+  // As observed, before the throttling is simulated: the order the page asked in.
+  const requests = itemsOf(audits, 'network-requests').map(
+    (request) =>
+      `${String(request.url).split('/').pop()?.slice(0, 40)} ${Number(request.networkRequestTime).toFixed(0)}–${Number(request.networkEndTime).toFixed(0)} ms ${(Number(request.transferSize) / 1024).toFixed(1)} KB`,
+  );
   console.log(
     `  long tasks: ${tasks.join('; ')}\n  main thread: ${work.join('; ')}\n  scripts: ${scripts.join('; ')}` +
-      `\n  LCP element: ${node?.selector ?? 'none'} (${phases.join('; ')} ms)`,
+      `\n  LCP element: ${node?.selector ?? 'none'} (${phases.join('; ')} ms)` +
+      `\n  requests: ${requests.join('; ')}`,
   );
 }
 
