@@ -158,6 +158,8 @@ function itemsOf(audits: Audits, id: string): Record<string, unknown>[] {
 }
 
 function printDetails(audits: Audits): void {
+  const speedIndex = (audits['speed-index'] as { numericValue?: number } | undefined)?.numericValue;
+  const observed = itemsOf(audits, 'metrics')[0] ?? {};
   const tasks = itemsOf(audits, 'long-tasks')
     .slice(0, 6)
     .map(
@@ -187,7 +189,7 @@ function printDetails(audits: Audits): void {
   );
   console.log(
     `  long tasks: ${tasks.join('; ')}\n  main thread: ${work.join('; ')}\n  scripts: ${scripts.join('; ')}` +
-      `\n  LCP element: ${node?.selector ?? 'none'} (${phases.join('; ')} ms)` +
+      `\n  LCP element: ${node?.selector ?? 'none'} (${phases.join('; ')} ms); speed index ${speedIndex?.toFixed(0)} ms (as observed ${Number(observed.observedSpeedIndex).toFixed(0)} ms, last frame ${Number(observed.observedLastVisualChange).toFixed(0)} ms)` +
       `\n  requests: ${requests.join('; ')}`,
   );
 }

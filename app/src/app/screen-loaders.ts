@@ -6,13 +6,17 @@
 import type { ScreenType } from '../platform/navigation/screen-types.ts';
 import type { PageClass } from '../pages/shared/page.ts';
 import { type ScreenArea, type ScreenKey, screens } from '../pages/screens.ts';
+import * as loginArea from '../pages/login/login-page.tsx';
+import * as tabsArea from '../pages/tabs-page/tabs-page.tsx';
 
 /** The modules of the areas, each holding the classes of its screens under their type names. */
 export type AreaModules = Record<ScreenArea, () => Promise<object>>;
 
 const areas = {
-  login: () => import('../pages/login/login-page.tsx'),
-  tabs: () => import('../pages/tabs-page/tabs-page.tsx'),
+  // One or the other is the first screen of every start: they come with the entry, which saves
+  // a round trip on each start and the cost of two more files.
+  login: () => Promise.resolve(loginArea),
+  tabs: () => Promise.resolve(tabsArea),
   venue: () => import('../pages/venue-screens.ts'),
   agenda: () => import('../pages/agenda-screens.ts'),
   polls: () => import('../pages/poll-screens.ts'),
