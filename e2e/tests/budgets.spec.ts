@@ -58,12 +58,6 @@ test.describe('what the app costs to download', () => {
   });
 
   test('the whole app stays within 60 KB of JavaScript', () => {
-    // Known to be over since the agenda began to follow the attendee (67.3 KB), and more with
-    // the live room (75.1 KB, 74.3 KB at its highest after that); 62.9 KB once rich text went
-    // through the browser's own sanitiser instead of a library of 12 KB, 61.3 KB with the login
-    // and tab screens in the entry. Kept failing on purpose until the code is cut back, when
-    // this mark must go and the budget hold again.
-    test.fail();
     const javascript = wholeApp('.js');
     report(`whole app: JavaScript ${kb(javascript)} KB gzipped`);
     expect(javascript / KB).toBeLessThanOrEqual(WHOLE_APP_JS_KB);

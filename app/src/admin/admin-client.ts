@@ -37,7 +37,7 @@ export class AdminClient {
     check: (value: unknown) => Checked<T>,
     etag: string | null = null,
   ): Promise<Reply<T>> {
-    const reply = await this.request(path, { headers: etag ? { 'if-none-match': etag } : {} });
+    const reply = await this.#request(path, { headers: etag ? { 'if-none-match': etag } : {} });
     if (!(reply instanceof Response)) return reply;
     if (reply.status === 304) return { kind: 'unchanged' };
     let value: unknown;
@@ -57,7 +57,7 @@ export class AdminClient {
     path: string,
     body: unknown,
   ): Promise<Reply<null>> {
-    const reply = await this.request(path, {
+    const reply = await this.#request(path, {
       method,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -68,7 +68,7 @@ export class AdminClient {
 
   /** GETs a file whole. */
   async download(path: string): Promise<Reply<Blob>> {
-    const reply = await this.request(path, { headers: {} });
+    const reply = await this.#request(path, { headers: {} });
     if (!(reply instanceof Response)) return reply;
     try {
       return { kind: 'fresh', value: await reply.blob(), etag: null };
@@ -77,7 +77,7 @@ export class AdminClient {
     }
   }
 
-  private async request(
+  async #request(
     path: string,
     init: RequestInit & { headers: Record<string, string> },
   ): Promise<Response | Exclude<Reply<never>, { kind: 'fresh' | 'unchanged' }>> {

@@ -16,11 +16,11 @@ export interface Changes {
 }
 
 export class ChangeSignal implements Changes {
-  private readonly listeners = new Set<() => void>();
-  private abort: AbortController | null = null;
-  private open = false;
-  private failures = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  readonly #listeners = new Set<() => void>();
+  #abort: AbortController | null = null;
+  #open = false;
+  #failures = 0;
+  #timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly address: string,
@@ -29,21 +29,21 @@ export class ChangeSignal implements Changes {
   ) {}
 
   connected(): boolean {
-    return this.open;
+    return this.#open;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    if (this.listeners.size === 1) void this.connect();
+    this.#listeners.add(listener);
+    if (this.#listeners.size === 1) void this.#connect();
     return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.close();
+      this.#listeners.delete(listener);
+      if (this.#listeners.size === 0) this.#close();
     };
   }
 
-  private async connect(): Promise<void> {
+  async #connect(): Promise<void> {
     const abort = new AbortController();
-    this.abort = abort;
+    this.#abort = abort;
     try {
       const reply = await this.fetcher(this.address, {
         headers: { authorization: `Bearer ${this.token}`, accept: 'text/event-stream' },
@@ -53,9 +53,9 @@ export class ChangeSignal implements Changes {
       if (!reply.ok || reply.body === null) throw new Error(`status ${reply.status}`);
       const parser = createParser({
         onEvent: () => {
-          this.open = true;
-          this.failures = 0;
-          this.notify();
+          this.#open = true;
+          this.#failures = 0;
+          this.#notify();
         },
       });
       const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader();
@@ -67,24 +67,24 @@ export class ChangeSignal implements Changes {
     } catch {
       // Broken off or refused: the views keep polling meanwhile.
     }
-    if (this.abort !== abort) return;
-    this.open = false;
-    this.notify();
-    const delay = RECONNECT_DELAYS_MS[Math.min(this.failures, RECONNECT_DELAYS_MS.length - 1)];
-    this.failures += 1;
-    this.timer = setTimeout(() => void this.connect(), delay);
+    if (this.#abort !== abort) return;
+    this.#open = false;
+    this.#notify();
+    const delay = RECONNECT_DELAYS_MS[Math.min(this.#failures, RECONNECT_DELAYS_MS.length - 1)];
+    this.#failures += 1;
+    this.#timer = setTimeout(() => void this.#connect(), delay);
   }
 
-  private close(): void {
-    const abort = this.abort;
-    this.abort = null;
+  #close(): void {
+    const abort = this.#abort;
+    this.#abort = null;
     abort?.abort();
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.open = false;
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    this.#open = false;
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -19,12 +19,12 @@ export interface ChangePush {
 }
 
 export class LivePoller<T> {
-  private etag: string | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private running = false;
-  private inFlight = false;
-  private again = false;
-  private stopPush: (() => void) | null = null;
+  #etag: string | null = null;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #running = false;
+  #inFlight = false;
+  #again = false;
+  #stopPush: (() => void) | null = null;
 
   constructor(
     private readonly read: (etag: string | null) => Promise<Reply<T>>,
@@ -35,62 +35,62 @@ export class LivePoller<T> {
   ) {}
 
   start(): void {
-    if (this.running) return;
-    this.running = true;
-    this.visibility?.addEventListener('visibilitychange', this.onVisibility);
+    if (this.#running) return;
+    this.#running = true;
+    this.visibility?.addEventListener('visibilitychange', this.#onVisibility);
     // Every notice of a change asks at once; the timer stays as the fallback.
-    this.stopPush = this.push?.subscribe(() => this.refresh()) ?? null;
-    void this.tick();
+    this.#stopPush = this.push?.subscribe(() => this.refresh()) ?? null;
+    void this.#tick();
   }
 
   stop(): void {
-    this.running = false;
-    this.visibility?.removeEventListener('visibilitychange', this.onVisibility);
-    this.stopPush?.();
-    this.stopPush = null;
-    this.clearTimer();
+    this.#running = false;
+    this.visibility?.removeEventListener('visibilitychange', this.#onVisibility);
+    this.#stopPush?.();
+    this.#stopPush = null;
+    this.#clearTimer();
   }
 
   /** Asks at once, after a change made from this console. */
   refresh(): void {
-    if (!this.running) return;
-    if (this.inFlight) {
-      this.again = true;
+    if (!this.#running) return;
+    if (this.#inFlight) {
+      this.#again = true;
       return;
     }
-    this.clearTimer();
-    void this.tick();
+    this.#clearTimer();
+    void this.#tick();
   }
 
-  private readonly onVisibility = () => {
+  readonly #onVisibility = () => {
     if (this.visibility?.hidden === false) this.refresh();
   };
 
-  private async tick(): Promise<void> {
-    this.timer = null;
-    if (!this.running) return;
+  async #tick(): Promise<void> {
+    this.#timer = null;
+    if (!this.#running) return;
     if (this.visibility?.hidden) return;
-    this.inFlight = true;
-    const reply = await this.read(this.etag);
-    this.inFlight = false;
-    if (!this.running) return;
-    if (reply.kind === 'fresh') this.etag = reply.etag;
+    this.#inFlight = true;
+    const reply = await this.read(this.#etag);
+    this.#inFlight = false;
+    if (!this.#running) return;
+    if (reply.kind === 'fresh') this.#etag = reply.etag;
     this.onReply(reply);
     if (reply.kind === 'unauthorized') {
       this.stop();
       return;
     }
-    if (this.again) {
-      this.again = false;
-      void this.tick();
+    if (this.#again) {
+      this.#again = false;
+      void this.#tick();
       return;
     }
     const interval = this.push?.connected() ? POLL_INTERVAL_WITH_PUSH_MS : this.intervalMs;
-    this.timer = setTimeout(() => void this.tick(), interval);
+    this.#timer = setTimeout(() => void this.#tick(), interval);
   }
 
-  private clearTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+  #clearTimer(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
   }
 }

@@ -15,14 +15,14 @@ export function agendaChangeText(count: number): string {
 
 export class AgendaBanner extends Component<{ changes: AgendaChanges }, { count: number }> {
   override state = { count: 0 };
-  private unsubscribe: (() => void) | undefined;
+  #unsubscribe: (() => void) | undefined;
 
   override componentWillMount(): void {
-    this.unsubscribe = this.props.changes.onChanged((count) => this.setState({ count }));
+    this.#unsubscribe = this.props.changes.onChanged((count) => this.setState({ count }));
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
+    this.#unsubscribe?.();
   }
 
   override render() {

@@ -34,15 +34,15 @@ interface ConferenceAppViewProps {
 }
 
 export class ConferenceAppView extends Component<ConferenceAppViewProps> {
-  private unsubscribe: (() => void) | undefined;
+  #unsubscribe: (() => void) | undefined;
 
   override componentWillMount(): void {
     // Navigation anywhere can change the menu highlight.
-    this.unsubscribe = this.props.back.subscribe(() => this.forceUpdate());
+    this.#unsubscribe = this.props.back.subscribe(() => this.forceUpdate());
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
+    this.#unsubscribe?.();
   }
 
   override render(): ComponentChildren {

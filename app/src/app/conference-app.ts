@@ -47,7 +47,7 @@ export class ConferenceApp {
   readonly loggedOutPages: readonly PageEntry[];
   rootPage: ScreenType | undefined;
   readonly nav: NavStack;
-  private loggedIn = false;
+  #loggedIn = false;
 
   constructor(private readonly collaborators: ConferenceAppCollaborators) {
     this.nav = collaborators.nav;
@@ -81,7 +81,7 @@ export class ConferenceApp {
       { title: 'Suporte', name: 'SupportPage', component: screens.support, icon: 'help-circle' },
     ];
     const { userData } = collaborators;
-    userData.hasLoggedIn((loggedIn) => this.chooseRoot(loggedIn));
+    userData.hasLoggedIn((loggedIn) => this.#chooseRoot(loggedIn));
     userData.hasLoggedIn((loggedIn) => this.enableMenu(loggedIn));
     this.enableMenu(true);
     this.listenToLoginEvents();
@@ -94,18 +94,18 @@ export class ConferenceApp {
 
   listenToLoginEvents(): void {
     const { bus } = this.collaborators;
-    bus.subscribe('user:login', () => this.followLogin(true));
-    bus.subscribe('user:signup', () => this.followLogin(true));
-    bus.subscribe('user:logout', () => this.followLogin(false));
+    bus.subscribe('user:login', () => this.#followLogin(true));
+    bus.subscribe('user:signup', () => this.#followLogin(true));
+    bus.subscribe('user:logout', () => this.#followLogin(false));
   }
 
   /** The usual first screen: the tab screen for a logged-in attendee, else the login screen. */
   homePage(): ScreenType {
-    return this.loggedIn ? screens.tabs : screens.login;
+    return this.#loggedIn ? screens.tabs : screens.login;
   }
 
-  private followLogin(loggedIn: boolean): void {
-    this.loggedIn = loggedIn;
+  #followLogin(loggedIn: boolean): void {
+    this.#loggedIn = loggedIn;
     this.enableMenu(loggedIn);
   }
 
@@ -144,8 +144,8 @@ export class ConferenceApp {
     this.collaborators.ready.whenReady(() => this.collaborators.splash.hide());
   }
 
-  private chooseRoot(loggedIn: boolean): void {
-    this.loggedIn = loggedIn;
+  #chooseRoot(loggedIn: boolean): void {
+    this.#loggedIn = loggedIn;
     const opened = this.collaborators.openStartAddress?.(this.homePage()) ?? false;
     if (!opened) {
       this.rootPage = this.homePage();

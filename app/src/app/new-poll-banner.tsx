@@ -16,14 +16,14 @@ interface NewPollBannerProps {
 }
 
 export class NewPollBanner extends Component<NewPollBannerProps> {
-  private unsubscribe: (() => void) | undefined;
+  #unsubscribe: (() => void) | undefined;
 
   override componentDidMount(): void {
-    this.unsubscribe = this.props.liveRoom.subscribe(() => this.forceUpdate());
+    this.#unsubscribe = this.props.liveRoom.subscribe(() => this.forceUpdate());
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
+    this.#unsubscribe?.();
   }
 
   override render(): ComponentChildren {

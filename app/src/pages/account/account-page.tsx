@@ -20,20 +20,20 @@ export class AccountPage extends pageUsing(
   username: string | undefined;
   /** The stored access code; none until read. */
   source: string | undefined;
-  private sourceRead = false;
-  private navigating = false;
+  #sourceRead = false;
+  #navigating = false;
   // A badge that could not be fetched (the server was down) is asked for again, by drawing a
   // new image, each time the screen comes back on view.
-  private badgeFailed = false;
-  private badgeAttempt = 0;
+  #badgeFailed = false;
+  #badgeAttempt = 0;
   /** The personal calendar addresses, once asked for. */
   calendar: CalendarAddresses | undefined;
-  private askingCalendar = false;
+  #askingCalendar = false;
 
   override onWillEnter(): void {
-    if (!this.badgeFailed) return;
-    this.badgeFailed = false;
-    this.badgeAttempt += 1;
+    if (!this.#badgeFailed) return;
+    this.#badgeFailed = false;
+    this.#badgeAttempt += 1;
     this.refresh();
   }
 
@@ -44,7 +44,7 @@ export class AccountPage extends pageUsing(
     });
     this.services.userData.getSource((source) => {
       this.source = source;
-      this.sourceRead = true;
+      this.#sourceRead = true;
       this.refresh();
     });
   }
@@ -57,10 +57,10 @@ export class AccountPage extends pageUsing(
       overlays.toast({ message: CALENDAR_NEEDS_CODE });
       return;
     }
-    if (this.askingCalendar) return;
-    this.askingCalendar = true;
+    if (this.#askingCalendar) return;
+    this.#askingCalendar = true;
     const outcome = await calendarFeed.addressFor({ username, source });
-    this.askingCalendar = false;
+    this.#askingCalendar = false;
     if (outcome.kind === 'address') {
       this.calendar = outcome.addresses;
       this.refresh();
@@ -72,11 +72,11 @@ export class AccountPage extends pageUsing(
   }
 
   support(): void {
-    this.navigateOnce(() => this.nav.pushByName('SupportPage'));
+    this.#navigateOnce(() => this.nav.pushByName('SupportPage'));
   }
 
   logout(): void {
-    this.navigateOnce(() => {
+    this.#navigateOnce(() => {
       this.services.userData.logout();
       return this.nav.setRootByName('LoginPage').catch((error: unknown) => {
         this.services.debugConsole.log(`Didn't set nav root: ${String(error)}`);
@@ -85,12 +85,12 @@ export class AccountPage extends pageUsing(
   }
 
   // A double tap on an entry opens one screen, not two.
-  private navigateOnce(navigate: () => Promise<void>): void {
-    if (this.navigating) return;
-    this.navigating = true;
+  #navigateOnce(navigate: () => Promise<void>): void {
+    if (this.#navigating) return;
+    this.#navigating = true;
     navigate()
       .catch(() => undefined)
-      .finally(() => (this.navigating = false));
+      .finally(() => (this.#navigating = false));
   }
 
   override render() {
@@ -101,10 +101,10 @@ export class AccountPage extends pageUsing(
         <div class="content account-content">
           {username ? (
             <div class="account-block">
-              {this.sourceRead ? (
+              {this.#sourceRead ? (
                 <ImageWithPlaceholder
-                  key={this.badgeAttempt}
-                  onFailed={() => (this.badgeFailed = true)}
+                  key={this.#badgeAttempt}
+                  onFailed={() => (this.#badgeFailed = true)}
                   src={badgeAddress(this.services.settings.eventServerUrl, this.source)}
                   alt="QR Code"
                   width={200}

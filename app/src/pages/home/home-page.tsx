@@ -42,23 +42,23 @@ export class HomePage extends pageUsing(
   'clock',
   'settings',
 ) {
-  private readonly video = createRef<HTMLVideoElement>();
+  readonly #video = createRef<HTMLVideoElement>();
   /** What is on and what comes next, while the event's first day is today. */
   sessionsNow: NowAndNext | null = null;
-  private document: EventDocument | undefined;
-  private readonly stops: (() => void)[] = [];
+  #document: EventDocument | undefined;
+  readonly #stops: (() => void)[] = [];
 
   override onViewSetUp(): void {
-    const video = this.video.current;
+    const video = this.#video.current;
     // Preact sets only the `muted` property; some browsers allow inline autoplay only when
     // the muted attribute itself is there.
     if (video) video.defaultMuted = true;
     const { conferenceData, userData, clock } = this.services;
     // The home screen fetches nothing: it uses the agenda once a screen that needs it has it.
-    this.placeSessions(conferenceData.cachedDocument());
-    const again = () => this.placeSessions(this.document);
-    this.stops.push(
-      conferenceData.onDocument((next) => this.placeSessions(next)),
+    this.#placeSessions(conferenceData.cachedDocument());
+    const again = () => this.#placeSessions(this.#document);
+    this.#stops.push(
+      conferenceData.onDocument((next) => this.#placeSessions(next)),
       userData.onFavoriteChange(again),
       userData.onFavoritesReplaced(again),
       everyMinute(clock, again),
@@ -66,11 +66,11 @@ export class HomePage extends pageUsing(
   }
 
   override onDestroy(): void {
-    for (const stop of this.stops.splice(0)) stop();
+    for (const stop of this.#stops.splice(0)) stop();
   }
 
-  private placeSessions(document: EventDocument | undefined): void {
-    this.document = document;
+  #placeSessions(document: EventDocument | undefined): void {
+    this.#document = document;
     if (document === undefined) return;
     const { clock, settings, userData } = this.services;
     const placed = nowAndNext(document, clock.now(), settings.timeZone, (name) =>
@@ -88,12 +88,12 @@ export class HomePage extends pageUsing(
   };
 
   override onDidEnter(): void {
-    this.playClip();
+    this.#playClip();
   }
 
   override onDidLeave(): void {
     // A clip that nobody sees only costs battery.
-    this.video.current?.pause();
+    this.#video.current?.pause();
   }
 
   /**
@@ -122,8 +122,8 @@ export class HomePage extends pageUsing(
   /** The header's tap action, which has no visible effect. */
   scheduleNotification(): void {}
 
-  private playClip(): void {
-    const video = this.video.current;
+  #playClip(): void {
+    const video = this.#video.current;
     if (!video || !video.paused) return;
     // A refused play (an autoplay policy, a clip that cannot load) leaves the poster frame.
     video.play().catch(() => undefined);
@@ -137,7 +137,7 @@ export class HomePage extends pageUsing(
           <div class={this.sessionsNow ? 'home-grid home-grid-now' : 'home-grid'}>
             <div class="home-header" onClick={() => this.scheduleNotification()}>
               <video
-                ref={this.video}
+                ref={this.#video}
                 class="home-clip"
                 src={headerClip}
                 poster="assets/img/frame.png"

@@ -26,13 +26,13 @@ export class LoginPage extends pageUsing(
   /** The attendee list last received; none when the document publishes none. */
   users: AttendeeRecord[] | undefined;
   /** Whether a document has been received at all; until then nobody is accepted. */
-  private listHeld = false;
-  private listRequest: Promise<boolean> | undefined;
-  private loggingIn = false;
+  #listHeld = false;
+  #listRequest: Promise<boolean> | undefined;
+  #loggingIn = false;
 
   override onWillEnter(): void {
-    void this.fetchList().then((held) => {
-      if (!held) this.showLine(UNREACHABLE_MESSAGE);
+    void this.#fetchList().then((held) => {
+      if (!held) this.#showLine(UNREACHABLE_MESSAGE);
     });
   }
 
@@ -40,24 +40,24 @@ export class LoginPage extends pageUsing(
    * Fetches the attendee list under the loading indicator and resolves whether one has been
    * received; one request at a time, and the indicator always comes down.
    */
-  private fetchList(): Promise<boolean> {
-    if (this.listRequest) return this.listRequest;
+  #fetchList(): Promise<boolean> {
+    if (this.#listRequest) return this.#listRequest;
     const loading = this.services.overlays.loading('Carregando dados...');
     const request = new Promise<boolean>((resolve) => {
       this.services.conferenceData.getUsers(
         (users) => {
           this.users = users;
-          this.listHeld = true;
+          this.#listHeld = true;
           resolve(true);
         },
         () => resolve(false),
       );
     }).then((held) => {
       loading.dismiss();
-      this.listRequest = undefined;
+      this.#listRequest = undefined;
       return held;
     });
-    this.listRequest = request;
+    this.#listRequest = request;
     return request;
   }
 
@@ -65,26 +65,26 @@ export class LoginPage extends pageUsing(
     this.submitted = true;
     this.refresh();
     // A second tap while a check or the opening of the tabs runs must not log in twice.
-    if (this.loggingIn) return;
+    if (this.#loggingIn) return;
     const { username, password } = this.login;
     if (username === '' || password === '') {
       this.presentToast();
       return;
     }
-    this.loggingIn = true;
+    this.#loggingIn = true;
     try {
-      const outcome = await this.checkPair(username, password);
-      if (outcome === 'accepted') await this.enter(username, password);
+      const outcome = await this.#checkPair(username, password);
+      if (outcome === 'accepted') await this.#enter(username, password);
       else if (outcome === 'rejected') this.presentToast();
-      else if (outcome === 'throttled') this.showLine(THROTTLED_MESSAGE);
-      else this.showLine(UNREACHABLE_MESSAGE);
+      else if (outcome === 'throttled') this.#showLine(THROTTLED_MESSAGE);
+      else this.#showLine(UNREACHABLE_MESSAGE);
     } finally {
-      this.loggingIn = false;
+      this.#loggingIn = false;
     }
   }
 
-  private async checkPair(username: string, password: string): Promise<CheckOutcome> {
-    if (!this.listHeld && !(await this.fetchList())) return 'unreachable';
+  async #checkPair(username: string, password: string): Promise<CheckOutcome> {
+    if (!this.#listHeld && !(await this.#fetchList())) return 'unreachable';
     if (this.users !== undefined)
       return this.services.attendeeCheck.check(this.users, username, password);
     const loading = this.services.overlays.loading('Entrando...');
@@ -95,13 +95,13 @@ export class LoginPage extends pageUsing(
     }
   }
 
-  private async enter(username: string, password: string): Promise<void> {
+  async #enter(username: string, password: string): Promise<void> {
     this.services.userData.login(username, password);
     try {
       await this.nav.setRoot(screens.tabs);
     } catch {
       // The tab screen's code could not be fetched; the session is stored, so trying again works.
-      this.showLine(UNREACHABLE_MESSAGE);
+      this.#showLine(UNREACHABLE_MESSAGE);
     }
   }
 
@@ -109,7 +109,7 @@ export class LoginPage extends pageUsing(
     this.services.overlays.toast({ message: MISMATCH_MESSAGE, duration: 4000, position: 'top' });
   }
 
-  private showLine(message: string): void {
+  #showLine(message: string): void {
     this.services.overlays.toast({ message, duration: 4000, position: 'top' });
   }
 

@@ -34,20 +34,20 @@ export class PlenaryPage extends pageUsing('userData', 'questionData', 'overlays
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
-  private readonly sender = new SubmissionSender(this.services, this);
+  readonly #sender = new SubmissionSender(this.services, this);
   // The room's questions and the attendee's own change while the screen is open.
-  private readonly stopFollowing = this.services.liveRoom.subscribe(() => this.refresh());
+  readonly #stopFollowing = this.services.liveRoom.subscribe(() => this.refresh());
 
   override onViewSetUp(): void {
-    this.sender.readAttendee(({ username, source }) => {
+    this.#sender.readAttendee(({ username, source }) => {
       this.username = username;
       this.source = source;
     });
   }
 
   override onDestroy(): void {
-    this.sender.abandon();
-    this.stopFollowing();
+    this.#sender.abandon();
+    this.#stopFollowing();
   }
 
   /** Gives or withdraws the attendee's support; the button shows it at once. */
@@ -71,7 +71,7 @@ export class PlenaryPage extends pageUsing('userData', 'questionData', 'overlays
     this.submitted = true;
     this.refresh();
     if (this.question() === '') return;
-    this.sender.send({
+    this.#sender.send({
       submission: (username, source) => {
         this.sendQuery = {
           answers: [this.question()],

@@ -43,41 +43,41 @@ export class QuestionsAnswersPage extends pageUsing(
   source: string | undefined;
   /** The submission last filled in for sending. */
   sendQuery: AnswerSubmission | undefined;
-  private readonly sender = new SubmissionSender(this.services, this);
-  private choices = choicesOf(this.questions);
+  readonly #sender = new SubmissionSender(this.services, this);
+  #choices = choicesOf(this.questions);
   /** Whether the set is being asked for again; the sheet is blank meanwhile. */
-  private fetching = false;
-  private destroyed = false;
+  #fetching = false;
+  #destroyed = false;
 
   override onViewSetUp(): void {
-    this.sender.readAttendee(({ username, source }) => {
+    this.#sender.readAttendee(({ username, source }) => {
       this.username = username;
       this.source = source;
     });
     const code = this.params.groupCode;
     if (this.questions.length === 0 && typeof code === 'string' && code !== '') {
-      this.fetchSet(code);
+      this.#fetchSet(code);
     }
   }
 
   override onDestroy(): void {
-    this.destroyed = true;
-    this.sender.abandon();
+    this.#destroyed = true;
+    this.#sender.abandon();
   }
 
   /** Asks for the set of the address again, under the indicator that the poll list shows. */
-  private fetchSet(code: string): void {
+  #fetchSet(code: string): void {
     const { overlays, questionData } = this.services;
     const indicator = overlays.loading(FETCHING_QUESTIONS);
-    this.fetching = true;
+    this.#fetching = true;
     this.refresh();
     const done = (questions: readonly PollQuestion[], failedText?: string) => {
       indicator.dismiss();
-      if (this.destroyed) return;
-      this.fetching = false;
+      if (this.#destroyed) return;
+      this.#fetching = false;
       this.questions = questions;
       this.resp = new AnswerSheet(questions);
-      this.choices = choicesOf(questions);
+      this.#choices = choicesOf(questions);
       this.refresh();
       if (failedText !== undefined) overlays.toast({ message: failedText });
     };
@@ -101,7 +101,7 @@ export class QuestionsAnswersPage extends pageUsing(
   /** Sends the choices; a sheet without questions has nothing to send. */
   send(): void {
     if (this.questions.length === 0) return;
-    this.sender.send({
+    this.#sender.send({
       submission: (username, source) => {
         this.sendQuery = this.resp.submission(username, source);
         return this.sendQuery;
@@ -119,7 +119,7 @@ export class QuestionsAnswersPage extends pageUsing(
 
   override render() {
     const empty = this.questions.length === 0;
-    if (this.fetching) {
+    if (this.#fetching) {
       return (
         <>
           <TitleBar title="Perguntas" menu />
@@ -145,7 +145,7 @@ export class QuestionsAnswersPage extends pageUsing(
                 key={index}
                 header={question.question_html ?? ''}
                 name={`question-${index}`}
-                choices={this.choices[index] ?? []}
+                choices={this.#choices[index] ?? []}
                 selected={this.resp.chosenOption(index)}
                 onSelect={(optionIndex) => this.choose(index, optionIndex)}
                 disabled={this.resp.isDisabled(index)}

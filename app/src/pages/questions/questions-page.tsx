@@ -25,15 +25,15 @@ export class QuestionsPage extends pageUsing('questionData', 'overlays', 'liveRo
   /** The poll list on show, in the order of the reply. */
   perguntas: PollGroup[] = [];
   // A poll being opened; a second press (a key held on the row) waits for it.
-  private opening = false;
+  #opening = false;
   /** The open polls missing from the list when it was last fetched again quietly. */
-  private quietlyFetchedFor = '';
+  #quietlyFetchedFor = '';
 
   // Polls close and open while the list is on screen; results become public.
-  private readonly stopFollowing = this.services.liveRoom.subscribe(() => this.followLiveRoom());
+  readonly #stopFollowing = this.services.liveRoom.subscribe(() => this.#followLiveRoom());
 
   override onDestroy(): void {
-    this.stopFollowing();
+    this.#stopFollowing();
   }
 
   /** The polls on show: the list as fetched, without those closed since. */
@@ -49,7 +49,7 @@ export class QuestionsPage extends pageUsing('questionData', 'overlays', 'liveRo
 
   // A poll opened again after the list was fetched is not in it: the list is fetched again,
   // without indicator or toast, once for each such change.
-  private followLiveRoom(): void {
+  #followLiveRoom(): void {
     this.refresh();
     const { view } = this.services.liveRoom;
     const listed = new Set(this.perguntas.map((poll) => poll.group_code));
@@ -57,8 +57,9 @@ export class QuestionsPage extends pageUsing('questionData', 'overlays', 'liveRo
       .pollCodes()
       .filter((code) => view.poll(code)?.open === true && !listed.has(code))
       .join('\n');
-    if (missing === '' || missing === this.quietlyFetchedFor || this.perguntas.length === 0) return;
-    this.quietlyFetchedFor = missing;
+    if (missing === '' || missing === this.#quietlyFetchedFor || this.perguntas.length === 0)
+      return;
+    this.#quietlyFetchedFor = missing;
     this.services.questionData.getPerguntas('', (polls) => {
       this.perguntas = polls;
       this.refresh();
@@ -90,14 +91,14 @@ export class QuestionsPage extends pageUsing('questionData', 'overlays', 'liveRo
 
   /** Opens the poll's question set. */
   choosePoll(poll: PollGroup): void {
-    if (this.opening) return;
-    this.opening = true;
+    if (this.#opening) return;
+    this.#opening = true;
     void openQuestionSet(this.services, {
       nav: this.nav,
       code: poll.group_code,
       arrivedText: QUESTIONS_ARRIVED,
     }).finally(() => {
-      this.opening = false;
+      this.#opening = false;
     });
   }
 

@@ -25,18 +25,18 @@ export function participantsText(count: number): string {
 export class ResultsPage extends pageUsing('liveRoom') {
   /** The poll's code, from the screen's parameter `code`. */
   readonly code: string = typeof this.params.code === 'string' ? this.params.code : '';
-  private loading = true;
-  private readonly stopFollowing = this.services.liveRoom.subscribe(() => this.refresh());
+  #loading = true;
+  readonly #stopFollowing = this.services.liveRoom.subscribe(() => this.refresh());
 
   override onWillEnter(): void {
     void this.services.liveRoom.loadResults(this.code).then(() => {
-      this.loading = false;
+      this.#loading = false;
       this.refresh();
     });
   }
 
   override onDestroy(): void {
-    this.stopFollowing();
+    this.#stopFollowing();
   }
 
   /** The results on show; none once the organisers stop showing them. */
@@ -54,7 +54,7 @@ export class ResultsPage extends pageUsing('liveRoom') {
         <div class="content results-content">
           {results === undefined ? (
             <p class="results-note" role="status">
-              {this.loading ? RESULTS_LOADING : RESULTS_UNAVAILABLE}
+              {this.#loading ? RESULTS_LOADING : RESULTS_UNAVAILABLE}
             </p>
           ) : (
             <article aria-labelledby="results-name">

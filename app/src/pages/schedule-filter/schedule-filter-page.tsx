@@ -18,7 +18,7 @@ let nextHeaderId = 1;
 
 export class ScheduleFilterPage extends pageUsing('conferenceData', 'userData', 'mainNav') {
   tracks: TrackToggle[] = [];
-  private readonly headerId = `filter-tracks-${nextHeaderId++}`;
+  readonly #headerId = `filter-tracks-${nextHeaderId++}`;
 
   override onLoaded(): void {
     const excluded = excludedTracksFrom(this.params.excludeTracks);
@@ -44,12 +44,12 @@ export class ScheduleFilterPage extends pageUsing('conferenceData', 'userData', 
       close(result);
       return;
     }
-    this.leaveWithoutOpener();
+    this.#leaveWithoutOpener();
   }
 
   // Opened by its registry name rather than by the agenda, nobody awaits the result: the
   // dialog only gets out of the way, to the screen beneath or to the app's start screen.
-  private leaveWithoutOpener(): void {
+  #leaveWithoutOpener(): void {
     if (this.nav.all().length > 1) {
       this.nav.pop().catch(() => undefined);
       return;
@@ -63,7 +63,7 @@ export class ScheduleFilterPage extends pageUsing('conferenceData', 'userData', 
     });
   }
 
-  private toggle(track: TrackToggle, checked: boolean): void {
+  #toggle(track: TrackToggle, checked: boolean): void {
     track.isChecked = checked;
     this.refresh();
   }
@@ -90,8 +90,8 @@ export class ScheduleFilterPage extends pageUsing('conferenceData', 'userData', 
           }
         />
         <div class="content filter-content">
-          <div role="group" aria-labelledby={this.headerId}>
-            <h2 id={this.headerId} class="filter-header">
+          <div role="group" aria-labelledby={this.#headerId}>
+            <h2 id={this.#headerId} class="filter-header">
               Sessões
             </h2>
             {this.tracks.map((track, index) => (
@@ -99,7 +99,7 @@ export class ScheduleFilterPage extends pageUsing('conferenceData', 'userData', 
                 key={index}
                 label={track.name}
                 checked={track.isChecked}
-                onChange={(checked) => this.toggle(track, checked)}
+                onChange={(checked) => this.#toggle(track, checked)}
               />
             ))}
           </div>

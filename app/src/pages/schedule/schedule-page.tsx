@@ -52,32 +52,32 @@ export class SchedulePage
   excludeTracks: string[] = [];
   shownSessions: number | undefined = undefined;
   groups: TimelineGroup[] = [];
-  private readonly swipeGroup = new SwipeGroup();
-  private readonly unsubscribe: (() => void)[] = [];
+  readonly #swipeGroup = new SwipeGroup();
+  readonly #unsubscribe: (() => void)[] = [];
 
   override onLoaded(): void {
     document.title = 'Agenda';
     this.updateSchedule();
     const { conferenceData, userData } = this.services;
-    this.unsubscribe.push(
+    this.#unsubscribe.push(
       // A newer agenda from the server is shown as if the attendee had pulled the list; one
       // newer than the copy kept on the phone, shown while the start waited, takes its place
       // quietly, row by row.
       conferenceData.onReplaced((_next, _previous, because) =>
-        because === 'kept-copy-older' ? this.requery() : this.showNewAgenda(),
+        because === 'kept-copy-older' ? this.#requery() : this.#showNewAgenda(),
       ),
       // Favourites changed on another phone: the markers, and the favourites segment, follow.
-      userData.onFavoritesReplaced(() => this.requery()),
+      userData.onFavoritesReplaced(() => this.#requery()),
     );
   }
 
   override onDestroy(): void {
-    for (const unsubscribe of this.unsubscribe.splice(0)) unsubscribe();
+    for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
   }
 
   updateSchedule(): void {
-    this.swipeGroup.closeAll();
-    this.requery();
+    this.#swipeGroup.closeAll();
+    this.#requery();
   }
 
   presentFilter = (): void => {
@@ -125,34 +125,34 @@ export class SchedulePage
   };
 
   doRefresh = (refresher: RefreshControl): void => {
-    this.requery(
+    this.#requery(
       () =>
         setTimeout(() => {
           refresher.complete();
-          this.announceRefresh();
+          this.#announceRefresh();
         }, REFRESH_SETTLE_MS),
       // No document could be fetched: the pull ends, so that another can try again.
       () => refresher.complete(),
     );
   };
 
-  private showNewAgenda(): void {
-    this.requery(() => this.announceRefresh());
+  #showNewAgenda(): void {
+    this.#requery(() => this.#announceRefresh());
   }
 
-  private announceRefresh(): void {
+  #announceRefresh(): void {
     this.services.overlays.toast({ message: 'A agenda foi atualizada.', duration: 3000 });
   }
 
   /** Runs the query again as it stands, leaving open rows open. */
-  private requery(then?: () => void, failed?: () => void): void {
+  #requery(then?: () => void, failed?: () => void): void {
     this.services.conferenceData.getTimeline(
       this.dayIndex,
       this.queryText,
       this.excludeTracks,
       this.segment,
       (day) => {
-        this.show(day);
+        this.#show(day);
         then?.();
       },
       failed,
@@ -163,39 +163,39 @@ export class SchedulePage
     this.nav.push(screens.sessionDetail, { sessionId: session.id }).catch(() => undefined);
   };
 
-  private show(day: ScheduleDay): void {
+  #show(day: ScheduleDay): void {
     this.shownSessions = day.shownSessions;
     this.groups = day.groups;
     this.refresh();
   }
 
-  private onSegmentChange = (segment: Segment): void => {
+  #onSegmentChange = (segment: Segment): void => {
     this.segment = segment;
     this.updateSchedule();
   };
 
-  private onSearchInput = (text: string): void => {
+  #onSearchInput = (text: string): void => {
     this.queryText = text;
     this.updateSchedule();
   };
 
   /** A row is drawn again when its mark changes: a favourite, or one the organisers changed. */
-  private markOf = (session: Session): RowMark => {
+  #markOf = (session: Session): RowMark => {
     if (!this.services.userData.hasFavorite(session.name)) return 'none';
     return this.services.agendaChanges.isChanged(session) ? 'changed' : 'favorite';
   };
 
-  private groupDivider = (group: TimelineGroup) => (
+  #groupDivider = (group: TimelineGroup) => (
     <GroupDivider title={group.title} time={group.time} type={group.type} />
   );
 
-  private sessionRow = (session: Session, mark: RowMark) => (
+  #sessionRow = (session: Session, mark: RowMark) => (
     <SessionRow
       session={session}
       favorite={mark !== 'none'}
       changed={mark === 'changed'}
       actions={this}
-      swipeGroup={this.swipeGroup}
+      swipeGroup={this.#swipeGroup}
     />
   );
 
@@ -211,7 +211,7 @@ export class SchedulePage
               label="Agenda"
               value={this.segment}
               choices={SEGMENTS}
-              onChange={this.onSegmentChange}
+              onChange={this.#onSegmentChange}
             />
           }
           end={
@@ -228,7 +228,7 @@ export class SchedulePage
             <SearchField
               placeholder="Procurar"
               value={this.queryText}
-              onInput={this.onSearchInput}
+              onInput={this.#onSearchInput}
             />
           }
         />
@@ -243,9 +243,9 @@ export class SchedulePage
             groups={this.groups}
             itemsOf={sessionsOf}
             hidden={!hasSessions}
-            header={this.groupDivider}
-            markOf={this.markOf}
-            row={this.sessionRow}
+            header={this.#groupDivider}
+            markOf={this.#markOf}
+            row={this.#sessionRow}
             groupKey={groupKey}
             rowKey={rowKey}
           />

@@ -32,16 +32,16 @@ export class SessionDetailPage extends pageUsing(
   /** Where the session's room is on the floor plans; none when rooms.json does not place it. */
   place: RoomPlace | undefined = undefined;
   /** Whether the document has been looked through; until then the screen stays blank. */
-  private lookedUp = false;
-  private stopFollowing: (() => void) | undefined;
+  #lookedUp = false;
+  #stopFollowing: (() => void) | undefined;
 
   override onLoaded(): void {
     // A newer agenda from the server shows at once, as a return to the screen would.
-    this.stopFollowing = this.services.conferenceData.onReplaced((next) => this.show(next));
+    this.#stopFollowing = this.services.conferenceData.onReplaced((next) => this.#show(next));
   }
 
   override onWillEnter(): void {
-    this.services.conferenceData.load((document) => this.show(document));
+    this.services.conferenceData.load((document) => this.#show(document));
   }
 
   override onDidLeave(): void {
@@ -51,13 +51,13 @@ export class SessionDetailPage extends pageUsing(
   }
 
   override onDestroy(): void {
-    this.stopFollowing?.();
+    this.#stopFollowing?.();
   }
 
-  private show(document: EventDocument): void {
+  #show(document: EventDocument): void {
     const found = findSession(document, this.params.sessionId);
-    const firstLook = !this.lookedUp;
-    this.lookedUp = true;
+    const firstLook = !this.#lookedUp;
+    this.#lookedUp = true;
     if (!found || found === this.session) {
       if (firstLook) this.refresh();
       return;
@@ -137,7 +137,7 @@ export class SessionDetailPage extends pageUsing(
                 <RichText as="div" text={session.description} class="session-description" />
               ) : null}
             </>
-          ) : this.lookedUp ? (
+          ) : this.#lookedUp ? (
             <p class="detail-missing">{SESSION_NOT_FOUND}</p>
           ) : null}
         </div>

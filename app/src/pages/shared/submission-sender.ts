@@ -45,12 +45,12 @@ export interface SendRequest {
 export type SenderServices = Pick<ScreenServices, 'userData' | 'questionData' | 'overlays'>;
 
 export class SubmissionSender {
-  private attendee: Promise<StoredAttendee> = Promise.resolve({
+  #attendee: Promise<StoredAttendee> = Promise.resolve({
     username: undefined,
     source: undefined,
   });
-  private sending = false;
-  private abandoned = false;
+  #sending = false;
+  #abandoned = false;
 
   /** `screen` is the screen that sends: it is taken off its stack once the server has acknowledged. */
   constructor(
@@ -61,7 +61,7 @@ export class SubmissionSender {
   /** Issues the two reads; the screen calls this once its view has been set up. */
   readAttendee(onRead: (attendee: StoredAttendee) => void): void {
     const { userData } = this.services;
-    this.attendee = new Promise((resolve) => {
+    this.#attendee = new Promise((resolve) => {
       const attendee: StoredAttendee = { username: undefined, source: undefined };
       let pending = 2;
       const arrived = () => {
@@ -83,19 +83,19 @@ export class SubmissionSender {
 
   /** Drops a send still waiting for the reads; the screen calls this when it is gone. */
   abandon(): void {
-    this.abandoned = true;
+    this.#abandoned = true;
   }
 
   /** Sends, unless a send is already under way. */
   send(request: SendRequest): void {
-    if (this.sending || this.abandoned) return;
-    this.sending = true;
-    void this.attendee.then(({ username, source }) => {
-      if (this.abandoned) return;
+    if (this.#sending || this.#abandoned) return;
+    this.#sending = true;
+    void this.#attendee.then(({ username, source }) => {
+      if (this.#abandoned) return;
       const { overlays } = this.services;
       // An empty stored text is no first name or code either; the server would refuse it.
       if (!username || !source) {
-        this.sending = false;
+        this.#sending = false;
         overlays.toast({ message: LOG_IN_TO_SEND });
         return;
       }
@@ -104,7 +104,7 @@ export class SubmissionSender {
         text = serializeSubmission(request.submission(username, source));
       } catch {
         // A set that cannot make a submission (no first "group_code") is never sent.
-        this.sending = false;
+        this.#sending = false;
         overlays.toast({ message: request.failedText });
         return;
       }
@@ -113,19 +113,19 @@ export class SubmissionSender {
         text,
         () => {
           request.acknowledged?.();
-          void this.closeScreen()
+          void this.#closeScreen()
             // The server has the answer; a screen that could not close stays, nothing is lost.
             .catch(() => undefined)
             .then(() => {
               indicator.dismiss();
               request.afterIndicator?.();
-              this.sending = false;
+              this.#sending = false;
               overlays.toast({ message: request.sentText });
             });
         },
         (error) => {
           indicator.dismiss();
-          this.sending = false;
+          this.#sending = false;
           const status = (error as { status?: unknown }).status;
           let message = request.failedText;
           if (status === TOO_MANY_REQUESTS) message = TOO_MANY_SENT;
@@ -139,7 +139,7 @@ export class SubmissionSender {
   }
 
   // Pops only the sending screen: should it no longer be on top, nothing else is taken off.
-  private closeScreen(): Promise<void> {
+  #closeScreen(): Promise<void> {
     const { nav } = this.screen;
     return nav.active()?.screen === this.screen ? nav.pop() : Promise.resolve();
   }

@@ -8,22 +8,22 @@ import './signup-page.css';
 export class SignupPage extends pageUsing('userData') {
   readonly signup = { username: '', password: '' };
   submitted = false;
-  private signingUp = false;
+  #signingUp = false;
 
   /** The password is required but neither stored nor sent. */
   async onSignup(): Promise<void> {
     this.submitted = true;
     this.refresh();
     const { username, password } = this.signup;
-    if (username === '' || password === '' || this.signingUp) return;
-    this.signingUp = true;
+    if (username === '' || password === '' || this.#signingUp) return;
+    this.#signingUp = true;
     this.services.userData.signup(username);
     try {
       await this.nav.setRoot(screens.tabs);
     } catch {
       // The tab screen could not be opened; the session is stored, so "Create" can try again.
     } finally {
-      this.signingUp = false;
+      this.#signingUp = false;
     }
   }
 

@@ -23,13 +23,13 @@ export class SpeakerDetailPage extends pageUsing('conferenceData') {
   /** The speaker's sessions on the first day, in the agenda's order. */
   sessions: Session[] = [];
   /** Whether the document has been looked through; until then the screen stays blank. */
-  private lookedUp = false;
+  #lookedUp = false;
 
   override onWillEnter(): void {
     this.services.conferenceData.load((document) => {
       const found = findSpeaker(document, this.params.speakerId);
-      if ((found && found !== this.speaker) || !this.lookedUp) {
-        this.lookedUp = true;
+      if ((found && found !== this.speaker) || !this.#lookedUp) {
+        this.#lookedUp = true;
         if (found) {
           this.speaker = found;
           this.sessions = sessionsOf(document, found);
@@ -88,7 +88,7 @@ export class SpeakerDetailPage extends pageUsing('conferenceData') {
                 </section>
               ) : null}
             </>
-          ) : this.lookedUp ? (
+          ) : this.#lookedUp ? (
             <p class="detail-missing">{SPEAKER_NOT_FOUND}</p>
           ) : null}
         </div>

@@ -16,17 +16,17 @@ const noMark = () => undefined;
 
 export class SpeakerListPage extends pageUsing('conferenceData') {
   speakers: Speaker[] = [];
-  private groups: SpeakerGroup[] = [];
+  #groups: SpeakerGroup[] = [];
 
   override onLoaded(): void {
     this.services.conferenceData.getSpeakers((speakers) => {
       this.speakers = speakers;
-      this.groups = [{ speakers }];
+      this.#groups = [{ speakers }];
       this.refresh();
     });
   }
 
-  private readonly speakerRow = (speaker: Speaker) => (
+  readonly #speakerRow = (speaker: Speaker) => (
     <SpeakerRow as="div" speaker={speaker} onOpen={this.goToSpeakerDetail} />
   );
 
@@ -42,11 +42,11 @@ export class SpeakerListPage extends pageUsing('conferenceData') {
           <WindowedList
             class="speaker-rows"
             groupClass="speaker-group"
-            groups={this.groups}
+            groups={this.#groups}
             itemsOf={speakersOf}
             hidden={false}
             markOf={noMark}
-            row={this.speakerRow}
+            row={this.#speakerRow}
           />
         </div>
       </>

@@ -21,22 +21,22 @@ export class SupportPage extends pageUsing('userData', 'overlays', 'supportDesk'
   /** The message typed; none at first. */
   supportMessage: string | undefined;
   submitted = false;
-  private sending = false;
+  #sending = false;
 
   async submit(): Promise<void> {
     this.submitted = true;
     this.refresh();
     const message = this.supportMessage ?? '';
-    if (message === '' || this.sending) return;
-    this.sending = true;
+    if (message === '' || this.#sending) return;
+    this.#sending = true;
     const loading = this.services.overlays.loading('Enviando mensagem...');
     let outcome: DeliveryOutcome;
     try {
-      const [username, source] = await Promise.all([this.storedUsername(), this.storedSource()]);
+      const [username, source] = await Promise.all([this.#storedUsername(), this.#storedSource()]);
       outcome = await this.services.supportDesk.send({ message, username, source });
     } finally {
       loading.dismiss();
-      this.sending = false;
+      this.#sending = false;
     }
     if (outcome !== 'delivered') {
       this.services.overlays.toast({ message: NOT_SENT_MESSAGES[outcome], duration: 4000 });
@@ -60,11 +60,11 @@ export class SupportPage extends pageUsing('userData', 'overlays', 'supportDesk'
     return chosen?.text !== 'Ficar';
   }
 
-  private storedUsername(): Promise<string | undefined> {
+  #storedUsername(): Promise<string | undefined> {
     return new Promise((resolve) => this.services.userData.getUsername(resolve));
   }
 
-  private storedSource(): Promise<string | undefined> {
+  #storedSource(): Promise<string | undefined> {
     return new Promise((resolve) => this.services.userData.getSource(resolve));
   }
 

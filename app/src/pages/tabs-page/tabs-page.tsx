@@ -25,7 +25,7 @@ export class TabsPage extends pageUsing() {
   readonly tab6Root = tab6Root;
   /** The tab shown when the tab screen opens. */
   readonly mySelectedIndex = selectedIndexFrom(this.params.tabIndex);
-  private readonly tabSet = new TabSet({
+  readonly #tabSet = new TabSet({
     name: TAB_SET_NAME,
     tabs: TABS,
     kit: this.nav.kit(),
@@ -36,15 +36,15 @@ export class TabsPage extends pageUsing() {
   });
 
   override childNavigation(): TabSet {
-    return this.tabSet;
+    return this.#tabSet;
   }
 
   override async prepareChildren(): Promise<void> {
-    await this.tabSet.select(this.mySelectedIndex);
+    await this.#tabSet.select(this.mySelectedIndex);
   }
 
   override render() {
-    return <TabsView tabs={this.tabSet} />;
+    return <TabsView tabs={this.#tabSet} />;
   }
 }
 

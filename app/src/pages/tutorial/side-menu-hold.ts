@@ -5,8 +5,8 @@
 import type { MenuSwitches } from '../shared/services.ts';
 
 export class SideMenuHold {
-  private readonly held = new Set<string>();
-  private unsubscribe: (() => void) | undefined;
+  readonly #held = new Set<string>();
+  #unsubscribe: (() => void) | undefined;
 
   constructor(
     private readonly menu: MenuSwitches,
@@ -14,26 +14,26 @@ export class SideMenuHold {
   ) {}
 
   hold(): void {
-    if (this.unsubscribe) return;
-    this.unsubscribe = this.menu.subscribe(() => this.disableEnabled());
-    this.disableEnabled();
+    if (this.#unsubscribe) return;
+    this.#unsubscribe = this.menu.subscribe(() => this.#disableEnabled());
+    this.#disableEnabled();
   }
 
   release(): void {
-    if (!this.unsubscribe) return;
-    this.unsubscribe();
-    this.unsubscribe = undefined;
-    for (const id of this.held) this.menu.enable(id, true);
-    this.held.clear();
+    if (!this.#unsubscribe) return;
+    this.#unsubscribe();
+    this.#unsubscribe = undefined;
+    for (const id of this.#held) this.menu.enable(id, true);
+    this.#held.clear();
   }
 
-  private disableEnabled(): void {
+  #disableEnabled(): void {
     const enabled = this.menuIds.filter((id) => this.menu.isEnabled(id));
     if (enabled.length === 0) return;
     // A menu enabled while held replaces the one remembered: it is the newer state.
-    this.held.clear();
+    this.#held.clear();
     for (const id of enabled) {
-      this.held.add(id);
+      this.#held.add(id);
       this.menu.enable(id, false);
     }
   }

@@ -17,22 +17,19 @@ const SLIDE_COUNT = INTRODUCTORY_SLIDES.length + 1;
 export class TutorialPage extends pageUsing('menu', 'tutorialMark') {
   /** Whether "Skip" is shown: on every slide but the last. */
   showSkip = true;
-  private starting = false;
-  private readonly menuHold = new SideMenuHold(this.services.menu, [
-    LOGGED_IN_MENU,
-    LOGGED_OUT_MENU,
-  ]);
+  #starting = false;
+  readonly #menuHold = new SideMenuHold(this.services.menu, [LOGGED_IN_MENU, LOGGED_OUT_MENU]);
 
   override onDidEnter(): void {
-    this.menuHold.hold();
+    this.#menuHold.hold();
   }
 
   override onDidLeave(): void {
-    this.menuHold.release();
+    this.#menuHold.release();
   }
 
   override onDestroy(): void {
-    this.menuHold.release();
+    this.#menuHold.release();
   }
 
   onSlideChangeStart(index: number): void {
@@ -42,16 +39,16 @@ export class TutorialPage extends pageUsing('menu', 'tutorialMark') {
 
   /** Opens the tab screen, then marks the tutorial as seen. */
   async startApp(): Promise<void> {
-    if (this.starting) return;
-    this.starting = true;
+    if (this.#starting) return;
+    this.#starting = true;
     try {
       await this.nav.setRoot(screens.tabs);
     } catch {
-      this.starting = false;
+      this.#starting = false;
       return;
     }
     this.services.tutorialMark.markSeen();
-    this.starting = false;
+    this.#starting = false;
   }
 
   override render() {

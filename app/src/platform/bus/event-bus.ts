@@ -6,16 +6,16 @@ export interface EventBus {
 }
 
 export class SimpleEventBus implements EventBus {
-  private readonly handlers = new Map<string, Set<() => void>>();
+  readonly #handlers = new Map<string, Set<() => void>>();
 
   publish(topic: string): void {
-    for (const handler of [...(this.handlers.get(topic) ?? [])]) handler();
+    for (const handler of [...(this.#handlers.get(topic) ?? [])]) handler();
   }
 
   subscribe(topic: string, handler: () => void): () => void {
-    const set = this.handlers.get(topic) ?? new Set();
+    const set = this.#handlers.get(topic) ?? new Set();
     set.add(handler);
-    this.handlers.set(topic, set);
+    this.#handlers.set(topic, set);
     return () => set.delete(handler);
   }
 }

@@ -43,7 +43,7 @@ export class FetchHttpClient implements HttpClient {
   ) {}
 
   get(url: string, headers?: RequestHeaders): Promise<HttpReply> {
-    return this.send(
+    return this.#send(
       url,
       headers ? { method: 'GET', headers, cache: 'no-store' } : { method: 'GET' },
     );
@@ -55,14 +55,14 @@ export class FetchHttpClient implements HttpClient {
     contentType = 'application/json',
     headers: RequestHeaders = {},
   ): Promise<HttpReply> {
-    return this.send(url, {
+    return this.#send(url, {
       method: 'POST',
       body,
       headers: { ...headers, 'content-type': contentType },
     });
   }
 
-  private async send(url: string, init: RequestInit): Promise<HttpReply> {
+  async #send(url: string, init: RequestInit): Promise<HttpReply> {
     const response = await this.fetchFunction(url, {
       ...init,
       signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),

@@ -6,72 +6,72 @@
 import type { BackDispatcher } from '../navigation/back-dispatcher.ts';
 
 export class MenuController {
-  private readonly enabled = new Set<string>();
-  private opened = false;
-  private removeBackLayer: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
-  private split = false;
+  readonly #enabled = new Set<string>();
+  #opened = false;
+  #removeBackLayer: (() => void) | undefined;
+  readonly #listeners = new Set<() => void>();
+  #split = false;
 
   constructor(private readonly back: BackDispatcher) {}
 
   enable(id: string, shouldEnable: boolean): void {
-    if (shouldEnable) this.enabled.add(id);
-    else this.enabled.delete(id);
-    if (this.enabled.size === 0) this.close();
-    this.notify();
+    if (shouldEnable) this.#enabled.add(id);
+    else this.#enabled.delete(id);
+    if (this.#enabled.size === 0) this.close();
+    this.#notify();
   }
 
   isEnabled(id: string): boolean {
-    return this.enabled.has(id);
+    return this.#enabled.has(id);
   }
 
   /** The id of the menu that a menu button opens: the last one enabled. */
   enabledId(): string | undefined {
-    return [...this.enabled].pop();
+    return [...this.#enabled].pop();
   }
 
   isOpen(): boolean {
-    return this.opened;
+    return this.#opened;
   }
 
   /** Whether the split view keeps the menu beside the content. */
   isSplit(): boolean {
-    return this.split;
+    return this.#split;
   }
 
   setSplit(split: boolean): void {
-    if (split === this.split) return;
-    this.split = split;
+    if (split === this.#split) return;
+    this.#split = split;
     if (split) this.close();
-    this.notify();
+    this.#notify();
   }
 
   open(): void {
-    if (this.opened || this.split || !this.enabledId()) return;
-    this.opened = true;
-    this.removeBackLayer = this.back.addLayer(() => this.close());
-    this.notify();
+    if (this.#opened || this.#split || !this.enabledId()) return;
+    this.#opened = true;
+    this.#removeBackLayer = this.back.addLayer(() => this.close());
+    this.#notify();
   }
 
   close(): void {
-    if (!this.opened) return;
-    this.opened = false;
-    this.removeBackLayer?.();
-    this.removeBackLayer = undefined;
-    this.notify();
+    if (!this.#opened) return;
+    this.#opened = false;
+    this.#removeBackLayer?.();
+    this.#removeBackLayer = undefined;
+    this.#notify();
   }
 
   toggle(): void {
-    if (this.opened) this.close();
+    if (this.#opened) this.close();
     else this.open();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 }

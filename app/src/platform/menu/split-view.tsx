@@ -22,47 +22,47 @@ interface SplitViewProps {
 }
 
 export class SplitView extends Component<SplitViewProps> {
-  private unsubscribe: (() => void) | undefined;
-  private media: MediaQueryList | undefined;
+  #unsubscribe: (() => void) | undefined;
+  #media: MediaQueryList | undefined;
 
   override componentWillMount(): void {
-    this.unsubscribe = this.props.menu.subscribe(() => this.forceUpdate());
-    this.media = window.matchMedia?.(SPLIT_VIEW_QUERY);
-    this.props.menu.setSplit(this.media?.matches ?? false);
-    this.media?.addEventListener('change', this.onMediaChange);
+    this.#unsubscribe = this.props.menu.subscribe(() => this.forceUpdate());
+    this.#media = window.matchMedia?.(SPLIT_VIEW_QUERY);
+    this.props.menu.setSplit(this.#media?.matches ?? false);
+    this.#media?.addEventListener('change', this.#onMediaChange);
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
-    this.media?.removeEventListener('change', this.onMediaChange);
+    this.#unsubscribe?.();
+    this.#media?.removeEventListener('change', this.#onMediaChange);
   }
 
-  private readonly onMediaChange = (event: MediaQueryListEvent): void => {
+  readonly #onMediaChange = (event: MediaQueryListEvent): void => {
     this.props.menu.setSplit(event.matches);
   };
 
-  private readonly panel = createRef<HTMLElement>();
-  private wasOpen = false;
-  private focusBeforeOpen: Element | null = null;
+  readonly #panel = createRef<HTMLElement>();
+  #wasOpen = false;
+  #focusBeforeOpen: Element | null = null;
 
   /** The menu over the content takes focus while open and gives it back when it closes. */
   override componentDidUpdate(): void {
     const open = this.props.menu.isOpen();
-    if (open === this.wasOpen) return;
-    this.wasOpen = open;
+    if (open === this.#wasOpen) return;
+    this.#wasOpen = open;
     if (open) {
-      this.focusBeforeOpen = document.activeElement;
-      const panel = this.panel.current;
+      this.#focusBeforeOpen = document.activeElement;
+      const panel = this.#panel.current;
       if (panel) (tabStops(panel)[0] ?? panel).focus();
       return;
     }
-    const before = this.focusBeforeOpen;
-    this.focusBeforeOpen = null;
+    const before = this.#focusBeforeOpen;
+    this.#focusBeforeOpen = null;
     if (before instanceof HTMLElement && before.isConnected) before.focus();
   }
 
-  private readonly onPanelKeyDown = (event: KeyboardEvent): void => {
-    const panel = this.panel.current;
+  readonly #onPanelKeyDown = (event: KeyboardEvent): void => {
+    const panel = this.#panel.current;
     if (panel && this.props.menu.isOpen()) keepTabInside(panel, event);
   };
 
@@ -76,14 +76,14 @@ export class SplitView extends Component<SplitViewProps> {
       <div class={`split-view${split ? ' is-split' : ''}${open ? ' menu-open' : ''}`}>
         {current ? (
           <nav
-            ref={this.panel}
+            ref={this.#panel}
             class="side-menu"
             id={current.id}
             aria-label="Menu"
             hidden={!split && !open}
             inert={!split && !open}
             tabIndex={-1}
-            onKeyDown={this.onPanelKeyDown}
+            onKeyDown={this.#onPanelKeyDown}
           >
             {current.render()}
           </nav>

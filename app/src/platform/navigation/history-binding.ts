@@ -23,63 +23,63 @@ export interface HistoryBindingOptions {
 }
 
 export class HistoryBinding {
-  private hasBackEntry = false;
-  private ignoreNextPop = false;
-  private readonly window: Window;
+  #hasBackEntry = false;
+  #ignoreNextPop = false;
+  readonly #window: Window;
 
   constructor(private readonly options: HistoryBindingOptions) {
-    this.window = options.window;
+    this.#window = options.window;
   }
 
   start(): void {
     const state: HistoryState = { forum: 'base' };
-    this.window.history.replaceState(state, '');
-    this.window.addEventListener('popstate', this.onPopState);
+    this.#window.history.replaceState(state, '');
+    this.#window.addEventListener('popstate', this.#onPopState);
     this.options.back.subscribe(() => this.sync());
   }
 
   /** Brings the address bar and the back entry up to date. */
   sync(): void {
     // While the browser is still going back from the extra entry, wait for it to arrive.
-    if (this.ignoreNextPop) return;
+    if (this.#ignoreNextPop) return;
     const hash = `#${this.options.currentAddress()}`;
-    const history = this.window.history;
+    const history = this.#window.history;
     const wantBackEntry = this.options.back.canGoBack();
-    if (wantBackEntry && !this.hasBackEntry) {
+    if (wantBackEntry && !this.#hasBackEntry) {
       const state: HistoryState = { forum: 'back' };
       history.pushState(state, '', hash);
-      this.hasBackEntry = true;
-    } else if (!wantBackEntry && this.hasBackEntry) {
+      this.#hasBackEntry = true;
+    } else if (!wantBackEntry && this.#hasBackEntry) {
       // Nothing left to go back to: drop the extra entry so back leaves the app as expected.
-      this.ignoreNextPop = true;
-      this.hasBackEntry = false;
+      this.#ignoreNextPop = true;
+      this.#hasBackEntry = false;
       history.back();
-    } else if (this.window.location.hash !== hash) {
+    } else if (this.#window.location.hash !== hash) {
       history.replaceState(history.state, '', hash);
     }
   }
 
-  private readonly onPopState = (event: PopStateEvent): void => {
+  readonly #onPopState = (event: PopStateEvent): void => {
     const state = event.state as HistoryState | null;
-    if (this.ignoreNextPop) {
-      this.ignoreNextPop = false;
+    if (this.#ignoreNextPop) {
+      this.#ignoreNextPop = false;
       this.sync();
       return;
     }
     if (state === null) {
       // A new address typed or followed: open it, then take this entry as the base.
       const replaced: HistoryState = { forum: 'base' };
-      this.window.history.replaceState(replaced, '');
-      this.hasBackEntry = false;
-      this.options.openAddress(this.window.location.hash);
+      this.#window.history.replaceState(replaced, '');
+      this.#hasBackEntry = false;
+      this.options.openAddress(this.#window.location.hash);
       return;
     }
-    if (state.forum === 'base' && this.hasBackEntry) {
-      this.hasBackEntry = false;
+    if (state.forum === 'base' && this.#hasBackEntry) {
+      this.#hasBackEntry = false;
       void this.options.back.goBack().finally(() => this.sync());
       return;
     }
-    this.hasBackEntry = state.forum === 'back';
+    this.#hasBackEntry = state.forum === 'back';
     this.sync();
   };
 }

@@ -67,54 +67,54 @@ export class NavStack {
   readonly parent: TabSet | undefined;
   /** Set by a view to wait for screens' views; without one, views count as built at once. */
   views: ViewBinding;
-  private entries: StackEntry[] = [];
-  private shown: StackEntry | undefined;
-  private readonly listeners = new Set<() => void>();
-  private queue: Promise<unknown> = Promise.resolve();
-  private readonly isShownNow: () => boolean;
+  #entries: StackEntry[] = [];
+  #shown: StackEntry | undefined;
+  readonly #listeners = new Set<() => void>();
+  #queue: Promise<unknown> = Promise.resolve();
+  readonly #isShownNow: () => boolean;
 
   constructor(private readonly options: NavStackOptions) {
     this.name = options.name;
     this.parent = options.parent;
     this.views = options.views ?? immediateViews;
-    this.isShownNow = options.isShown ?? (() => true);
+    this.#isShownNow = options.isShown ?? (() => true);
   }
 
   /** Every screen on the stack, bottom first, including one being added. */
   all(): readonly StackEntry[] {
-    return this.entries;
+    return this.#entries;
   }
 
   /** The screen on view, the top of the stack once a navigation has completed. */
   active(): StackEntry | undefined {
-    return this.shown;
+    return this.#shown;
   }
 
   /** The type name of the screen on view. */
   activeTypeName(): string | undefined {
-    return this.shown?.type.typeName;
+    return this.#shown?.type.typeName;
   }
 
   /** The tab set of the screen on view, when it holds one. */
   activeChildNavigation(): TabSet | undefined {
-    return this.shown?.screen.childNavigation?.();
+    return this.#shown?.screen.childNavigation?.();
   }
 
   length(): number {
-    return this.entries.length;
+    return this.#entries.length;
   }
 
   canGoBack(): boolean {
-    return this.entries.length > 1 && this.shown === this.entries[this.entries.length - 1];
+    return this.#entries.length > 1 && this.#shown === this.#entries[this.#entries.length - 1];
   }
 
   isShown(): boolean {
-    return this.isShownNow();
+    return this.#isShownNow();
   }
 
   /** The position of an entry, for the back button of its title bar. */
   indexOf(entry: StackEntry): number {
-    return this.entries.indexOf(entry);
+    return this.#entries.indexOf(entry);
   }
 
   /** The registry, factory and change signal, for screens that hold a tab set. */
@@ -124,40 +124,40 @@ export class NavStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** Resolves once every navigation asked for so far has finished, whatever its outcome. */
   whenIdle(): Promise<void> {
-    return this.queue.then(() => undefined);
+    return this.#queue.then(() => undefined);
   }
 
   push(type: ScreenType, params: Params = {}): Promise<void> {
-    return this.enqueue(async () => {
-      const leaving = this.shown;
-      if (leaving) await this.consultGuard(leaving);
-      const entry = await this.bringIn(type, params);
-      this.reveal(entry, leaving);
+    return this.#enqueue(async () => {
+      const leaving = this.#shown;
+      if (leaving) await this.#consultGuard(leaving);
+      const entry = await this.#bringIn(type, params);
+      this.#reveal(entry, leaving);
     });
   }
 
   /** Pushes the screen registered under a name. */
   pushByName(name: string, params: Params = {}): Promise<void> {
-    return this.withLink(name, (type) => this.push(type, params));
+    return this.#withLink(name, (type) => this.push(type, params));
   }
 
   pop(): Promise<void> {
-    return this.enqueue(async () => {
-      const leaving = this.shown;
-      const index = leaving ? this.entries.indexOf(leaving) : -1;
-      const below = this.entries[index - 1];
+    return this.#enqueue(async () => {
+      const leaving = this.#shown;
+      const index = leaving ? this.#entries.indexOf(leaving) : -1;
+      const below = this.#entries[index - 1];
       if (!leaving || !below) return;
-      await this.consultGuard(leaving);
+      await this.#consultGuard(leaving);
       if (this.isShown()) announceWillEnter(below.screen);
-      this.shown = below;
-      this.entries = this.entries.filter((entry) => entry !== leaving);
-      this.notify();
+      this.#shown = below;
+      this.#entries = this.#entries.filter((entry) => entry !== leaving);
+      this.#notify();
       if (this.isShown()) {
         announceDidEnter(below.screen);
         announceDidLeave(leaving.screen);
@@ -168,13 +168,13 @@ export class NavStack {
 
   /** Replaces every screen of the stack by a new root screen. */
   setRoot(type: ScreenType, params: Params = {}): Promise<void> {
-    return this.enqueue(async () => {
-      const leaving = this.shown;
-      if (leaving) await this.consultGuard(leaving);
-      const previous = this.entries;
-      const entry = await this.bringIn(type, params);
-      this.entries = [entry];
-      this.reveal(entry, leaving);
+    return this.#enqueue(async () => {
+      const leaving = this.#shown;
+      if (leaving) await this.#consultGuard(leaving);
+      const previous = this.#entries;
+      const entry = await this.#bringIn(type, params);
+      this.#entries = [entry];
+      this.#reveal(entry, leaving);
       for (const old of previous) old.screen.onDestroy?.();
     });
   }
@@ -185,33 +185,33 @@ export class NavStack {
    * address, with the usual first screen beneath it).
    */
   setStack(screens: readonly { type: ScreenType; params?: Params }[]): Promise<void> {
-    return this.enqueue(async () => {
-      const leaving = this.shown;
-      if (leaving) await this.consultGuard(leaving);
-      const previous = this.entries;
+    return this.#enqueue(async () => {
+      const leaving = this.#shown;
+      if (leaving) await this.#consultGuard(leaving);
+      const previous = this.#entries;
       const added: StackEntry[] = [];
       try {
-        for (const { type, params = {} } of screens) added.push(await this.bringIn(type, params));
+        for (const { type, params = {} } of screens) added.push(await this.#bringIn(type, params));
       } catch (error) {
-        this.entries = this.entries.filter((entry) => !added.includes(entry));
-        this.notify();
+        this.#entries = this.#entries.filter((entry) => !added.includes(entry));
+        this.#notify();
         for (const entry of added) entry.screen.onDestroy?.();
         throw error;
       }
       const top = added[added.length - 1];
       if (!top) return;
-      this.entries = added;
-      this.reveal(top, leaving);
+      this.#entries = added;
+      this.#reveal(top, leaving);
       for (const old of previous) old.screen.onDestroy?.();
     });
   }
 
   /** Sets the root to the screen registered under a name. */
   setRootByName(name: string, params: Params = {}): Promise<void> {
-    return this.withLink(name, (type) => this.setRoot(type, params));
+    return this.#withLink(name, (type) => this.setRoot(type, params));
   }
 
-  private withLink(name: string, open: (type: ScreenType) => Promise<void>): Promise<void> {
+  #withLink(name: string, open: (type: ScreenType) => Promise<void>): Promise<void> {
     let type: ScreenType;
     try {
       type = this.options.registry.byName(name).component;
@@ -222,47 +222,47 @@ export class NavStack {
   }
 
   /** Creates the screen, adds it hidden, waits for its view and readies it for showing. */
-  private async bringIn(type: ScreenType, params: Params): Promise<StackEntry> {
+  async #bringIn(type: ScreenType, params: Params): Promise<StackEntry> {
     const screen = await this.options.createScreen(type, params, this, this.options.extras ?? {});
     const entry: StackEntry = { id: nextEntryId++, type, params, screen };
     screen.onLoaded?.();
-    this.entries = [...this.entries, entry];
-    this.notify();
+    this.#entries = [...this.#entries, entry];
+    this.#notify();
     try {
       await this.views.viewBuilt(entry);
       screen.onViewSetUp?.();
       await screen.prepareChildren?.();
     } catch (error) {
-      this.entries = this.entries.filter((other) => other !== entry);
-      this.notify();
+      this.#entries = this.#entries.filter((other) => other !== entry);
+      this.#notify();
       throw error;
     }
     return entry;
   }
 
-  private reveal(entry: StackEntry, leaving: StackEntry | undefined): void {
+  #reveal(entry: StackEntry, leaving: StackEntry | undefined): void {
     const shown = this.isShown();
     if (shown) announceWillEnter(entry.screen);
-    this.shown = entry;
-    this.notify();
+    this.#shown = entry;
+    this.#notify();
     if (shown) {
       announceDidEnter(entry.screen);
       if (leaving) announceDidLeave(leaving.screen);
     }
   }
 
-  private async consultGuard(entry: StackEntry): Promise<void> {
+  async #consultGuard(entry: StackEntry): Promise<void> {
     if (!(await mayLeave(entry.screen))) throw new NavigationRefused(entry.type.typeName);
   }
 
-  private enqueue(operation: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(operation, operation);
-    this.queue = run.catch(() => undefined);
+  #enqueue(operation: () => Promise<void>): Promise<void> {
+    const run = this.#queue.then(operation, operation);
+    this.#queue = run.catch(() => undefined);
     return run;
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
     this.options.onAnyChange?.();
   }
 }

@@ -19,7 +19,7 @@ export interface ScreenContext<Services> {
 }
 
 export abstract class Screen<Services = unknown> implements ScreenMoments {
-  private readonly redrawListeners = new Set<() => void>();
+  readonly #redrawListeners = new Set<() => void>();
 
   constructor(protected readonly context: ScreenContext<Services>) {}
 
@@ -61,12 +61,12 @@ export abstract class Screen<Services = unknown> implements ScreenMoments {
 
   /** Asks for the screen to be drawn again after its state changed. */
   protected refresh(): void {
-    for (const listener of this.redrawListeners) listener();
+    for (const listener of this.#redrawListeners) listener();
   }
 
   /** Used by the screen host to learn when to draw again. */
   onRedraw(listener: () => void): () => void {
-    this.redrawListeners.add(listener);
-    return () => this.redrawListeners.delete(listener);
+    this.#redrawListeners.add(listener);
+    return () => this.#redrawListeners.delete(listener);
   }
 }

@@ -35,8 +35,8 @@ export interface TabSetOptions {
 export class TabSet {
   readonly name: string;
   readonly tabs: readonly Tab[];
-  private selected = -1;
-  private readonly listeners = new Set<() => void>();
+  #selected = -1;
+  readonly #listeners = new Set<() => void>();
 
   constructor(private readonly options: TabSetOptions) {
     this.name = options.name;
@@ -47,19 +47,19 @@ export class TabSet {
         name: definition.path,
         ...options.kit,
         parent: this,
-        isShown: () => this.selected === index && this.isShown(),
+        isShown: () => this.#selected === index && this.isShown(),
       }),
     }));
   }
 
   /** The index of the selected tab, or -1 before the first selection. */
   selectedIndex(): number {
-    return this.selected;
+    return this.#selected;
   }
 
   /** The selected tab, with its root screen type and its stack. */
   selectedTab(): Tab | undefined {
-    return this.tabs[this.selected];
+    return this.tabs[this.#selected];
   }
 
   /** Whether the screen that owns the tab set is on view. */
@@ -78,8 +78,8 @@ export class TabSet {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /**
@@ -89,13 +89,13 @@ export class TabSet {
   async select(index: number): Promise<void> {
     const target = this.tabs[index];
     if (!target) throw new RangeError(`there is no tab ${index}`);
-    if (index === this.selected) return;
+    if (index === this.#selected) return;
     const shown = this.isShown();
     const leaving = this.shownScreen();
     const arriving = target.stack.active();
     if (arriving && shown) announceWillEnter(arriving.screen);
-    this.selected = index;
-    this.notify();
+    this.#selected = index;
+    this.#notify();
     if (!arriving) await target.stack.setRoot(target.root);
     else if (shown) announceDidEnter(arriving.screen);
     if (leaving && shown) announceDidLeave(leaving);
@@ -106,8 +106,8 @@ export class TabSet {
     return this.tabs.find((tab) => tab.stack.all().includes(entry));
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
     this.options.kit.onAnyChange?.();
   }
 }

@@ -87,47 +87,47 @@ export interface OverlayControllerOptions {
 let nextOverlayId = 1;
 
 export class OverlayController implements Overlays {
-  private overlays: Overlay[] = [];
+  #overlays: Overlay[] = [];
   /** A routine notice waiting for the toast on screen to end. */
-  private waitingNotice: Omit<ToastOptions, 'routine'> | undefined;
-  private readonly listeners = new Set<() => void>();
-  private readonly setTimer: (run: () => void, milliseconds: number) => unknown;
+  #waitingNotice: Omit<ToastOptions, 'routine'> | undefined;
+  readonly #listeners = new Set<() => void>();
+  readonly #setTimer: (run: () => void, milliseconds: number) => unknown;
 
   constructor(private readonly options: OverlayControllerOptions) {
-    this.setTimer = options.setTimer ?? ((run, milliseconds) => setTimeout(run, milliseconds));
+    this.#setTimer = options.setTimer ?? ((run, milliseconds) => setTimeout(run, milliseconds));
   }
 
   /** Every open overlay, oldest first. */
   all(): readonly Overlay[] {
-    return this.overlays;
+    return this.#overlays;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** Shows a toast for its time; a new toast replaces the one on screen, wherever it was. */
   toast({ routine = false, ...options }: ToastOptions): void {
-    if (routine && this.overlays.some((overlay) => overlay.kind === 'toast')) {
-      this.waitingNotice = options;
+    if (routine && this.#overlays.some((overlay) => overlay.kind === 'toast')) {
+      this.#waitingNotice = options;
       return;
     }
-    this.waitingNotice = undefined;
+    this.#waitingNotice = undefined;
     const toast: ToastOverlay = {
       kind: 'toast',
       id: nextOverlayId++,
       options: { duration: 3000, position: 'bottom', ...options },
     };
-    this.overlays = this.overlays.filter((overlay) => overlay.kind !== 'toast');
-    this.add(toast);
-    this.setTimer(() => this.endToast(toast), toast.options.duration);
+    this.#overlays = this.#overlays.filter((overlay) => overlay.kind !== 'toast');
+    this.#add(toast);
+    this.#setTimer(() => this.#endToast(toast), toast.options.duration);
   }
 
-  private endToast(toast: ToastOverlay): void {
-    if (!this.overlays.includes(toast)) return;
-    this.remove(toast);
-    const waiting = this.waitingNotice;
+  #endToast(toast: ToastOverlay): void {
+    if (!this.#overlays.includes(toast)) return;
+    this.#remove(toast);
+    const waiting = this.#waitingNotice;
     if (waiting) this.toast(waiting);
   }
 
@@ -139,9 +139,9 @@ export class OverlayController implements Overlays {
         id: nextOverlayId++,
         options,
         choose: (button) => {
-          if (!this.overlays.includes(alert)) return;
+          if (!this.#overlays.includes(alert)) return;
           removeBackLayer();
-          this.remove(alert);
+          this.#remove(alert);
           button?.handler?.();
           resolve(button);
         },
@@ -149,7 +149,7 @@ export class OverlayController implements Overlays {
       removeBackLayer = this.options.back.addLayer(() =>
         alert.choose(options.buttons.find((button) => button.role === 'cancel')),
       );
-      this.add(alert);
+      this.#add(alert);
     });
   }
 
@@ -157,11 +157,11 @@ export class OverlayController implements Overlays {
     const loading: LoadingOverlay = { kind: 'loading', id: nextOverlayId++, text };
     // The back action waits while a request runs; requests end by themselves (time limit).
     const removeBackLayer = this.options.back.addLayer(() => undefined);
-    this.add(loading);
+    this.#add(loading);
     return {
       dismiss: () => {
         removeBackLayer();
-        this.remove(loading);
+        this.#remove(loading);
       },
     };
   }
@@ -174,7 +174,7 @@ export class OverlayController implements Overlays {
         if (closed) return;
         closed = true;
         removeBackLayer();
-        this.remove(modal);
+        this.#remove(modal);
         resolve(result);
       };
       const stack = new NavStack({
@@ -190,7 +190,7 @@ export class OverlayController implements Overlays {
         typeName: type.typeName,
       };
       removeBackLayer = this.options.back.addLayer(() => close(undefined));
-      this.add(modal);
+      this.#add(modal);
       stack.setRoot(type, params).catch((error: unknown) => {
         close(undefined);
         reject(error);
@@ -198,18 +198,18 @@ export class OverlayController implements Overlays {
     });
   }
 
-  private add(overlay: Overlay): void {
-    this.overlays = [...this.overlays, overlay];
-    this.notify();
+  #add(overlay: Overlay): void {
+    this.#overlays = [...this.#overlays, overlay];
+    this.#notify();
   }
 
-  private remove(overlay: Overlay): void {
-    if (!this.overlays.includes(overlay)) return;
-    this.overlays = this.overlays.filter((other) => other !== overlay);
-    this.notify();
+  #remove(overlay: Overlay): void {
+    if (!this.#overlays.includes(overlay)) return;
+    this.#overlays = this.#overlays.filter((other) => other !== overlay);
+    this.#notify();
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 }

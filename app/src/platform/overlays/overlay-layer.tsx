@@ -17,14 +17,14 @@ interface OverlayLayerProps {
 }
 
 export class OverlayLayer extends Component<OverlayLayerProps> {
-  private unsubscribe: (() => void) | undefined;
+  #unsubscribe: (() => void) | undefined;
 
   override componentWillMount(): void {
-    this.unsubscribe = this.props.controller.subscribe(() => this.forceUpdate());
+    this.#unsubscribe = this.props.controller.subscribe(() => this.forceUpdate());
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
+    this.#unsubscribe?.();
   }
 
   override render(): ComponentChildren {
@@ -64,8 +64,8 @@ abstract class FocusedDialog<Props> extends Component<Props> {
   protected abstract readonly firstFocus: readonly string[];
   // Noted at the first drawing: by the time the dialog is in the page, a screen inside it may
   // have moved focus to its own title already.
-  private readonly before = document.activeElement as HTMLElement | null;
-  private stopTrap: (() => void) | undefined;
+  readonly #before = document.activeElement as HTMLElement | null;
+  #stopTrap: (() => void) | undefined;
 
   override componentDidMount(): void {
     const dialog = this.dialog.current;
@@ -76,12 +76,12 @@ abstract class FocusedDialog<Props> extends Component<Props> {
     (first ?? dialog).focus();
     const onKeyDown = (event: KeyboardEvent) => keepTabInside(dialog, event);
     dialog.addEventListener('keydown', onKeyDown);
-    this.stopTrap = () => dialog.removeEventListener('keydown', onKeyDown);
+    this.#stopTrap = () => dialog.removeEventListener('keydown', onKeyDown);
   }
 
   override componentWillUnmount(): void {
-    this.stopTrap?.();
-    const before = this.before;
+    this.#stopTrap?.();
+    const before = this.#before;
     if (before && document.contains(before)) before.focus();
   }
 }

@@ -18,22 +18,22 @@ export interface RichTextProps {
 // The sanitised nodes are placed directly, before the frame is painted, and replaced whenever
 // the text or the element changes; Preact leaves children it did not render alone.
 export class RichText extends Component<RichTextProps> {
-  private readonly container = createRef<HTMLElement>();
+  readonly #container = createRef<HTMLElement>();
 
   override componentDidMount(): void {
-    this.place();
+    this.#place();
   }
 
   override componentDidUpdate(previous: RichTextProps): void {
-    if (previous.text !== this.props.text || previous.as !== this.props.as) this.place();
+    if (previous.text !== this.props.text || previous.as !== this.props.as) this.#place();
   }
 
   override render() {
-    return h(this.props.as ?? 'span', { ref: this.container, class: this.props.class });
+    return h(this.props.as ?? 'span', { ref: this.#container, class: this.props.class });
   }
 
-  private place(): void {
-    const element = this.container.current;
+  #place(): void {
+    const element = this.#container.current;
     if (element === null) return;
     element.replaceChildren(sanitizeRichText(this.props.text ?? '', element.ownerDocument));
   }

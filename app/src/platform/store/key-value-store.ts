@@ -11,11 +11,11 @@ export interface KeyValueStore {
 
 /** Runs operations one after the other, in the order issued, whatever each one's outcome. */
 export class OperationQueue {
-  private last: Promise<unknown> = Promise.resolve();
+  #last: Promise<unknown> = Promise.resolve();
 
   run<T>(operation: () => Promise<T>): Promise<T> {
-    const next = this.last.then(operation, operation);
-    this.last = next.catch(() => undefined);
+    const next = this.#last.then(operation, operation);
+    this.#last = next.catch(() => undefined);
     return next;
   }
 }

@@ -39,28 +39,28 @@ type ViewerState =
   | { kind: 'open'; shown: ShownPicture };
 
 export class LazyImageViewer implements ImageViewer {
-  private state: ViewerState = { kind: 'closed' };
-  private engine: Promise<ViewerEngine> | undefined;
+  #state: ViewerState = { kind: 'closed' };
+  #engine: Promise<ViewerEngine> | undefined;
 
   constructor(private readonly options: LazyImageViewerOptions) {}
 
   isOpen(): boolean {
-    return this.state.kind !== 'closed';
+    return this.#state.kind !== 'closed';
   }
 
   async open(picture: ViewerPicture, opener?: HTMLElement): Promise<ViewerOutcome> {
-    if (this.state.kind !== 'closed') return 'busy';
+    if (this.#state.kind !== 'closed') return 'busy';
     const loading: ViewerState = { kind: 'loading', cancelled: false };
-    this.state = loading;
+    this.#state = loading;
     let engine: ViewerEngine;
     try {
-      engine = await this.loadEngine();
+      engine = await this.#loadEngine();
     } catch {
-      this.state = { kind: 'closed' };
+      this.#state = { kind: 'closed' };
       return 'failed';
     }
     if (loading.cancelled) {
-      this.state = { kind: 'closed' };
+      this.#state = { kind: 'closed' };
       return 'cancelled';
     }
     return new Promise<ViewerOutcome>((resolve) => {
@@ -75,7 +75,7 @@ export class LazyImageViewer implements ImageViewer {
         closing: leaveBackStack,
         closed: () => {
           leaveBackStack();
-          this.state = { kind: 'closed' };
+          this.#state = { kind: 'closed' };
           resolve('closed');
         },
       };
@@ -83,29 +83,29 @@ export class LazyImageViewer implements ImageViewer {
       try {
         shown = engine.show(picture, events, opener);
       } catch {
-        this.state = { kind: 'closed' };
+        this.#state = { kind: 'closed' };
         resolve('failed');
         return;
       }
       // Unless it closed at once, the viewer is now the top back layer.
-      if (this.state !== loading) return;
-      this.state = { kind: 'open', shown };
+      if (this.#state !== loading) return;
+      this.#state = { kind: 'open', shown };
       removeLayer = this.options.back.addLayer(() => shown.close());
     });
   }
 
   close(): void {
-    const state = this.state;
+    const state = this.#state;
     if (state.kind === 'loading') state.cancelled = true;
     if (state.kind === 'open') state.shown.close();
   }
 
-  private loadEngine(): Promise<ViewerEngine> {
-    this.engine ??= this.options.loadEngine().catch((error: unknown) => {
-      this.engine = undefined;
+  #loadEngine(): Promise<ViewerEngine> {
+    this.#engine ??= this.options.loadEngine().catch((error: unknown) => {
+      this.#engine = undefined;
       throw error;
     });
-    return this.engine;
+    return this.#engine;
   }
 }
 

@@ -22,23 +22,23 @@ interface StackViewProps {
 }
 
 export class StackView extends Component<StackViewProps> implements ViewBinding {
-  private unsubscribe: (() => void) | undefined;
-  private readonly built = new Set<number>();
-  private readonly waiting = new Map<number, () => void>();
+  #unsubscribe: (() => void) | undefined;
+  readonly #built = new Set<number>();
+  readonly #waiting = new Map<number, () => void>();
 
   override componentWillMount(): void {
     this.props.stack.views = this;
-    this.unsubscribe = this.props.stack.subscribe(() => this.forceUpdate());
+    this.#unsubscribe = this.props.stack.subscribe(() => this.forceUpdate());
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
-    for (const resolve of this.waiting.values()) resolve();
+    this.#unsubscribe?.();
+    for (const resolve of this.#waiting.values()) resolve();
   }
 
-  private readonly element = createRef<HTMLDivElement>();
-  private lastShown: StackEntry | undefined;
-  private readonly focusBefore = new Map<number, Element | null>();
+  readonly #element = createRef<HTMLDivElement>();
+  #lastShown: StackEntry | undefined;
+  readonly #focusBefore = new Map<number, Element | null>();
 
   /**
    * Moves keyboard focus with the navigation: to the title of a screen pushed on view, and back
@@ -48,10 +48,10 @@ export class StackView extends Component<StackViewProps> implements ViewBinding 
   override componentDidUpdate(): void {
     const { stack } = this.props;
     const shown = stack.active();
-    const last = this.lastShown;
+    const last = this.#lastShown;
     if (shown === last) return;
-    this.lastShown = shown;
-    const element = this.element.current;
+    this.#lastShown = shown;
+    const element = this.#element.current;
     if (!shown || !element) return;
     const titleOf = (entry: StackEntry) =>
       element.querySelector(`[data-entry="${entry.id}"]`)?.querySelector<HTMLElement>('h1');
@@ -62,39 +62,43 @@ export class StackView extends Component<StackViewProps> implements ViewBinding 
     if (!last || !stack.isShown()) return;
     const pushed = stack.indexOf(last) >= 0 && stack.indexOf(shown) > stack.indexOf(last);
     if (pushed && stack.indexOf(shown) > 0) {
-      this.focusBefore.set(last.id, document.activeElement);
+      this.#focusBefore.set(last.id, document.activeElement);
       titleOf(shown)?.focus();
-    } else if (this.focusBefore.has(shown.id)) {
-      const before = this.focusBefore.get(shown.id);
-      this.focusBefore.delete(shown.id);
+    } else if (this.#focusBefore.has(shown.id)) {
+      const before = this.#focusBefore.get(shown.id);
+      this.#focusBefore.delete(shown.id);
       if (before instanceof HTMLElement && before.isConnected) before.focus();
       else titleOf(shown)?.focus();
     }
   }
 
   viewBuilt(entry: StackEntry): Promise<void> {
-    if (this.built.has(entry.id)) return Promise.resolve();
-    return new Promise((resolve) => this.waiting.set(entry.id, resolve));
+    if (this.#built.has(entry.id)) return Promise.resolve();
+    return new Promise((resolve) => this.#waiting.set(entry.id, resolve));
   }
 
-  private markBuilt = (id: number): void => {
-    this.built.add(id);
-    this.waiting.get(id)?.();
-    this.waiting.delete(id);
+  #markBuilt = (id: number): void => {
+    this.#built.add(id);
+    this.#waiting.get(id)?.();
+    this.#waiting.delete(id);
   };
 
   override render(): ComponentChildren {
     const { stack } = this.props;
     const active = stack.active();
     return (
-      <div ref={this.element} class={`nav-stack ${this.props.class ?? ''}`} data-stack={stack.name}>
+      <div
+        ref={this.#element}
+        class={`nav-stack ${this.props.class ?? ''}`}
+        data-stack={stack.name}
+      >
         {stack.all().map((entry) => (
           <ScreenHost
             key={entry.id}
             nav={stack}
             entry={entry}
             shown={entry === active}
-            onBuilt={this.markBuilt}
+            onBuilt={this.#markBuilt}
           />
         ))}
       </div>
@@ -111,16 +115,16 @@ interface ScreenHostProps {
 
 /** Hosts one screen: draws it again whenever the screen asks. */
 class ScreenHost extends Component<ScreenHostProps> {
-  private stopRedraw: (() => void) | undefined;
-  private readonly place: ScreenPlace;
+  #stopRedraw: (() => void) | undefined;
+  readonly #place: ScreenPlace;
 
   constructor(props: ScreenHostProps) {
     super(props);
-    this.place = { nav: props.nav, entry: props.entry };
+    this.#place = { nav: props.nav, entry: props.entry };
   }
 
   override componentWillMount(): void {
-    this.stopRedraw = this.props.entry.screen.onRedraw(() => this.forceUpdate());
+    this.#stopRedraw = this.props.entry.screen.onRedraw(() => this.forceUpdate());
   }
 
   override componentDidMount(): void {
@@ -128,13 +132,13 @@ class ScreenHost extends Component<ScreenHostProps> {
   }
 
   override componentWillUnmount(): void {
-    this.stopRedraw?.();
+    this.#stopRedraw?.();
   }
 
   override render(): ComponentChildren {
     const { entry, shown } = this.props;
     return (
-      <ScreenPlaceContext.Provider value={this.place}>
+      <ScreenPlaceContext.Provider value={this.#place}>
         <section
           class={`screen screen-${entry.type.typeName}`}
           hidden={!shown}

@@ -14,17 +14,17 @@ interface TabsViewProps {
 }
 
 export class TabsView extends Component<TabsViewProps> {
-  private unsubscribe: (() => void) | undefined;
+  #unsubscribe: (() => void) | undefined;
 
   override componentWillMount(): void {
-    this.unsubscribe = this.props.tabs.subscribe(() => this.forceUpdate());
+    this.#unsubscribe = this.props.tabs.subscribe(() => this.forceUpdate());
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
+    this.#unsubscribe?.();
   }
 
-  private readonly onTabBarKeyDown = (event: KeyboardEvent): void => {
+  readonly #onTabBarKeyDown = (event: KeyboardEvent): void => {
     const buttons = [
       ...(event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]'),
     ];
@@ -60,7 +60,7 @@ export class TabsView extends Component<TabsViewProps> {
             <StackView stack={tab.stack} />
           </div>
         ))}
-        <div class="tab-bar" role="tablist" onKeyDown={this.onTabBarKeyDown}>
+        <div class="tab-bar" role="tablist" onKeyDown={this.#onTabBarKeyDown}>
           {tabs.tabs.map((tab) => (
             <button
               key={tab.index}

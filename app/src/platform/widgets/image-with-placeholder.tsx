@@ -29,15 +29,15 @@ export class ImageWithPlaceholder extends Component<
   ImageWithPlaceholderState
 > {
   override state: ImageWithPlaceholderState = { settledSrc: undefined, outcome: 'loaded' };
-  private readonly image = createRef<HTMLImageElement>();
+  readonly #image = createRef<HTMLImageElement>();
 
   override componentDidMount(): void {
     // An image taken from the cache may have finished before the handlers were attached.
-    const image = this.image.current;
-    if (image?.complete && image.naturalWidth > 0) this.settle('loaded');
+    const image = this.#image.current;
+    if (image?.complete && image.naturalWidth > 0) this.#settle('loaded');
   }
 
-  private settle(outcome: ImageWithPlaceholderState['outcome']): void {
+  #settle(outcome: ImageWithPlaceholderState['outcome']): void {
     this.setState({ settledSrc: this.props.src, outcome });
     if (outcome === 'failed') this.props.onFailed?.();
   }
@@ -52,14 +52,14 @@ export class ImageWithPlaceholder extends Component<
         style={{ width: `${width}px`, aspectRatio: `${width} / ${height}` }}
       >
         <img
-          ref={this.image}
+          ref={this.#image}
           src={src}
           alt={alt}
           width={width}
           height={height}
           hidden={status === 'failed'}
-          onLoad={() => this.settle('loaded')}
-          onError={() => this.settle('failed')}
+          onLoad={() => this.#settle('loaded')}
+          onError={() => this.#settle('failed')}
         />
         {status === 'loaded' ? null : (
           <div

@@ -4,14 +4,14 @@ import './offline-mark.css';
 
 /** A discreet "sem conexão" mark while the app shows data kept from an earlier visit. */
 export class OfflineMark extends Component<{ notice: OfflineNotice }> {
-  private unsubscribe: (() => void) | undefined;
+  #unsubscribe: (() => void) | undefined;
 
   override componentWillMount(): void {
-    this.unsubscribe = this.props.notice.subscribe(() => this.forceUpdate());
+    this.#unsubscribe = this.props.notice.subscribe(() => this.forceUpdate());
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
+    this.#unsubscribe?.();
   }
 
   override render() {

@@ -35,34 +35,34 @@ type RefresherState = 'idle' | 'pulling' | 'refreshing';
 const CLICK_AFTER_GESTURE_MS = 400;
 
 export class PullToRefresh extends Component<PullToRefreshProps> implements RefreshControl {
-  private readonly scroller = createRef<HTMLDivElement>();
-  private readonly body = createRef<HTMLDivElement>();
-  private readonly indicator = createRef<HTMLDivElement>();
-  private phase: RefresherState = 'idle';
-  private pull: Pull | undefined;
-  private swallowClicksUntil = 0;
+  readonly #scroller = createRef<HTMLDivElement>();
+  readonly #body = createRef<HTMLDivElement>();
+  readonly #indicator = createRef<HTMLDivElement>();
+  #phase: RefresherState = 'idle';
+  #pull: Pull | undefined;
+  #swallowClicksUntil = 0;
 
   override componentDidMount(): void {
-    this.updateTouchAction();
+    this.#updateTouchAction();
   }
 
   complete(): void {
-    if (this.phase !== 'refreshing') return;
-    this.show('idle', 0, true);
+    if (this.#phase !== 'refreshing') return;
+    this.#show('idle', 0, true);
   }
 
-  private startRefresh(): void {
-    if (this.phase === 'refreshing') return;
-    this.show('refreshing', REFRESH_THRESHOLD, true);
+  #startRefresh(): void {
+    if (this.#phase === 'refreshing') return;
+    this.#show('refreshing', REFRESH_THRESHOLD, true);
     this.props.onRefresh(this);
   }
 
   // Drawn straight onto the elements: following the finger redraws nothing else.
-  private show(state: RefresherState, distance: number, animated: boolean): void {
-    this.phase = state;
-    const scroller = this.scroller.current;
-    const body = this.body.current;
-    const indicator = this.indicator.current;
+  #show(state: RefresherState, distance: number, animated: boolean): void {
+    this.#phase = state;
+    const scroller = this.#scroller.current;
+    const body = this.#body.current;
+    const indicator = this.#indicator.current;
     if (!scroller || !body || !indicator) return;
     scroller.dataset.refresher = state;
     scroller.setAttribute('aria-busy', String(state === 'refreshing'));
@@ -76,16 +76,16 @@ export class PullToRefresh extends Component<PullToRefreshProps> implements Refr
 
   // At the top a downward finger belongs to the pull, not to the browser's own overscroll;
   // touch-action is read when a touch starts, so it is kept up to date while scrolling.
-  private updateTouchAction = (): void => {
-    const scroller = this.scroller.current;
+  #updateTouchAction = (): void => {
+    const scroller = this.#scroller.current;
     if (scroller) scroller.style.touchAction = scroller.scrollTop <= 0 ? 'pan-x pan-down' : '';
   };
 
-  private onPointerDown = (event: PointerEvent): void => {
-    this.swallowClicksUntil = 0;
+  #onPointerDown = (event: PointerEvent): void => {
+    this.#swallowClicksUntil = 0;
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    if (this.phase !== 'idle' || (this.scroller.current?.scrollTop ?? 1) > 0) return;
-    this.pull = {
+    if (this.#phase !== 'idle' || (this.#scroller.current?.scrollTop ?? 1) > 0) return;
+    this.#pull = {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
@@ -94,46 +94,46 @@ export class PullToRefresh extends Component<PullToRefreshProps> implements Refr
     };
   };
 
-  private onPointerMove = (event: PointerEvent): void => {
-    const pull = this.pull;
+  #onPointerMove = (event: PointerEvent): void => {
+    const pull = this.#pull;
     if (!pull || event.pointerId !== pull.pointerId) return;
     const deltaY = event.clientY - pull.startY;
     if (pull.intent === 'undecided') {
       pull.intent = dragIntent(event.clientX - pull.startX, deltaY);
       if (pull.intent === 'undecided') return;
-      const scrolled = (this.scroller.current?.scrollTop ?? 1) > 0;
+      const scrolled = (this.#scroller.current?.scrollTop ?? 1) > 0;
       if (pull.intent === 'horizontal' || deltaY < 0 || scrolled) {
-        this.pull = undefined;
+        this.#pull = undefined;
         return;
       }
-      this.scroller.current?.setPointerCapture?.(event.pointerId);
+      this.#scroller.current?.setPointerCapture?.(event.pointerId);
       window.getSelection()?.removeAllRanges();
     }
     pull.distance = pullDistance(deltaY);
-    this.show('pulling', pull.distance, false);
+    this.#show('pulling', pull.distance, false);
     event.preventDefault();
   };
 
-  private onPointerUp = (event: PointerEvent): void => {
-    const pull = this.pull;
+  #onPointerUp = (event: PointerEvent): void => {
+    const pull = this.#pull;
     if (!pull || event.pointerId !== pull.pointerId) return;
-    this.pull = undefined;
+    this.#pull = undefined;
     if (pull.intent !== 'vertical') return;
-    this.swallowClicksUntil = event.timeStamp + CLICK_AFTER_GESTURE_MS;
-    if (releaseRefreshes(pull.distance)) this.startRefresh();
-    else this.show('idle', 0, true);
+    this.#swallowClicksUntil = event.timeStamp + CLICK_AFTER_GESTURE_MS;
+    if (releaseRefreshes(pull.distance)) this.#startRefresh();
+    else this.#show('idle', 0, true);
   };
 
-  private onPointerCancel = (event: PointerEvent): void => {
-    const pull = this.pull;
+  #onPointerCancel = (event: PointerEvent): void => {
+    const pull = this.#pull;
     if (!pull || event.pointerId !== pull.pointerId) return;
-    this.pull = undefined;
-    if (pull.intent === 'vertical') this.show('idle', 0, true);
+    this.#pull = undefined;
+    if (pull.intent === 'vertical') this.#show('idle', 0, true);
   };
 
-  private onClickCapture = (event: MouseEvent): void => {
-    if (event.timeStamp > this.swallowClicksUntil) return;
-    this.swallowClicksUntil = 0;
+  #onClickCapture = (event: MouseEvent): void => {
+    if (event.timeStamp > this.#swallowClicksUntil) return;
+    this.#swallowClicksUntil = 0;
     event.preventDefault();
     event.stopPropagation();
   };
@@ -141,25 +141,25 @@ export class PullToRefresh extends Component<PullToRefreshProps> implements Refr
   override render() {
     return (
       <div
-        ref={this.scroller}
+        ref={this.#scroller}
         class={`pull-to-refresh ${this.props.class ?? ''}`}
         data-refresher="idle"
         aria-busy="false"
-        onScroll={this.updateTouchAction}
-        onPointerDown={this.onPointerDown}
-        onPointerMove={this.onPointerMove}
-        onPointerUp={this.onPointerUp}
-        onPointerCancel={this.onPointerCancel}
-        onClickCapture={this.onClickCapture}
+        onScroll={this.#updateTouchAction}
+        onPointerDown={this.#onPointerDown}
+        onPointerMove={this.#onPointerMove}
+        onPointerUp={this.#onPointerUp}
+        onPointerCancel={this.#onPointerCancel}
+        onClickCapture={this.#onClickCapture}
       >
-        <div ref={this.indicator} class="refresher-indicator" aria-hidden="true">
+        <div ref={this.#indicator} class="refresher-indicator" aria-hidden="true">
           <Icon name="refresh" />
         </div>
-        <button type="button" class="refresher-button" onClick={() => this.startRefresh()}>
+        <button type="button" class="refresher-button" onClick={() => this.#startRefresh()}>
           <Icon name="refresh" />
           {this.props.label}
         </button>
-        <div ref={this.body} class="refresher-body">
+        <div ref={this.#body} class="refresher-body">
           {this.props.children}
         </div>
       </div>

@@ -36,10 +36,10 @@ interface PointerTrack {
 
 export class Slides extends Component<SlidesProps, SlidesState> {
   override state: SlidesState = { index: 0, dragOffset: undefined };
-  private readonly region = createRef<HTMLDivElement>();
-  private readonly viewport = createRef<HTMLDivElement>();
-  private pointer: PointerTrack | undefined;
-  private suppressClick = false;
+  readonly #region = createRef<HTMLDivElement>();
+  readonly #viewport = createRef<HTMLDivElement>();
+  #pointer: PointerTrack | undefined;
+  #suppressClick = false;
 
   /** Moves to the slide at `index`, announcing the change when it is one. */
   goTo(index: number): void {
@@ -49,9 +49,9 @@ export class Slides extends Component<SlidesProps, SlidesState> {
     this.setState({ index: target, dragOffset: undefined });
   }
 
-  private readonly onPointerDown = (event: PointerEvent): void => {
+  readonly #onPointerDown = (event: PointerEvent): void => {
     if (!event.isPrimary || event.button !== 0) return;
-    this.pointer = {
+    this.#pointer = {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
@@ -62,19 +62,19 @@ export class Slides extends Component<SlidesProps, SlidesState> {
     };
   };
 
-  private readonly onPointerMove = (event: PointerEvent): void => {
-    const pointer = this.pointer;
+  readonly #onPointerMove = (event: PointerEvent): void => {
+    const pointer = this.#pointer;
     if (!pointer || event.pointerId !== pointer.pointerId) return;
     const deltaX = event.clientX - pointer.startX;
     if (!pointer.horizontal) {
       const intent = dragIntent(deltaX, event.clientY - pointer.startY);
       if (intent === 'undecided') return;
       if (intent === 'vertical') {
-        this.pointer = undefined;
+        this.#pointer = undefined;
         return;
       }
       pointer.horizontal = true;
-      this.viewport.current?.setPointerCapture?.(event.pointerId);
+      this.#viewport.current?.setPointerCapture?.(event.pointerId);
     }
     const elapsed = event.timeStamp - pointer.lastTime;
     if (elapsed > 0) pointer.velocity = (event.clientX - pointer.lastX) / elapsed;
@@ -86,28 +86,28 @@ export class Slides extends Component<SlidesProps, SlidesState> {
     });
   };
 
-  private readonly onPointerEnd = (event: PointerEvent): void => {
-    const pointer = this.pointer;
+  readonly #onPointerEnd = (event: PointerEvent): void => {
+    const pointer = this.#pointer;
     if (!pointer || event.pointerId !== pointer.pointerId) return;
-    this.pointer = undefined;
+    this.#pointer = undefined;
     if (!pointer.horizontal) return;
     // The release after a drag must not also press a button under the pointer.
-    this.suppressClick = event.type === 'pointerup';
-    const width = this.viewport.current?.clientWidth ?? 0;
+    this.#suppressClick = event.type === 'pointerup';
+    const width = this.#viewport.current?.clientWidth ?? 0;
     const offset = this.state.dragOffset ?? 0;
     this.goTo(
       settledSlide(this.state.index, offset, pointer.velocity, width, this.props.slides.length),
     );
   };
 
-  private readonly onClickCapture = (event: MouseEvent): void => {
-    if (!this.suppressClick) return;
-    this.suppressClick = false;
+  readonly #onClickCapture = (event: MouseEvent): void => {
+    if (!this.#suppressClick) return;
+    this.#suppressClick = false;
     event.preventDefault();
     event.stopPropagation();
   };
 
-  private readonly onKeyDown = (event: KeyboardEvent): void => {
+  readonly #onKeyDown = (event: KeyboardEvent): void => {
     const last = this.props.slides.length - 1;
     const moves: Record<string, number> = {
       ArrowRight: this.state.index + 1,
@@ -116,7 +116,7 @@ export class Slides extends Component<SlidesProps, SlidesState> {
       End: last,
     };
     const target = moves[event.key];
-    if (target === undefined || event.target !== this.region.current) return;
+    if (target === undefined || event.target !== this.#region.current) return;
     event.preventDefault();
     this.goTo(target);
   };
@@ -128,22 +128,22 @@ export class Slides extends Component<SlidesProps, SlidesState> {
     const dragging = dragOffset !== undefined;
     return (
       <div
-        ref={this.region}
+        ref={this.#region}
         class="slides"
         role="region"
         aria-roledescription="carrossel"
         aria-label={label}
         tabIndex={0}
-        onKeyDown={this.onKeyDown}
+        onKeyDown={this.#onKeyDown}
       >
         <div
-          ref={this.viewport}
+          ref={this.#viewport}
           class="slides-viewport"
-          onPointerDown={this.onPointerDown}
-          onPointerMove={this.onPointerMove}
-          onPointerUp={this.onPointerEnd}
-          onPointerCancel={this.onPointerEnd}
-          onClickCapture={this.onClickCapture}
+          onPointerDown={this.#onPointerDown}
+          onPointerMove={this.#onPointerMove}
+          onPointerUp={this.#onPointerEnd}
+          onPointerCancel={this.#onPointerEnd}
+          onClickCapture={this.#onClickCapture}
         >
           <div
             class={`slides-track${dragging ? ' slides-dragging' : ''}`}

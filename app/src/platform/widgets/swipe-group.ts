@@ -9,27 +9,27 @@ export interface SwipeControl {
 }
 
 export class SwipeGroup {
-  private readonly open = new Set<SwipeControl>();
+  readonly #open = new Set<SwipeControl>();
 
   /** Records a row that has opened and closes any other. */
   opened(row: SwipeControl): void {
-    for (const other of [...this.open]) {
+    for (const other of [...this.#open]) {
       if (other !== row) other.close();
     }
-    this.open.add(row);
+    this.#open.add(row);
   }
 
   closed(row: SwipeControl): void {
-    this.open.delete(row);
+    this.#open.delete(row);
   }
 
   closeAll(): void {
-    for (const row of [...this.open]) row.close();
-    this.open.clear();
+    for (const row of [...this.#open]) row.close();
+    this.#open.clear();
   }
 
   /** How many rows are open now. */
   openCount(): number {
-    return this.open.size;
+    return this.#open.size;
   }
 }

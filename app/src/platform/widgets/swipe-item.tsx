@@ -36,70 +36,70 @@ interface Press {
 const CLICK_AFTER_GESTURE_MS = 400;
 
 export class SwipeItem extends Component<SwipeItemProps> implements SwipeControl {
-  private readonly root = createRef<HTMLDivElement>();
-  private readonly content = createRef<HTMLDivElement>();
-  private readonly actionsBox = createRef<HTMLDivElement>();
-  private isOpen = false;
-  private armed = false;
-  private openedByFocus = false;
-  private press: Press | undefined;
-  private swallowClicksUntil = 0;
+  readonly #root = createRef<HTMLDivElement>();
+  readonly #content = createRef<HTMLDivElement>();
+  readonly #actionsBox = createRef<HTMLDivElement>();
+  #isOpen = false;
+  #armed = false;
+  #openedByFocus = false;
+  #press: Press | undefined;
+  #swallowClicksUntil = 0;
 
   close(): void {
-    if (this.isOpen) this.settle(false);
+    if (this.#isOpen) this.#settle(false);
   }
 
   /** Reveals the actions. */
   open(): void {
-    if (!this.isOpen) this.settle(true);
+    if (!this.#isOpen) this.#settle(true);
   }
 
   override componentWillUnmount(): void {
     this.props.group?.closed(this);
   }
 
-  private actionsWidth(): number {
-    return this.actionsBox.current?.offsetWidth ?? 0;
+  #actionsWidth(): number {
+    return this.#actionsBox.current?.offsetWidth ?? 0;
   }
 
-  private settle(open: boolean): void {
-    this.isOpen = open;
-    if (!open) this.openedByFocus = false;
-    this.place(open ? -this.actionsWidth() : 0, true);
-    const root = this.root.current;
+  #settle(open: boolean): void {
+    this.#isOpen = open;
+    if (!open) this.#openedByFocus = false;
+    this.#place(open ? -this.#actionsWidth() : 0, true);
+    const root = this.#root.current;
     if (root) root.dataset.swipe = open ? 'open' : 'closed';
     if (open) this.props.group?.opened(this);
     else this.props.group?.closed(this);
   }
 
   // The offset is written straight to the element: a drag redraws nothing else.
-  private place(offset: number, animated: boolean): void {
-    const content = this.content.current;
+  #place(offset: number, animated: boolean): void {
+    const content = this.#content.current;
     if (!content) return;
     content.style.transform = offset === 0 ? '' : `translate3d(${offset}px, 0, 0)`;
     content.style.transition = animated ? '' : 'none';
   }
 
-  private inActions(target: EventTarget | null): boolean {
-    return target instanceof Node && (this.actionsBox.current?.contains(target) ?? false);
+  #inActions(target: EventTarget | null): boolean {
+    return target instanceof Node && (this.#actionsBox.current?.contains(target) ?? false);
   }
 
   // Built afresh at each press or focus of a closed row, so the actions fit what the list
   // shows now.
-  private arm(): void {
-    if (this.isOpen) return;
-    this.armed = true;
+  #arm(): void {
+    if (this.#isOpen) return;
+    this.#armed = true;
     this.forceUpdate();
   }
 
-  private onPointerDown = (event: PointerEvent): void => {
-    this.swallowClicksUntil = 0;
+  #onPointerDown = (event: PointerEvent): void => {
+    this.#swallowClicksUntil = 0;
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    if (this.inActions(event.target)) return;
-    this.arm();
-    const width = this.actionsWidth();
-    const startOffset = this.isOpen ? -width : 0;
-    this.press = {
+    if (this.#inActions(event.target)) return;
+    this.#arm();
+    const width = this.#actionsWidth();
+    const startOffset = this.#isOpen ? -width : 0;
+    this.#press = {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
@@ -113,21 +113,21 @@ export class SwipeItem extends Component<SwipeItemProps> implements SwipeControl
     };
   };
 
-  private onPointerMove = (event: PointerEvent): void => {
-    const press = this.press;
+  #onPointerMove = (event: PointerEvent): void => {
+    const press = this.#press;
     if (!press || event.pointerId !== press.pointerId) return;
     const deltaX = event.clientX - press.startX;
     if (press.intent === 'undecided') {
       press.intent = dragIntent(deltaX, event.clientY - press.startY);
       if (press.intent === 'vertical') {
-        this.press = undefined;
+        this.#press = undefined;
         return;
       }
       if (press.intent === 'undecided') return;
-      this.root.current?.setPointerCapture?.(event.pointerId);
-      this.root.current?.setAttribute('data-dragging', '');
+      this.#root.current?.setPointerCapture?.(event.pointerId);
+      this.#root.current?.setAttribute('data-dragging', '');
       // The actions may have been built since the press began.
-      press.width = this.actionsWidth();
+      press.width = this.#actionsWidth();
     }
     const elapsed = event.timeStamp - press.lastTime;
     if (elapsed > 0) {
@@ -138,68 +138,68 @@ export class SwipeItem extends Component<SwipeItemProps> implements SwipeControl
     press.lastX = event.clientX;
     press.lastTime = event.timeStamp;
     press.offset = clampOffset(press.startOffset + deltaX, press.width);
-    this.place(press.offset, false);
+    this.#place(press.offset, false);
     event.preventDefault();
   };
 
-  private onPointerUp = (event: PointerEvent): void => {
-    const press = this.press;
+  #onPointerUp = (event: PointerEvent): void => {
+    const press = this.#press;
     if (!press || event.pointerId !== press.pointerId) return;
-    this.press = undefined;
+    this.#press = undefined;
     if (press.intent === 'horizontal') {
-      this.endDrag();
-      this.swallowClicksUntil = event.timeStamp + CLICK_AFTER_GESTURE_MS;
-      this.settle(settlesOpen(press.offset, press.velocity, press.width));
-    } else if (this.isOpen) {
+      this.#endDrag();
+      this.#swallowClicksUntil = event.timeStamp + CLICK_AFTER_GESTURE_MS;
+      this.#settle(settlesOpen(press.offset, press.velocity, press.width));
+    } else if (this.#isOpen) {
       // A tap on the content of an open row only closes it.
-      this.swallowClicksUntil = event.timeStamp + CLICK_AFTER_GESTURE_MS;
-      this.settle(false);
+      this.#swallowClicksUntil = event.timeStamp + CLICK_AFTER_GESTURE_MS;
+      this.#settle(false);
     }
   };
 
-  private onPointerCancel = (event: PointerEvent): void => {
-    const press = this.press;
+  #onPointerCancel = (event: PointerEvent): void => {
+    const press = this.#press;
     if (!press || event.pointerId !== press.pointerId) return;
-    this.press = undefined;
+    this.#press = undefined;
     if (press.intent === 'horizontal') {
-      this.endDrag();
-      this.settle(this.isOpen);
+      this.#endDrag();
+      this.#settle(this.#isOpen);
     }
   };
 
-  private endDrag(): void {
-    this.root.current?.removeAttribute('data-dragging');
+  #endDrag(): void {
+    this.#root.current?.removeAttribute('data-dragging');
   }
 
-  private onClickCapture = (event: MouseEvent): void => {
-    if (event.timeStamp > this.swallowClicksUntil || this.inActions(event.target)) return;
-    this.swallowClicksUntil = 0;
+  #onClickCapture = (event: MouseEvent): void => {
+    if (event.timeStamp > this.#swallowClicksUntil || this.#inActions(event.target)) return;
+    this.#swallowClicksUntil = 0;
     event.preventDefault();
     event.stopPropagation();
   };
 
   // Only focus that the keyboard brought slides the actions into view: focus handed back to an
   // action after a tap (when an alert closes) must not open a row that was just closed.
-  private onFocusIn = (event: FocusEvent): void => {
-    this.arm();
-    if (!this.isOpen && this.inActions(event.target) && isFocusVisible(event.target)) {
+  #onFocusIn = (event: FocusEvent): void => {
+    this.#arm();
+    if (!this.#isOpen && this.#inActions(event.target) && isFocusVisible(event.target)) {
       this.open();
-      this.openedByFocus = true;
+      this.#openedByFocus = true;
     }
   };
 
-  private onFocusOut = (event: FocusEvent): void => {
+  #onFocusOut = (event: FocusEvent): void => {
     const next = event.relatedTarget;
-    const staysInside = next instanceof Node && (this.root.current?.contains(next) ?? false);
-    if (this.openedByFocus && !staysInside) this.close();
+    const staysInside = next instanceof Node && (this.#root.current?.contains(next) ?? false);
+    if (this.#openedByFocus && !staysInside) this.close();
   };
 
-  private onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' || !this.isOpen) return;
-    const focusWasOnAction = this.inActions(document.activeElement);
+  #onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || !this.#isOpen) return;
+    const focusWasOnAction = this.#inActions(document.activeElement);
     this.close();
     if (focusWasOnAction) {
-      this.content.current?.querySelector<HTMLElement>('button, a[href], [tabindex]')?.focus();
+      this.#content.current?.querySelector<HTMLElement>('button, a[href], [tabindex]')?.focus();
     }
     event.stopPropagation();
   };
@@ -208,23 +208,23 @@ export class SwipeItem extends Component<SwipeItemProps> implements SwipeControl
     const { hidden, actions, children } = this.props;
     return (
       <div
-        ref={this.root}
+        ref={this.#root}
         class={`swipe-item ${this.props.class ?? ''}`}
         hidden={hidden}
-        onPointerDown={this.onPointerDown}
-        onPointerMove={this.onPointerMove}
-        onPointerUp={this.onPointerUp}
-        onPointerCancel={this.onPointerCancel}
-        onClickCapture={this.onClickCapture}
-        onFocusIn={this.onFocusIn}
-        onFocusOut={this.onFocusOut}
-        onKeyDown={this.onKeyDown}
+        onPointerDown={this.#onPointerDown}
+        onPointerMove={this.#onPointerMove}
+        onPointerUp={this.#onPointerUp}
+        onPointerCancel={this.#onPointerCancel}
+        onClickCapture={this.#onClickCapture}
+        onFocusIn={this.#onFocusIn}
+        onFocusOut={this.#onFocusOut}
+        onKeyDown={this.#onKeyDown}
       >
-        <div ref={this.content} class="swipe-content">
+        <div ref={this.#content} class="swipe-content">
           {children(this)}
         </div>
-        <div ref={this.actionsBox} class="swipe-actions">
-          {this.armed ? actions(this) : null}
+        <div ref={this.#actionsBox} class="swipe-actions">
+          {this.#armed ? actions(this) : null}
         </div>
       </div>
     );

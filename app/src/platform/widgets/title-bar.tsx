@@ -73,14 +73,14 @@ function Bar(props: TitleBarProps & { platform: PlatformServices; place: ScreenP
 
 /** Opens the enabled side menu; hidden while no menu is enabled or the menu stays beside. */
 class MenuButton extends Component<{ menu: MenuController }> {
-  private unsubscribe: (() => void) | undefined;
+  #unsubscribe: (() => void) | undefined;
 
   override componentWillMount(): void {
-    this.unsubscribe = this.props.menu.subscribe(() => this.forceUpdate());
+    this.#unsubscribe = this.props.menu.subscribe(() => this.forceUpdate());
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
+    this.#unsubscribe?.();
   }
 
   override render() {

@@ -32,40 +32,40 @@ export interface AgendaChangesServices {
 }
 
 export class AgendaChanges {
-  private facts = new Map<string, SessionFacts>();
-  private changed = new Set<string>();
-  private document: EventDocument | undefined;
-  private readonly ready: Promise<void>;
-  private readonly listeners = new Set<(changedNow: number) => void>();
-  private loggedIn = false;
+  #facts = new Map<string, SessionFacts>();
+  #changed = new Set<string>();
+  #document: EventDocument | undefined;
+  readonly #ready: Promise<void>;
+  readonly #listeners = new Set<(changedNow: number) => void>();
+  #loggedIn = false;
 
   constructor(private readonly services: AgendaChangesServices) {
     const { store, bus, conferenceData, userData } = services;
-    userData.hasLoggedIn((loggedIn) => (this.loggedIn = loggedIn));
+    userData.hasLoggedIn((loggedIn) => (this.#loggedIn = loggedIn));
     const start = () => {
-      this.loggedIn = true;
-      this.remember();
+      this.#loggedIn = true;
+      this.#remember();
     };
     bus.subscribe(LOGIN_EVENT, start);
     bus.subscribe(SIGNUP_EVENT, start);
     bus.subscribe(LOGOUT_EVENT, () => {
-      this.loggedIn = false;
-      this.changed.clear();
-      this.facts.clear();
+      this.#loggedIn = false;
+      this.#changed.clear();
+      this.#facts.clear();
       store.remove(FAVORITE_SESSIONS).catch(() => undefined);
       store.remove(CHANGED_SESSIONS).catch(() => undefined);
     });
-    this.ready = Promise.all([store.get(FAVORITE_SESSIONS), store.get(CHANGED_SESSIONS)]).then(
+    this.#ready = Promise.all([store.get(FAVORITE_SESSIONS), store.get(CHANGED_SESSIONS)]).then(
       ([facts, changed]) => {
-        this.facts = readFacts(facts);
+        this.#facts = readFacts(facts);
         if (Array.isArray(changed)) {
-          this.changed = new Set(changed.filter((key) => typeof key === 'string'));
+          this.#changed = new Set(changed.filter((key) => typeof key === 'string'));
         }
       },
       () => undefined,
     );
-    conferenceData.onDocument((next) => void this.ready.then(() => this.compare(next)));
-    const remember = () => void this.ready.then(() => this.remember());
+    conferenceData.onDocument((next) => void this.#ready.then(() => this.#compare(next)));
+    const remember = () => void this.#ready.then(() => this.#remember());
     userData.onFavoriteChange(remember);
     userData.onFavoritesReplaced(remember);
   }
@@ -74,46 +74,46 @@ export class AgendaChanges {
   isChanged(session: Session): boolean {
     const key = keyOf(session);
     return (
-      key !== null && this.changed.has(key) && this.services.userData.hasFavorite(session.name)
+      key !== null && this.#changed.has(key) && this.services.userData.hasFavorite(session.name)
     );
   }
 
   /** The attendee has seen the session: its mark goes. */
   seen(session: Session): void {
     const key = keyOf(session);
-    if (key === null || !this.changed.delete(key)) return;
-    this.keep();
+    if (key === null || !this.#changed.delete(key)) return;
+    this.#keep();
   }
 
   /** Hears, after each new document, how many favourites it changed (only when some). */
   onChanged(listener: (changedNow: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
-  private compare(next: EventDocument): void {
-    this.document = next;
+  #compare(next: EventDocument): void {
+    this.#document = next;
     const { userData } = this.services;
     let changedNow = 0;
-    for (const [key, before] of this.facts) {
+    for (const [key, before] of this.#facts) {
       const session = firstSessionOf(next, key);
       if (session === undefined) continue;
       const after = factsOf(session);
       if (sameFacts(before, after)) continue;
-      this.changed.add(key);
+      this.#changed.add(key);
       changedNow += 1;
       // Favourites are kept by title: a new title would lose the favourite.
       if (after.name !== before.name && userData.hasFavorite(before.name)) {
         userData.renameFavorite(before.name, after.name);
       }
     }
-    this.remember();
-    if (changedNow > 0) for (const listener of [...this.listeners]) listener(changedNow);
+    this.#remember();
+    if (changedNow > 0) for (const listener of [...this.#listeners]) listener(changedNow);
   }
 
   /** Keeps what each favourite of the first day looks like now. */
-  private remember(): void {
-    const document = this.document;
+  #remember(): void {
+    const document = this.#document;
     if (document === undefined) return;
     const { userData } = this.services;
     const facts = new Map<string, SessionFacts>();
@@ -125,18 +125,18 @@ export class AgendaChanges {
         }
       }
     }
-    this.facts = facts;
-    this.keep();
+    this.#facts = facts;
+    this.#keep();
   }
 
   // A key is kept only while it holds something: a phone without favourites stores nothing new.
-  private keep(): void {
-    if (!this.loggedIn) return;
+  #keep(): void {
+    if (!this.#loggedIn) return;
     const { store } = this.services;
     const keep = (key: string, value: unknown, empty: boolean) =>
       (empty ? store.remove(key) : store.set(key, value)).catch(() => undefined);
-    keep(FAVORITE_SESSIONS, Object.fromEntries(this.facts), this.facts.size === 0);
-    keep(CHANGED_SESSIONS, [...this.changed], this.changed.size === 0);
+    keep(FAVORITE_SESSIONS, Object.fromEntries(this.#facts), this.#facts.size === 0);
+    keep(CHANGED_SESSIONS, [...this.#changed], this.#changed.size === 0);
   }
 }
 

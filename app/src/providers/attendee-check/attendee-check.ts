@@ -21,12 +21,12 @@ export interface AttendeeCheckServices {
 }
 
 export class AttendeeCheck {
-  private readonly http: HttpClient;
-  private readonly loginAddress: string;
+  readonly #http: HttpClient;
+  readonly #loginAddress: string;
 
   constructor({ http, eventServerUrl }: AttendeeCheckServices) {
-    this.http = http;
-    this.loginAddress = `${eventServerUrl}${LOGIN_PATH}`;
+    this.#http = http;
+    this.#loginAddress = `${eventServerUrl}${LOGIN_PATH}`;
   }
 
   /**
@@ -41,15 +41,15 @@ export class AttendeeCheck {
     if (users !== undefined) {
       return isAttendeePair(users, firstName, accessCode) ? 'accepted' : 'rejected';
     }
-    return this.askServer(firstName, accessCode);
+    return this.#askServer(firstName, accessCode);
   }
 
-  private async askServer(firstName: string, accessCode: string): Promise<CheckOutcome> {
+  async #askServer(firstName: string, accessCode: string): Promise<CheckOutcome> {
     let status: number;
     try {
       const request: LoginRequest = { first_name: firstName, source: accessCode };
       const body = JSON.stringify(request);
-      status = (await this.http.post(this.loginAddress, body)).status;
+      status = (await this.#http.post(this.#loginAddress, body)).status;
     } catch {
       return 'unreachable';
     }

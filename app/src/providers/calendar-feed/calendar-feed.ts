@@ -23,13 +23,13 @@ export type CalendarOutcome =
   { kind: 'address'; addresses: CalendarAddresses } | { kind: 'refused' } | { kind: 'unreachable' };
 
 export class CalendarFeed {
-  private readonly known = new Map<string, CalendarAddresses>();
+  readonly #known = new Map<string, CalendarAddresses>();
 
   constructor(private readonly services: { http: HttpClient; eventServerUrl: string }) {}
 
   async addressFor(pair: FavoritesRequest): Promise<CalendarOutcome> {
     const key = JSON.stringify([pair.username, pair.source]);
-    const known = this.known.get(key);
+    const known = this.#known.get(key);
     if (known) return { kind: 'address', addresses: known };
     const { http, eventServerUrl } = this.services;
     try {
@@ -42,7 +42,7 @@ export class CalendarFeed {
       const checked = checkCalendarAddressReply(JSON.parse(reply.body));
       if (!checked.ok) return { kind: 'unreachable' };
       const addresses = calendarAddresses(new URL(checked.value.path, eventServerUrl).href);
-      this.known.set(key, addresses);
+      this.#known.set(key, addresses);
       return { kind: 'address', addresses };
     } catch {
       return { kind: 'unreachable' };

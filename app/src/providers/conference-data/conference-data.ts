@@ -48,30 +48,30 @@ export interface ConferenceDataServices {
 }
 
 export class ConferenceData {
-  private readonly http: HttpClient;
-  private readonly debugConsole: DebugConsole;
-  private readonly dataAddress: string;
-  private readonly timelineQuery: TimelineQuery;
-  private cached: EventDocument | undefined;
-  private cachedEtag: string | undefined;
+  readonly #http: HttpClient;
+  readonly #debugConsole: DebugConsole;
+  readonly #dataAddress: string;
+  readonly #timelineQuery: TimelineQuery;
+  #cached: EventDocument | undefined;
+  #cachedEtag: string | undefined;
   /** The validator of the reply or kept copy the cached document was built from. */
-  private cachedFrom: string | undefined;
-  private readonly readKept: KeptReplies | undefined;
+  #cachedFrom: string | undefined;
+  readonly #readKept: KeptReplies | undefined;
   /** The kept copy read once, at the first use; it resolves once read (or found absent). */
-  private keptRead: Promise<void> | undefined;
+  #keptRead: Promise<void> | undefined;
   /** Set while the cached document is the kept copy and no reply has confirmed it yet. */
-  private showingKept = false;
+  #showingKept = false;
   /** Requests for the document under way. */
-  private asking = 0;
-  private readonly replacedListeners = new Set<DocumentReplaced>();
-  private readonly documentListeners = new Set<DocumentReplaced>();
+  #asking = 0;
+  readonly #replacedListeners = new Set<DocumentReplaced>();
+  readonly #documentListeners = new Set<DocumentReplaced>();
 
   constructor(services: ConferenceDataServices) {
-    this.http = services.http;
-    this.debugConsole = services.debugConsole;
-    this.dataAddress = `${services.eventServerUrl}${EVENT_DOCUMENT_PATH}`;
-    this.timelineQuery = new TimelineQuery(services.favorites);
-    this.readKept = services.keptCopy;
+    this.#http = services.http;
+    this.#debugConsole = services.debugConsole;
+    this.#dataAddress = `${services.eventServerUrl}${EVENT_DOCUMENT_PATH}`;
+    this.#timelineQuery = new TimelineQuery(services.favorites);
+    this.#readKept = services.keptCopy;
   }
 
   /**
@@ -80,15 +80,15 @@ export class ConferenceData {
    * read first: each call delivers once, and a failure is reported only when nothing was.
    */
   load(deliver: (document: EventDocument) => void, failed?: Failed): void {
-    if (this.cached !== undefined) {
+    if (this.#cached !== undefined) {
       // The kept copy stands in while no reply has said whether it still holds: once every
       // request has failed, the next use asks again, quietly.
-      if (this.showingKept && this.asking === 0)
-        this.ask(
+      if (this.#showingKept && this.#asking === 0)
+        this.#ask(
           () => undefined,
           () => undefined,
         );
-      deliver(this.cached);
+      deliver(this.#cached);
       return;
     }
     let delivered = false;
@@ -102,42 +102,42 @@ export class ConferenceData {
         if (!delivered) failed?.(problem);
       };
       // The kept copy may still be on its way.
-      if (this.keptRead === undefined) report();
-      else void this.keptRead.then(report);
+      if (this.#keptRead === undefined) report();
+      else void this.#keptRead.then(report);
     };
-    this.ask(deliverOnce, failedUnlessDelivered);
-    this.fromKeptCopy(deliverOnce);
+    this.#ask(deliverOnce, failedUnlessDelivered);
+    this.#fromKeptCopy(deliverOnce);
   }
 
   /** Sends one request for the document, counted while under way. */
-  private ask(deliver: (document: EventDocument) => void, failed: Failed): void {
-    this.asking += 1;
-    this.http
-      .get(this.dataAddress)
+  #ask(deliver: (document: EventDocument) => void, failed: Failed): void {
+    this.#asking += 1;
+    this.#http
+      .get(this.#dataAddress)
       .then(
-        (reply) => this.receive(reply, deliver, failed),
+        (reply) => this.#receive(reply, deliver, failed),
         (error: unknown) => failed(`The event document could not be fetched: ${describe(error)}`),
       )
-      .finally(() => (this.asking -= 1));
+      .finally(() => (this.#asking -= 1));
   }
 
   /** Serves the first use from the kept copy while the network answers. */
-  private fromKeptCopy(deliver: (document: EventDocument) => void): void {
-    const read = this.readKept;
+  #fromKeptCopy(deliver: (document: EventDocument) => void): void {
+    const read = this.#readKept;
     if (read === undefined) return;
-    this.keptRead ??= read(this.dataAddress).then((kept) => {
+    this.#keptRead ??= read(this.#dataAddress).then((kept) => {
       // A reply that came first is newer, and a copy that is no document is left alone.
-      if (kept === undefined || this.cached !== undefined) return;
+      if (kept === undefined || this.#cached !== undefined) return;
       const built = buildEventDocument(kept.body);
       if (!built.ok) return;
-      this.cached = built.value;
-      this.cachedFrom = kept.etag;
-      this.showingKept = true;
-      for (const listener of [...this.documentListeners])
+      this.#cached = built.value;
+      this.#cachedFrom = kept.etag;
+      this.#showingKept = true;
+      for (const listener of [...this.#documentListeners])
         listener(built.value, undefined, 'changed');
     });
-    void this.keptRead.then(() => {
-      if (this.cached !== undefined) deliver(this.cached);
+    void this.#keptRead.then(() => {
+      if (this.#cached !== undefined) deliver(this.#cached);
     });
   }
 
@@ -146,32 +146,32 @@ export class ConferenceData {
    * screens hear of it through `onReplaced`, as if the attendee had pulled the agenda.
    */
   refetch(failed?: Failed): void {
-    this.http.get(this.dataAddress).then(
-      (reply) => this.receive(reply, () => undefined, failed, this.replacedListeners),
+    this.#http.get(this.#dataAddress).then(
+      (reply) => this.#receive(reply, () => undefined, failed, this.#replacedListeners),
       (error: unknown) => failed?.(`The event document could not be fetched: ${describe(error)}`),
     );
   }
 
   /** Hears of each document fetched anew by `refetch`, once it is cached. */
   onReplaced(listener: DocumentReplaced): () => void {
-    this.replacedListeners.add(listener);
-    return () => this.replacedListeners.delete(listener);
+    this.#replacedListeners.add(listener);
+    return () => this.#replacedListeners.delete(listener);
   }
 
   /** Hears of every document built from a reply, the first one included. */
   onDocument(listener: DocumentReplaced): () => void {
-    this.documentListeners.add(listener);
-    return () => this.documentListeners.delete(listener);
+    this.#documentListeners.add(listener);
+    return () => this.#documentListeners.delete(listener);
   }
 
   /** The cached document, without fetching one when there is none. */
   cachedDocument(): EventDocument | undefined {
-    return this.cached;
+    return this.#cached;
   }
 
   /** The validator of the cached document's reply; none before the first one arrives. */
   cachedVersion(): string | undefined {
-    return this.cachedEtag;
+    return this.#cachedEtag;
   }
 
   /** The document's "speakers", in document order. */
@@ -208,7 +208,7 @@ export class ConferenceData {
         failed?.(`The schedule has no day at index ${dayIndex}`);
         return;
       }
-      this.timelineQuery.run(day, queryText, excludeTracks, segment);
+      this.#timelineQuery.run(day, queryText, excludeTracks, segment);
       deliver(day);
     }, failed);
   }
@@ -220,7 +220,7 @@ export class ConferenceData {
     excludeTracks: readonly string[],
     segment: string,
   ): void {
-    this.timelineQuery.filterSession(session, queryWords, excludeTracks, segment);
+    this.#timelineQuery.filterSession(session, queryWords, excludeTracks, segment);
   }
 
   /**
@@ -230,13 +230,13 @@ export class ConferenceData {
   processData(body: string): Checked<EventDocument> {
     const built = buildEventDocument(body);
     if (built.ok) {
-      this.cached = built.value;
-      this.cachedFrom = undefined;
+      this.#cached = built.value;
+      this.#cachedFrom = undefined;
     }
     return built;
   }
 
-  private receive(
+  #receive(
     reply: HttpReply,
     deliver: (document: EventDocument) => void,
     failed: Failed | undefined,
@@ -246,33 +246,33 @@ export class ConferenceData {
       failed?.(`The event server answered with status ${reply.status}`);
       return;
     }
-    const previous = this.cached;
+    const previous = this.#cached;
     // A kept copy served offline says nothing of the server's version.
-    const version = reply.offline ? this.cachedEtag : reply.etag;
-    if (previous !== undefined && reply.etag !== undefined && reply.etag === this.cachedFrom) {
+    const version = reply.offline ? this.#cachedEtag : reply.etag;
+    if (previous !== undefined && reply.etag !== undefined && reply.etag === this.#cachedFrom) {
       // The very document cached already: its records stay, and so do the rows drawn from them.
-      this.cachedEtag = version;
-      if (!reply.offline) this.showingKept = false;
+      this.#cachedEtag = version;
+      if (!reply.offline) this.#showingKept = false;
       deliver(previous);
       return;
     }
     const built = this.processData(reply.body);
     if (!built.ok) {
       const problem = `Event document rejected: ${built.problem}`;
-      this.debugConsole.log(problem);
+      this.#debugConsole.log(problem);
       failed?.(problem);
       return;
     }
-    this.cachedFrom = reply.etag;
-    this.cachedEtag = version;
-    const keptWasOlder = this.showingKept && previous !== undefined;
-    this.showingKept = false;
+    this.#cachedFrom = reply.etag;
+    this.#cachedEtag = version;
+    const keptWasOlder = this.#showingKept && previous !== undefined;
+    this.#showingKept = false;
     deliver(built.value);
-    for (const listener of [...this.documentListeners]) listener(built.value, previous, 'changed');
+    for (const listener of [...this.#documentListeners]) listener(built.value, previous, 'changed');
     if (replaced !== undefined) {
       for (const listener of [...replaced]) listener(built.value, previous, 'changed');
     } else if (keptWasOlder) {
-      for (const listener of [...this.replacedListeners]) {
+      for (const listener of [...this.#replacedListeners]) {
         listener(built.value, previous, 'kept-copy-older');
       }
     }

@@ -62,10 +62,10 @@ export function matchesSegment(
 /** Runs the query on the records of a day; holds the lower-cased names between runs. */
 export class TimelineQuery {
   // Names never change, so each is lower-cased once, the first time it is searched.
-  private readonly lowerCaseNames = new WeakMap<Session, string>();
+  readonly #lowerCaseNames = new WeakMap<Session, string>();
   // A day's sessions in walk order beside their lower-cased names: array reads in the loop
   // cost less than a lookup per session.
-  private readonly searchIndexes = new WeakMap<ScheduleDay, DaySearchIndex>();
+  readonly #searchIndexes = new WeakMap<ScheduleDay, DaySearchIndex>();
 
   constructor(private readonly favorites: FavoritesReader) {}
 
@@ -78,7 +78,7 @@ export class TimelineQuery {
   ): void {
     const queryWords = queryWordsOf(queryText);
     const excluded = exclusionOf(excludeTracks);
-    const searchIndex = this.searchIndexOf(day);
+    const searchIndex = this.#searchIndexOf(day);
     let position = 0;
     let shownSessions = 0;
     for (const group of day.groups) {
@@ -88,9 +88,9 @@ export class TimelineQuery {
         const lowerCaseName =
           searchIndex.sessions[position] === session
             ? searchIndex.lowerCaseNames[position]
-            : this.lowerCaseNameOf(session);
+            : this.#lowerCaseNameOf(session);
         position += 1;
-        const hide = !this.passes(session, lowerCaseName, queryWords, excluded, segment);
+        const hide = !this.#passes(session, lowerCaseName, queryWords, excluded, segment);
         session.hide = hide;
         if (!hide) {
           groupHidden = false;
@@ -109,8 +109,8 @@ export class TimelineQuery {
     excludeTracks: readonly string[],
     segment: string,
   ): void {
-    const lowerCaseName = this.lowerCaseNameOf(session);
-    session.hide = !this.passes(
+    const lowerCaseName = this.#lowerCaseNameOf(session);
+    session.hide = !this.#passes(
       session,
       lowerCaseName,
       queryWords,
@@ -119,29 +119,29 @@ export class TimelineQuery {
     );
   }
 
-  private lowerCaseNameOf(session: Session): string {
-    let lowerCaseName = this.lowerCaseNames.get(session);
+  #lowerCaseNameOf(session: Session): string {
+    let lowerCaseName = this.#lowerCaseNames.get(session);
     if (lowerCaseName === undefined) {
       lowerCaseName = session.name.toLowerCase();
-      this.lowerCaseNames.set(session, lowerCaseName);
+      this.#lowerCaseNames.set(session, lowerCaseName);
     }
     return lowerCaseName;
   }
 
-  private searchIndexOf(day: ScheduleDay): DaySearchIndex {
-    let searchIndex = this.searchIndexes.get(day);
+  #searchIndexOf(day: ScheduleDay): DaySearchIndex {
+    let searchIndex = this.#searchIndexes.get(day);
     if (searchIndex === undefined) {
       const sessions = day.groups.flatMap((group) => group.sessions);
-      const lowerCaseNames = sessions.map((session) => this.lowerCaseNameOf(session));
+      const lowerCaseNames = sessions.map((session) => this.#lowerCaseNameOf(session));
       searchIndex = { sessions, lowerCaseNames };
-      this.searchIndexes.set(day, searchIndex);
+      this.#searchIndexes.set(day, searchIndex);
     }
     return searchIndex;
   }
 
   // The three tests have no side effects, so the cheapest runs first and the rest are skipped
   // once one fails.
-  private passes(
+  #passes(
     session: Session,
     lowerCaseName: string,
     queryWords: readonly string[],

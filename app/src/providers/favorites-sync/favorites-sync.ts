@@ -47,36 +47,36 @@ export interface FavoritesSyncServices {
 }
 
 export class FavoritesSync {
-  private queue: QueuedChange[] = [];
-  private pair: FavoritesRequest | null = null;
+  #queue: QueuedChange[] = [];
+  #pair: FavoritesRequest | null = null;
   /** The newest list the server has told of for `pair`. */
-  private server: FavoritesState | null = null;
-  private sending = false;
-  private retryMs: number;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private stopWatching: (() => void) | undefined;
-  private readonly ready: Promise<void>;
+  #server: FavoritesState | null = null;
+  #sending = false;
+  #retryMs: number;
+  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  #stopWatching: (() => void) | undefined;
+  readonly #ready: Promise<void>;
 
   constructor(private readonly services: FavoritesSyncServices) {
     const { store, bus, userData } = services;
-    this.retryMs = this.firstRetryMs();
-    this.ready = store.get(FAVORITES_QUEUE).then(
+    this.#retryMs = this.#firstRetryMs();
+    this.#ready = store.get(FAVORITES_QUEUE).then(
       (value) => {
         // Changes made before the queue was read go after the kept ones.
-        this.queue = [...parseQueue(value), ...this.queue];
+        this.#queue = [...parseQueue(value), ...this.#queue];
       },
       () => undefined,
     );
-    userData.onFavoriteChange((change) => this.changedHere(change));
-    bus.subscribe(LOGIN_EVENT, () => this.readPair((pair) => this.loggedIn(pair)));
-    bus.subscribe(LOGOUT_EVENT, () => this.loggedOut());
+    userData.onFavoriteChange((change) => this.#changedHere(change));
+    bus.subscribe(LOGIN_EVENT, () => this.#readPair((pair) => this.#loggedIn(pair)));
+    bus.subscribe(LOGOUT_EVENT, () => this.#loggedOut());
     // A phone logged in before it kept its favourites on the server starts at its next login,
     // whose merge keeps what it holds.
     userData.hasLoggedIn((loggedIn) => {
       if (!loggedIn) return;
       store.get(FAVORITES_FOLLOWED).then(
         (followed) => {
-          if (followed === true) this.readPair((pair) => this.follow(pair));
+          if (followed === true) this.#readPair((pair) => this.#follow(pair));
         },
         () => undefined,
       );
@@ -85,22 +85,22 @@ export class FavoritesSync {
 
   /** Tries again at once, when the network is back. */
   retryNow(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    this.retryMs = this.firstRetryMs();
-    void this.flush();
+    clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+    this.#retryMs = this.#firstRetryMs();
+    void this.#flush();
   }
 
-  private firstRetryMs(): number {
+  #firstRetryMs(): number {
     return this.services.firstRetryMs ?? FIRST_RETRY_MS;
   }
 
   /** The changes waiting for the server, for tests and for the curious. */
   pendingChanges(): readonly QueuedChange[] {
-    return this.queue;
+    return this.#queue;
   }
 
-  private readPair(deliver: (pair: FavoritesRequest) => void): void {
+  #readPair(deliver: (pair: FavoritesRequest) => void): void {
     const { userData } = this.services;
     userData.getUsername((username) =>
       userData.getSource((source) => {
@@ -110,66 +110,66 @@ export class FavoritesSync {
     );
   }
 
-  private loggedIn(pair: FavoritesRequest): void {
+  #loggedIn(pair: FavoritesRequest): void {
     this.services.store.set(FAVORITES_FOLLOWED, true).catch(() => undefined);
-    this.enqueue(pair, { kind: 'merge', names: this.services.userData.favoriteNames() });
-    this.follow(pair);
+    this.#enqueue(pair, { kind: 'merge', names: this.services.userData.favoriteNames() });
+    this.#follow(pair);
   }
 
   /** Follows this attendee's list on the server from now on. */
-  private follow(pair: FavoritesRequest): void {
-    this.stopWatching?.();
-    this.pair = pair;
-    this.server = null;
-    this.stopWatching = this.services.live.watchFavorites(pair, (state) => this.received(state));
-    void this.flush();
+  #follow(pair: FavoritesRequest): void {
+    this.#stopWatching?.();
+    this.#pair = pair;
+    this.#server = null;
+    this.#stopWatching = this.services.live.watchFavorites(pair, (state) => this.#received(state));
+    void this.#flush();
   }
 
-  private loggedOut(): void {
-    this.stopWatching?.();
-    this.stopWatching = undefined;
+  #loggedOut(): void {
+    this.#stopWatching?.();
+    this.#stopWatching = undefined;
     // The server's copy stays; so do changes still queued, which are sent to their owner.
     this.services.store.remove(FAVORITES_FOLLOWED).catch(() => undefined);
-    this.pair = null;
-    this.server = null;
+    this.#pair = null;
+    this.#server = null;
   }
 
-  private changedHere(change: LocalFavoriteChange): void {
-    if (this.pair !== null) this.enqueue(this.pair, change);
+  #changedHere(change: LocalFavoriteChange): void {
+    if (this.#pair !== null) this.#enqueue(this.#pair, change);
   }
 
-  private enqueue(
+  #enqueue(
     pair: FavoritesRequest,
     change: LocalFavoriteChange | { kind: 'merge'; names: string[] },
   ): void {
     const id = (this.services.newId ?? newChangeId)();
-    this.queue.push({ pair, change: { id, ...change } as FavoriteChange });
-    this.keepQueue();
-    void this.flush();
+    this.#queue.push({ pair, change: { id, ...change } as FavoriteChange });
+    this.#keepQueue();
+    void this.#flush();
   }
 
-  private keepQueue(): void {
+  #keepQueue(): void {
     const { store } = this.services;
     // No key at all while nothing waits, as before the phone kept its favourites on the server.
     const kept =
-      this.queue.length > 0
-        ? store.set(FAVORITES_QUEUE, this.queue)
+      this.#queue.length > 0
+        ? store.set(FAVORITES_QUEUE, this.#queue)
         : store.remove(FAVORITES_QUEUE);
     kept.catch(() => undefined);
   }
 
   /** Sends the oldest changes of one owner; on success the next batch follows at once. */
-  private async flush(): Promise<void> {
-    await this.ready;
-    if (this.sending || this.retryTimer !== undefined) return;
-    const first = this.queue[0];
+  async #flush(): Promise<void> {
+    await this.#ready;
+    if (this.#sending || this.#retryTimer !== undefined) return;
+    const first = this.#queue[0];
     if (first === undefined) return;
     const batch: QueuedChange[] = [];
-    for (const entry of this.queue) {
+    for (const entry of this.#queue) {
       if (batch.length === MAXIMUM_CHANGES_PER_REQUEST || !samePair(entry.pair, first.pair)) break;
       batch.push(entry);
     }
-    this.sending = true;
+    this.#sending = true;
     let outcome: 'sent' | 'refused' | 'later' = 'later';
     let state: FavoritesState | null = null;
     try {
@@ -190,25 +190,25 @@ export class FavoritesSync {
     } catch {
       // No network, or a reply that is not JSON: the batch is sent again later, as it is.
     }
-    this.sending = false;
+    this.#sending = false;
     if (outcome === 'later') {
-      this.retryLater();
+      this.#retryLater();
       return;
     }
     const sent = new Set(batch.map((entry) => entry.change.id));
-    this.queue = this.queue.filter((entry) => !sent.has(entry.change.id));
-    this.keepQueue();
-    this.retryMs = this.firstRetryMs();
-    if (samePair(first.pair, this.pair)) this.received(state);
-    void this.flush();
+    this.#queue = this.#queue.filter((entry) => !sent.has(entry.change.id));
+    this.#keepQueue();
+    this.#retryMs = this.#firstRetryMs();
+    if (samePair(first.pair, this.#pair)) this.#received(state);
+    void this.#flush();
   }
 
-  private retryLater(): void {
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      void this.flush();
-    }, this.retryMs);
-    this.retryMs = Math.min(LAST_RETRY_MS, this.retryMs * 2);
+  #retryLater(): void {
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = undefined;
+      void this.#flush();
+    }, this.#retryMs);
+    this.#retryMs = Math.min(LAST_RETRY_MS, this.#retryMs * 2);
   }
 
   /**
@@ -216,14 +216,14 @@ export class FavoritesSync {
    * queued replayed over it. A reply older than a list already heard of (another phone changed
    * it since) only takes its changes off the queue.
    */
-  private received(state: FavoritesState | null): void {
-    if (state !== null && (this.server === null || state.version >= this.server.version)) {
-      this.server = state;
+  #received(state: FavoritesState | null): void {
+    if (state !== null && (this.#server === null || state.version >= this.#server.version)) {
+      this.#server = state;
     }
-    if (this.server === null) return;
-    let names = this.server.favorites;
-    for (const entry of this.queue) {
-      if (samePair(entry.pair, this.pair)) names = applyFavoriteChange(names, entry.change);
+    if (this.#server === null) return;
+    let names = this.#server.favorites;
+    for (const entry of this.#queue) {
+      if (samePair(entry.pair, this.#pair)) names = applyFavoriteChange(names, entry.change);
     }
     this.services.userData.replaceFavorites(names);
   }

@@ -24,7 +24,7 @@ export class FetchLiveTransport implements LiveTransport {
     handlers: StreamHandlers,
     signal: AbortSignal,
   ): Promise<StreamOutcome> {
-    const reply = await this.post(LIVE_STREAM_PATH, request, signal, {
+    const reply = await this.#post(LIVE_STREAM_PATH, request, signal, {
       accept: 'text/event-stream',
     });
     if (!reply.ok) return refusalOf(reply);
@@ -61,7 +61,7 @@ export class FetchLiveTransport implements LiveTransport {
   }
 
   async poll(request: LiveRequest, etag: string | null, signal: AbortSignal): Promise<PollOutcome> {
-    const reply = await this.post(
+    const reply = await this.#post(
       LIVE_POLL_PATH,
       request,
       AbortSignal.any([signal, AbortSignal.timeout(POLL_TIME_LIMIT_MS)]),
@@ -74,7 +74,7 @@ export class FetchLiveTransport implements LiveTransport {
     return { kind: 'message', message: checked.value, etag: reply.headers.get('etag') };
   }
 
-  private post(
+  #post(
     path: string,
     request: LiveRequest,
     signal: AbortSignal,

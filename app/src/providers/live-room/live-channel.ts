@@ -85,17 +85,17 @@ export interface ChannelAttendee {
 }
 
 export class LiveChannel {
-  private current: ChannelStatus = 'stopped';
-  private attendee: ChannelAttendee | null = null;
-  private version: number | null = null;
-  private etag: string | null = null;
-  private failures = 0;
-  private mode: 'stream' | 'poll' = 'stream';
-  private pollingSince = 0;
+  #current: ChannelStatus = 'stopped';
+  #attendee: ChannelAttendee | null = null;
+  #version: number | null = null;
+  #etag: string | null = null;
+  #failures = 0;
+  #mode: 'stream' | 'poll' = 'stream';
+  #pollingSince = 0;
   /** Grows with every connection and every stop: late callbacks of an older one do nothing. */
-  private generation = 0;
-  private abort: AbortController | null = null;
-  private cancels: (() => void)[] = [];
+  #generation = 0;
+  #abort: AbortController | null = null;
+  #cancels: (() => void)[] = [];
 
   constructor(
     private readonly transport: LiveTransport,
@@ -106,70 +106,71 @@ export class LiveChannel {
   ) {}
 
   status(): ChannelStatus {
-    return this.current;
+    return this.#current;
   }
 
   /** Whether a stream is up or on its way: not polling, refused or stopped. */
   carriesStream(): boolean {
     return (
-      this.attendee !== null &&
-      this.mode === 'stream' &&
-      this.current !== 'refused' &&
-      this.current !== 'stopped'
+      this.#attendee !== null &&
+      this.#mode === 'stream' &&
+      this.#current !== 'refused' &&
+      this.#current !== 'stopped'
     );
   }
 
   /** The version of the last message handed on. */
   heldVersion(): number | null {
-    return this.version;
+    return this.#version;
   }
 
   /** Connects for an attendee, from nothing held. */
   start(attendee: ChannelAttendee): void {
     this.stop();
-    this.attendee = attendee;
-    this.mode = 'stream';
-    this.connect();
+    this.#attendee = attendee;
+    this.#mode = 'stream';
+    this.#connect();
   }
 
   /** Disconnects and forgets the attendee and the version. */
   stop(): void {
-    this.halt();
-    this.attendee = null;
-    this.version = null;
-    this.etag = null;
-    this.failures = 0;
-    this.setStatus('stopped');
+    this.#halt();
+    this.#attendee = null;
+    this.#version = null;
+    this.#etag = null;
+    this.#failures = 0;
+    this.#setStatus('stopped');
   }
 
   /** The phone is hidden or asleep: nothing stays open. */
   pause(): void {
-    if (this.attendee === null || this.current === 'refused' || this.current === 'paused') return;
-    this.halt();
-    this.setStatus('paused');
+    if (this.#attendee === null || this.#current === 'refused' || this.#current === 'paused')
+      return;
+    this.#halt();
+    this.#setStatus('paused');
   }
 
   /** The phone is back: connects at once with the version it holds. */
   resume(): void {
-    if (this.current !== 'paused') return;
-    this.failures = 0;
-    this.connect();
+    if (this.#current !== 'paused') return;
+    this.#failures = 0;
+    this.#connect();
   }
 
-  private connect(): void {
-    if (this.attendee === null) return;
-    if (this.mode === 'poll') void this.pollOnce();
-    else void this.openStream();
+  #connect(): void {
+    if (this.#attendee === null) return;
+    if (this.#mode === 'poll') void this.#pollOnce();
+    else void this.#openStream();
   }
 
-  private request(): LiveRequest {
-    const attendee = this.attendee as ChannelAttendee;
-    return { username: attendee.username, source: attendee.source, version: this.version };
+  #request(): LiveRequest {
+    const attendee = this.#attendee as ChannelAttendee;
+    return { username: attendee.username, source: attendee.source, version: this.#version };
   }
 
-  private async openStream(): Promise<void> {
-    const generation = this.begin('connecting');
-    const abort = this.abort as AbortController;
+  async #openStream(): Promise<void> {
+    const generation = this.#begin('connecting');
+    const abort = this.#abort as AbortController;
     let heard = false;
     let givenUp: 'buffered' | 'silent' | null = null;
     let cancelWatch = this.scheduler.after(this.timings.firstMessageMs, () => {
@@ -185,128 +186,129 @@ export class LiveChannel {
     };
     const outcome = await this.transport
       .stream(
-        this.request(),
+        this.#request(),
         {
           onMessage: (message) => {
-            if (generation !== this.generation) return;
+            if (generation !== this.#generation) return;
             heard = true;
-            this.failures = 0;
-            this.setStatus('streaming');
+            this.#failures = 0;
+            this.#setStatus('streaming');
             watchSilence();
-            this.hand(message);
+            this.#hand(message);
           },
           onActivity: () => {
-            if (generation === this.generation && heard) watchSilence();
+            if (generation === this.#generation && heard) watchSilence();
           },
         },
         abort.signal,
       )
       .catch((): StreamOutcome => ({ kind: 'failed' }));
     cancelWatch();
-    if (generation !== this.generation) return;
-    if (this.settle(outcome)) return;
+    if (generation !== this.#generation) return;
+    if (this.#settle(outcome)) return;
     if (givenUp === 'buffered') {
       // The stream opened but said nothing: something on the way holds it back.
-      this.startPolling();
+      this.#startPolling();
       return;
     }
-    if (!heard) this.failures += 1;
-    if (this.failures >= this.timings.failuresBeforePolling) {
-      this.startPolling();
+    if (!heard) this.#failures += 1;
+    if (this.#failures >= this.timings.failuresBeforePolling) {
+      this.#startPolling();
       return;
     }
-    this.wait(heard && givenUp === null ? this.timings.backoffStartMs : this.backoff(), () =>
-      this.connect(),
+    this.#wait(heard && givenUp === null ? this.timings.backoffStartMs : this.#backoff(), () =>
+      this.#connect(),
     );
   }
 
-  private async pollOnce(): Promise<void> {
-    const generation = this.begin('polling');
-    const abort = this.abort as AbortController;
+  async #pollOnce(): Promise<void> {
+    const generation = this.#begin('polling');
+    const abort = this.#abort as AbortController;
     const outcome = await this.transport
-      .poll(this.request(), this.etag, abort.signal)
+      .poll(this.#request(), this.#etag, abort.signal)
       .catch((): PollOutcome => ({ kind: 'failed' }));
-    if (generation !== this.generation) return;
+    if (generation !== this.#generation) return;
     if (outcome.kind === 'message') {
-      this.failures = 0;
-      this.etag = outcome.etag;
-      this.hand(outcome.message);
+      this.#failures = 0;
+      this.#etag = outcome.etag;
+      this.#hand(outcome.message);
     } else if (outcome.kind === 'unchanged') {
-      this.failures = 0;
-    } else if (this.settle(outcome)) {
+      this.#failures = 0;
+    } else if (this.#settle(outcome)) {
       return;
     } else {
-      this.failures += 1;
+      this.#failures += 1;
     }
     const retryStream =
-      this.scheduler.now() - this.pollingSince >= this.timings.streamRetryMs && this.failures === 0;
-    if (retryStream) this.mode = 'stream';
-    this.setStatus('polling');
-    this.wait(
-      retryStream ? 0 : this.failures > 0 ? this.backoff() : this.timings.pollIntervalMs,
-      () => this.connect(),
+      this.scheduler.now() - this.#pollingSince >= this.timings.streamRetryMs &&
+      this.#failures === 0;
+    if (retryStream) this.#mode = 'stream';
+    this.#setStatus('polling');
+    this.#wait(
+      retryStream ? 0 : this.#failures > 0 ? this.#backoff() : this.timings.pollIntervalMs,
+      () => this.#connect(),
     );
   }
 
-  private startPolling(): void {
-    this.mode = 'poll';
-    this.failures = 0;
-    this.pollingSince = this.scheduler.now();
-    void this.pollOnce();
+  #startPolling(): void {
+    this.#mode = 'poll';
+    this.#failures = 0;
+    this.#pollingSince = this.scheduler.now();
+    void this.#pollOnce();
   }
 
   /** Handles refusals and throttling; true when nothing else is to be done now. */
-  private settle(outcome: StreamOutcome | PollOutcome): boolean {
+  #settle(outcome: StreamOutcome | PollOutcome): boolean {
     if (outcome.kind === 'refused') {
-      this.halt();
-      this.setStatus('refused');
+      this.#halt();
+      this.#setStatus('refused');
       return true;
     }
     if (outcome.kind === 'throttled') {
-      this.wait(outcome.retryAfterSeconds * 1000, () => this.connect());
+      this.#wait(outcome.retryAfterSeconds * 1000, () => this.#connect());
       return true;
     }
     return false;
   }
 
-  private hand(message: LiveMessage): void {
-    if (message.kind === 'reset' || message.kind === 'changes') this.version = message.version;
+  #hand(message: LiveMessage): void {
+    if (message.kind === 'reset' || message.kind === 'changes') this.#version = message.version;
     this.deliver(message);
   }
 
-  private backoff(): number {
+  #backoff(): number {
     const { backoffStartMs, backoffMaxMs, random } = this.timings;
-    const ceiling = Math.min(backoffMaxMs, backoffStartMs * 2 ** Math.max(0, this.failures - 1));
+    const ceiling = Math.min(backoffMaxMs, backoffStartMs * 2 ** Math.max(0, this.#failures - 1));
     return Math.round(ceiling * (0.5 + random() / 2));
   }
 
-  private begin(status: ChannelStatus): number {
-    this.halt();
-    this.abort = new AbortController();
-    this.setStatus(status);
-    return this.generation;
+  #begin(status: ChannelStatus): number {
+    this.#halt();
+    this.#abort = new AbortController();
+    this.#setStatus(status);
+    return this.#generation;
   }
 
-  private wait(ms: number, then: () => void): void {
-    const generation = this.generation;
-    if (this.current !== 'polling') this.setStatus('waiting');
-    this.cancels.push(
+  #wait(ms: number, then: () => void): void {
+    const generation = this.#generation;
+    if (this.#current !== 'polling') this.#setStatus('waiting');
+    this.#cancels.push(
       this.scheduler.after(ms, () => {
-        if (generation === this.generation) then();
+        if (generation === this.#generation) then();
       }),
     );
   }
 
-  private halt(): void {
-    this.generation += 1;
-    this.abort?.abort();
-    this.abort = null;
-    for (const cancel of this.cancels.splice(0)) cancel();
+  #halt(): void {
+    this.#generation += 1;
+    this.#abort?.abort();
+    this.#abort = null;
+    for (const cancel of this.#cancels.splice(0)) cancel();
   }
 
-  private setStatus(status: ChannelStatus): void {
-    if (status === this.current) return;
-    this.current = status;
+  #setStatus(status: ChannelStatus): void {
+    if (status === this.#current) return;
+    this.#current = status;
     this.onStatus(status);
   }
 }

@@ -31,14 +31,14 @@ export interface LiveSession {
 }
 
 export class LazyLiveRoom implements LiveRoomService, NewsChannel {
-  private room: LiveRoom | null = null;
-  private loading: Promise<LiveRoom> | null = null;
-  private readonly listeners = new Set<() => void>();
-  private readonly newsListeners = new Set<(news: ChannelNews) => void>();
+  #room: LiveRoom | null = null;
+  #loading: Promise<LiveRoom> | null = null;
+  readonly #listeners = new Set<() => void>();
+  readonly #newsListeners = new Set<(news: ChannelNews) => void>();
   /** An attendee with an access code is logged in: the channel is connected or on its way. */
-  private wanted = false;
+  #wanted = false;
   /** Counts logins and logouts, so a login overtaken by a logout connects nobody. */
-  private session = 0;
+  #session = 0;
 
   constructor(
     private readonly userData: LiveSession,
@@ -49,70 +49,70 @@ export class LazyLiveRoom implements LiveRoomService, NewsChannel {
   /** Follows the stored session and the login events. */
   start(): void {
     this.userData.hasLoggedIn((loggedIn) => {
-      if (loggedIn) this.connectStored();
+      if (loggedIn) this.#connectStored();
     });
-    this.bus.subscribe('user:login', () => this.connectStored());
+    this.bus.subscribe('user:login', () => this.#connectStored());
     this.bus.subscribe('user:logout', () => {
-      this.session += 1;
-      this.room?.disconnect();
-      this.want(false);
+      this.#session += 1;
+      this.#room?.disconnect();
+      this.#want(false);
     });
   }
 
   streaming(): boolean {
-    return this.wanted && (this.room === null || this.room.streaming());
+    return this.#wanted && (this.#room === null || this.#room.streaming());
   }
 
   listen(listener: (news: ChannelNews) => void): () => void {
-    this.newsListeners.add(listener);
-    return () => this.newsListeners.delete(listener);
+    this.#newsListeners.add(listener);
+    return () => this.#newsListeners.delete(listener);
   }
 
   get view(): RoomView {
-    return this.room?.view ?? EMPTY_ROOM;
+    return this.#room?.view ?? EMPTY_ROOM;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   support(questionId: number, supported: boolean): Promise<SupportOutcome> {
-    return this.room?.support(questionId, supported) ?? Promise.resolve('failed');
+    return this.#room?.support(questionId, supported) ?? Promise.resolve('failed');
   }
 
   loadResults(code: string): Promise<RoomResults | null> {
-    return this.room?.loadResults(code) ?? Promise.resolve(null);
+    return this.#room?.loadResults(code) ?? Promise.resolve(null);
   }
 
   markAnswered(code: string): void {
-    this.room?.markAnswered(code);
+    this.#room?.markAnswered(code);
   }
 
   dismissBanner(): void {
-    this.room?.dismissBanner();
+    this.#room?.dismissBanner();
   }
 
-  private connectStored(): void {
-    const session = (this.session += 1);
-    this.want(true);
+  #connectStored(): void {
+    const session = (this.#session += 1);
+    this.#want(true);
     const attendee: { username?: string | undefined; source?: string | undefined } = {};
     let pending = 2;
     const arrived = () => {
       pending -= 1;
-      if (pending > 0 || session !== this.session) return;
+      if (pending > 0 || session !== this.#session) return;
       const { username, source } = attendee;
       // An empty stored text is no login either; the server would refuse it.
       if (!username || !source) {
-        this.want(false);
+        this.#want(false);
         return;
       }
-      void this.load().then(
+      void this.#load().then(
         (room) => {
-          if (session === this.session) room.connect({ username, source });
+          if (session === this.#session) room.connect({ username, source });
         },
         () => {
-          if (session === this.session) this.want(false);
+          if (session === this.#session) this.#want(false);
         },
       );
     };
@@ -126,31 +126,31 @@ export class LazyLiveRoom implements LiveRoomService, NewsChannel {
     });
   }
 
-  private load(): Promise<LiveRoom> {
-    this.loading ??= this.create().then((room) => {
-      this.room = room;
-      room.subscribe(() => this.notify());
-      room.listen((news) => this.tell(news));
-      this.notify();
+  #load(): Promise<LiveRoom> {
+    this.#loading ??= this.create().then((room) => {
+      this.#room = room;
+      room.subscribe(() => this.#notify());
+      room.listen((news) => this.#tell(news));
+      this.#notify();
       return room;
     });
     // Offline before the code was ever fetched: the next login tries again.
-    this.loading.catch(() => (this.loading = null));
-    return this.loading;
+    this.#loading.catch(() => (this.#loading = null));
+    return this.#loading;
   }
 
-  private want(wanted: boolean): void {
-    if (wanted === this.wanted) return;
+  #want(wanted: boolean): void {
+    if (wanted === this.#wanted) return;
     const before = this.streaming();
-    this.wanted = wanted;
-    if (this.streaming() !== before) this.tell({ kind: 'streaming', streaming: !before });
+    this.#wanted = wanted;
+    if (this.streaming() !== before) this.#tell({ kind: 'streaming', streaming: !before });
   }
 
-  private tell(news: ChannelNews): void {
-    for (const listener of [...this.newsListeners]) listener(news);
+  #tell(news: ChannelNews): void {
+    for (const listener of [...this.#newsListeners]) listener(news);
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -36,61 +36,61 @@ export interface LiveRoomServices {
 }
 
 export class LiveRoom {
-  private readonly state = new RoomState();
-  private readonly channel: LiveChannel;
-  private readonly listeners = new Set<() => void>();
-  private readonly newsListeners = new Set<(news: ChannelNews) => void>();
-  private streamed = true;
-  private attendee: ChannelAttendee | null = null;
+  readonly #state = new RoomState();
+  readonly #channel: LiveChannel;
+  readonly #listeners = new Set<() => void>();
+  readonly #newsListeners = new Set<(news: ChannelNews) => void>();
+  #streamed = true;
+  #attendee: ChannelAttendee | null = null;
 
   constructor(private readonly services: LiveRoomServices) {
-    this.channel = new LiveChannel(
+    this.#channel = new LiveChannel(
       services.transport,
       services.scheduler,
       (message) => {
-        this.state.apply(message);
-        this.notify();
-        this.tellNews(message);
+        this.#state.apply(message);
+        this.#notify();
+        this.#tellNews(message);
       },
       services.timings ?? CHANNEL_TIMINGS,
       () => {
-        this.notify();
-        if (this.streamed !== this.streaming()) {
-          this.streamed = !this.streamed;
-          this.tell({ kind: 'streaming', streaming: this.streamed });
+        this.#notify();
+        if (this.#streamed !== this.streaming()) {
+          this.#streamed = !this.#streamed;
+          this.#tell({ kind: 'streaming', streaming: this.#streamed });
         }
       },
     );
   }
 
   get view(): RoomView {
-    return this.state;
+    return this.#state;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** Opens the channel for a logged-in attendee. */
   connect(attendee: ChannelAttendee): void {
-    this.attendee = attendee;
-    this.services.visibility?.addEventListener('visibilitychange', this.followVisibility);
-    this.channel.start(attendee);
-    if (this.services.visibility?.hidden) this.channel.pause();
+    this.#attendee = attendee;
+    this.services.visibility?.addEventListener('visibilitychange', this.#followVisibility);
+    this.#channel.start(attendee);
+    if (this.services.visibility?.hidden) this.#channel.pause();
   }
 
   /** Closes the channel and forgets the attendee's room (logout). */
   disconnect(): void {
-    this.services.visibility?.removeEventListener('visibilitychange', this.followVisibility);
-    this.attendee = null;
-    this.channel.stop();
-    this.state.clear();
-    this.notify();
+    this.services.visibility?.removeEventListener('visibilitychange', this.#followVisibility);
+    this.#attendee = null;
+    this.#channel.stop();
+    this.#state.clear();
+    this.#notify();
   }
 
   status() {
-    return this.channel.status();
+    return this.#channel.status();
   }
 
   /**
@@ -98,22 +98,22 @@ export class LiveRoom {
    * before the first connection, which is about to be made.
    */
   streaming(): boolean {
-    return this.attendee === null || this.channel.carriesStream();
+    return this.#attendee === null || this.#channel.carriesStream();
   }
 
   /** Hears the agenda's version, the attendee's favourites and the stream coming and going. */
   listen(listener: (news: ChannelNews) => void): () => void {
-    this.newsListeners.add(listener);
-    return () => this.newsListeners.delete(listener);
+    this.#newsListeners.add(listener);
+    return () => this.#newsListeners.delete(listener);
   }
 
   /** Gives or withdraws the attendee's support; the button shows the change at once. */
   async support(questionId: number, supported: boolean): Promise<SupportOutcome> {
-    const attendee = this.attendee;
+    const attendee = this.#attendee;
     if (attendee === null) return 'failed';
-    const before = this.state.isSupported(questionId);
-    this.state.setSupported(questionId, supported);
-    this.notify();
+    const before = this.#state.isSupported(questionId);
+    this.#state.setSupported(questionId, supported);
+    this.#notify();
     let status: number;
     try {
       const body: LiveSupportRequest = { ...attendee, questionId, supported };
@@ -126,14 +126,14 @@ export class LiveRoom {
       status = 0;
     }
     if (status >= 200 && status < 300) return 'sent';
-    this.state.setSupported(questionId, before);
-    this.notify();
+    this.#state.setSupported(questionId, before);
+    this.#notify();
     return status === 404 ? 'gone' : status === 429 ? 'throttled' : 'failed';
   }
 
   /** A poll's results for the room, fetched; null when they cannot be had. */
   async loadResults(code: string): Promise<RoomResults | null> {
-    const attendee = this.attendee;
+    const attendee = this.#attendee;
     if (attendee === null) return null;
     try {
       const body: LiveResultsRequest = { ...attendee, code };
@@ -144,8 +144,8 @@ export class LiveRoom {
       if (!reply.ok) return null;
       const checked = checkResultsReply(JSON.parse(reply.body));
       if (!checked.ok) return null;
-      this.state.setResults(checked.value);
-      this.notify();
+      this.#state.setResults(checked.value);
+      this.#notify();
       return checked.value;
     } catch {
       return null;
@@ -154,35 +154,35 @@ export class LiveRoom {
 
   /** The attendee's answers to a set were acknowledged. */
   markAnswered(code: string): void {
-    this.state.markAnswered(code);
-    this.notify();
+    this.#state.markAnswered(code);
+    this.#notify();
   }
 
   dismissBanner(): void {
-    this.state.dismissBanner();
-    this.notify();
+    this.#state.dismissBanner();
+    this.#notify();
   }
 
-  private tellNews(message: LiveMessage): void {
-    if (message.kind === 'agenda') this.tell({ kind: 'agenda', version: message.version });
-    if (message.kind === 'reset') this.tell({ kind: 'reset' });
+  #tellNews(message: LiveMessage): void {
+    if (message.kind === 'agenda') this.#tell({ kind: 'agenda', version: message.version });
+    if (message.kind === 'reset') this.#tell({ kind: 'reset' });
     if (message.kind !== 'changes') return;
     for (const event of message.events) {
-      if (event.type === 'favorites') this.tell({ kind: 'favorites', state: event.favorites });
+      if (event.type === 'favorites') this.#tell({ kind: 'favorites', state: event.favorites });
     }
   }
 
-  private tell(news: ChannelNews): void {
-    for (const listener of [...this.newsListeners]) listener(news);
+  #tell(news: ChannelNews): void {
+    for (const listener of [...this.#newsListeners]) listener(news);
   }
 
-  private readonly followVisibility = () => {
-    if (this.services.visibility?.hidden) this.channel.pause();
-    else this.channel.resume();
+  readonly #followVisibility = () => {
+    if (this.services.visibility?.hidden) this.#channel.pause();
+    else this.#channel.resume();
   };
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 }
 

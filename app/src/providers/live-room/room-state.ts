@@ -40,47 +40,47 @@ export interface RoomView {
 
 export class RoomState implements RoomView {
   version: number | null = null;
-  private room = new Map<number, RoomQuestion>();
-  private mine = new Map<number, OwnQuestion>();
-  private supported = new Set<number>();
-  private polls = new Map<string, PollState>();
-  private answered = new Set<string>();
-  private readonly resultsByCode = new Map<string, RoomResults>();
-  private newPoll: NewPollBanner | null = null;
+  #room = new Map<number, RoomQuestion>();
+  #mine = new Map<number, OwnQuestion>();
+  #supported = new Set<number>();
+  #polls = new Map<string, PollState>();
+  #answered = new Set<string>();
+  readonly #resultsByCode = new Map<string, RoomResults>();
+  #newPoll: NewPollBanner | null = null;
 
   /** Applies one message of the channel. */
   apply(message: LiveMessage): void {
     switch (message.kind) {
       case 'reset': {
         const { snapshot } = message;
-        this.room = new Map(snapshot.room.map((question) => [question.id, question]));
-        this.mine = new Map(snapshot.mine.map((question) => [question.id, question]));
-        this.supported = new Set(snapshot.supported);
-        this.polls = new Map(snapshot.polls.map((poll) => [poll.code, poll]));
-        this.answered = new Set(snapshot.answered);
+        this.#room = new Map(snapshot.room.map((question) => [question.id, question]));
+        this.#mine = new Map(snapshot.mine.map((question) => [question.id, question]));
+        this.#supported = new Set(snapshot.supported);
+        this.#polls = new Map(snapshot.polls.map((poll) => [poll.code, poll]));
+        this.#answered = new Set(snapshot.answered);
         this.version = message.version;
-        this.dropStaleBanner();
+        this.#dropStaleBanner();
         break;
       }
       case 'changes':
-        for (const event of message.events) this.applyEvent(event);
+        for (const event of message.events) this.#applyEvent(event);
         this.version = message.version;
-        this.dropStaleBanner();
+        this.#dropStaleBanner();
         break;
       case 'results':
-        this.resultsByCode.set(message.results.code, message.results);
+        this.#resultsByCode.set(message.results.code, message.results);
         break;
     }
   }
 
   /** Shows at once what the attendee just pressed; the server's events then confirm it. */
   setSupported(id: number, supported: boolean): void {
-    if (this.supported.has(id) === supported) return;
-    if (supported) this.supported.add(id);
-    else this.supported.delete(id);
-    const question = this.room.get(id);
+    if (this.#supported.has(id) === supported) return;
+    if (supported) this.#supported.add(id);
+    else this.#supported.delete(id);
+    const question = this.#room.get(id);
     if (question !== undefined) {
-      this.room.set(id, {
+      this.#room.set(id, {
         ...question,
         supports: Math.max(0, question.supports + (supported ? 1 : -1)),
       });
@@ -89,96 +89,96 @@ export class RoomState implements RoomView {
 
   /** Marks a set answered as soon as its answers were acknowledged. */
   markAnswered(code: string): void {
-    this.answered.add(code);
-    this.dropStaleBanner();
+    this.#answered.add(code);
+    this.#dropStaleBanner();
   }
 
   setResults(results: RoomResults): void {
-    this.resultsByCode.set(results.code, results);
+    this.#resultsByCode.set(results.code, results);
   }
 
   dismissBanner(): void {
-    this.newPoll = null;
+    this.#newPoll = null;
   }
 
   /** Forgets everything: the attendee logged out. */
   clear(): void {
     this.version = null;
-    this.room.clear();
-    this.mine.clear();
-    this.supported.clear();
-    this.polls.clear();
-    this.answered.clear();
-    this.resultsByCode.clear();
-    this.newPoll = null;
+    this.#room.clear();
+    this.#mine.clear();
+    this.#supported.clear();
+    this.#polls.clear();
+    this.#answered.clear();
+    this.#resultsByCode.clear();
+    this.#newPoll = null;
   }
 
   roomQuestions(): RoomQuestion[] {
-    return [...this.room.values()].sort(byRoomOrder);
+    return [...this.#room.values()].sort(byRoomOrder);
   }
 
   myQuestions(): OwnQuestion[] {
-    return [...this.mine.values()].sort((a, b) => b.id - a.id);
+    return [...this.#mine.values()].sort((a, b) => b.id - a.id);
   }
 
   isSupported(id: number): boolean {
-    return this.supported.has(id);
+    return this.#supported.has(id);
   }
 
   poll(code: string): PollState | undefined {
-    return this.polls.get(code);
+    return this.#polls.get(code);
   }
 
   pollCodes(): string[] {
-    return [...this.polls.keys()];
+    return [...this.#polls.keys()];
   }
 
   hasAnswered(code: string): boolean {
-    return this.answered.has(code);
+    return this.#answered.has(code);
   }
 
   results(code: string): RoomResults | undefined {
-    return this.resultsByCode.get(code);
+    return this.#resultsByCode.get(code);
   }
 
   banner(): NewPollBanner | null {
-    return this.newPoll;
+    return this.#newPoll;
   }
 
-  private applyEvent(event: LiveEvent): void {
+  #applyEvent(event: LiveEvent): void {
     switch (event.type) {
       case 'room':
-        this.room.set(event.question.id, event.question);
+        this.#room.set(event.question.id, event.question);
         break;
       case 'room-gone':
-        this.room.delete(event.id);
-        this.supported.delete(event.id);
+        this.#room.delete(event.id);
+        this.#supported.delete(event.id);
         break;
       case 'mine':
-        this.mine.set(event.question.id, event.question);
+        this.#mine.set(event.question.id, event.question);
         break;
       case 'supported':
-        if (event.supported) this.supported.add(event.id);
-        else this.supported.delete(event.id);
+        if (event.supported) this.#supported.add(event.id);
+        else this.#supported.delete(event.id);
         break;
       case 'poll':
-        this.polls.set(event.poll.code, event.poll);
+        this.#polls.set(event.poll.code, event.poll);
         break;
       case 'poll-opened':
-        this.newPoll = { code: event.code, name: event.name };
+        this.#newPoll = { code: event.code, name: event.name };
         break;
       case 'answered':
-        this.answered.add(event.code);
+        this.#answered.add(event.code);
         break;
     }
   }
 
   // A banner for a poll that closed again, or that the attendee has answered, has no use.
-  private dropStaleBanner(): void {
-    const shown = this.newPoll;
+  #dropStaleBanner(): void {
+    const shown = this.#newPoll;
     if (shown === null) return;
-    if (this.polls.get(shown.code)?.open === false || this.answered.has(shown.code)) {
-      this.newPoll = null;
+    if (this.#polls.get(shown.code)?.open === false || this.#answered.has(shown.code)) {
+      this.#newPoll = null;
     }
   }
 }

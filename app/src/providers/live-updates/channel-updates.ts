@@ -41,20 +41,20 @@ const browserAfter: After = (ms, run) => {
 };
 
 export class ChannelUpdates implements LiveUpdates {
-  private readonly watches = new Set<Watch>();
-  private inApp = false;
+  readonly #watches = new Set<Watch>();
+  #inApp = false;
 
   constructor(private readonly services: ChannelUpdatesServices) {
     services.channel.listen((news) => {
-      for (const watch of [...this.watches]) watch.hear(news);
-      if (news.kind === 'streaming') this.followFallback();
+      for (const watch of [...this.#watches]) watch.hear(news);
+      if (news.kind === 'streaming') this.#followFallback();
     });
   }
 
   /** The attendee is in the app (logged in or signed up), or on the login screen. */
   setInApp(inApp: boolean): void {
-    this.inApp = inApp;
-    this.followFallback();
+    this.#inApp = inApp;
+    this.#followFallback();
   }
 
   watchAgenda(held: () => string | undefined, changed: () => void): () => void {
@@ -71,7 +71,7 @@ export class ChannelUpdates implements LiveUpdates {
       const wait = AGENDA_RECHECK_MS * 2 ** (AGENDA_RECHECKS - rechecks);
       cancelLook = after(wait, () => look(rechecks - 1));
     };
-    return this.add({
+    return this.#add({
       hear: (news) => {
         if (news.kind !== 'agenda') return;
         announced = news.version;
@@ -90,7 +90,7 @@ export class ChannelUpdates implements LiveUpdates {
       });
     // The list as it is at the start; afterwards the channel hands over every change.
     askOnce();
-    return this.add({
+    return this.#add({
       hear: (news) => {
         if (news.kind === 'favorites') changed(news.state);
         // The channel started again from the whole state: a change may have gone by.
@@ -101,11 +101,11 @@ export class ChannelUpdates implements LiveUpdates {
     });
   }
 
-  private add(watch: Watch): () => void {
-    this.watches.add(watch);
-    this.followFallback();
+  #add(watch: Watch): () => void {
+    this.#watches.add(watch);
+    this.#followFallback();
     return () => {
-      this.watches.delete(watch);
+      this.#watches.delete(watch);
       watch.stopAsking?.();
       watch.stopAsking = undefined;
       watch.stop?.();
@@ -113,9 +113,9 @@ export class ChannelUpdates implements LiveUpdates {
   }
 
   /** Asks while in the app without a stream; stops asking once one is up. */
-  private followFallback(): void {
-    const asking = this.inApp && !this.services.channel.streaming();
-    for (const watch of this.watches) {
+  #followFallback(): void {
+    const asking = this.#inApp && !this.services.channel.streaming();
+    for (const watch of this.#watches) {
       if (asking && watch.stopAsking === undefined) watch.stopAsking = watch.ask();
       if (!asking && watch.stopAsking !== undefined) {
         watch.stopAsking();

@@ -30,7 +30,7 @@ export class PollingUpdates implements LiveUpdates {
 
   watchAgenda(held: () => string | undefined, changed: () => void): () => void {
     const address = `${this.services.eventServerUrl}${AGENDA_VERSION_PATH}`;
-    return this.poll(
+    return this.#poll(
       (etag) => {
         const validator = held() ?? etag;
         return this.services.http.get(address, validator ? { 'if-none-match': validator } : {});
@@ -44,8 +44,8 @@ export class PollingUpdates implements LiveUpdates {
   }
 
   watchFavorites(pair: FavoritesRequest, changed: (state: FavoritesState) => void): () => void {
-    return this.poll(
-      (etag) => this.askFavoritesAddress(pair, etag),
+    return this.#poll(
+      (etag) => this.#askFavoritesAddress(pair, etag),
       (reply) => {
         const state = favoritesOf(reply);
         if (state !== null) changed(state);
@@ -56,21 +56,21 @@ export class PollingUpdates implements LiveUpdates {
   /** The attendee's list as the server keeps it now; null when it cannot be had. */
   async askFavorites(pair: FavoritesRequest): Promise<FavoritesState | null> {
     try {
-      const reply = await this.askFavoritesAddress(pair, undefined);
+      const reply = await this.#askFavoritesAddress(pair, undefined);
       return reply.ok && !reply.offline ? favoritesOf(reply) : null;
     } catch {
       return null;
     }
   }
 
-  private askFavoritesAddress(pair: FavoritesRequest, etag: string | undefined) {
+  #askFavoritesAddress(pair: FavoritesRequest, etag: string | undefined) {
     const address = `${this.services.eventServerUrl}${FAVORITES_PATH}`;
     const body = JSON.stringify({ username: pair.username, source: pair.source });
     return this.services.http.post(address, body, undefined, etag ? { 'if-none-match': etag } : {});
   }
 
   /** Asks until stopped; `fresh` hears of each reply with a body. */
-  private poll(
+  #poll(
     ask: (etag: string | undefined) => Promise<HttpReply>,
     fresh: (reply: HttpReply) => void,
   ): () => void {

@@ -36,12 +36,12 @@ export type RequestFailed = (error: Error) => void;
  * nothing is cached or retried.
  */
 export class QuestionData {
-  private readonly http: HttpClient;
-  private readonly eventServerUrl: string;
+  readonly #http: HttpClient;
+  readonly #eventServerUrl: string;
 
   constructor({ http, eventServerUrl }: QuestionDataServices) {
-    this.http = http;
-    this.eventServerUrl = eventServerUrl;
+    this.#http = http;
+    this.#eventServerUrl = eventServerUrl;
   }
 
   /** Fetches the question set with the given code (a poll's "group_code", or "feedback"). */
@@ -71,18 +71,18 @@ export class QuestionData {
   async load(question: string): Promise<PollQuestion[]> {
     return checked(
       QUESTION_SET_PATH,
-      checkQuestionSet(await this.fetchJson(QUESTION_SET_PATH, question)),
+      checkQuestionSet(await this.#fetchJson(QUESTION_SET_PATH, question)),
     );
   }
 
   /** The poll list, from "questions-app/". */
   async loadQuestions(question: string): Promise<PollGroup[]> {
-    return checked(POLL_LIST_PATH, checkPollList(await this.fetchJson(POLL_LIST_PATH, question)));
+    return checked(POLL_LIST_PATH, checkPollList(await this.#fetchJson(POLL_LIST_PATH, question)));
   }
 
   /** Posts the text to "respostas-app/" and resolves with the reply's body, unread. */
   async send(answer: string): Promise<string> {
-    const reply = await this.post(ANSWERS_PATH, answer);
+    const reply = await this.#post(ANSWERS_PATH, answer);
     return reply.body;
   }
 
@@ -91,9 +91,9 @@ export class QuestionData {
     return JSON.parse(body);
   }
 
-  private async fetchJson(path: string, question: string): Promise<unknown> {
+  async #fetchJson(path: string, question: string): Promise<unknown> {
     const request: QuestionRequest = { question };
-    const reply = await this.post(path, JSON.stringify(request));
+    const reply = await this.#post(path, JSON.stringify(request));
     try {
       return this.processData(reply.body);
     } catch {
@@ -101,10 +101,10 @@ export class QuestionData {
     }
   }
 
-  private async post(path: string, body: string): Promise<HttpReply> {
+  async #post(path: string, body: string): Promise<HttpReply> {
     let reply: HttpReply;
     try {
-      reply = await this.http.post(this.eventServerUrl + path, body, JSON_CONTENT_TYPE);
+      reply = await this.#http.post(this.#eventServerUrl + path, body, JSON_CONTENT_TYPE);
     } catch (error) {
       throw new QuestionRequestError(`${path} gave no reply`, { cause: error });
     }

@@ -9,7 +9,7 @@ import type { QuestionData, QuestionDataServices, RequestFailed } from './questi
 export type QuestionService = Pick<QuestionData, 'getQuestions' | 'getPerguntas' | 'postAnswers'>;
 
 export class LazyQuestionData implements QuestionService {
-  private instance: Promise<QuestionData> | undefined;
+  #instance: Promise<QuestionData> | undefined;
 
   constructor(
     private readonly services: QuestionDataServices,
@@ -22,7 +22,7 @@ export class LazyQuestionData implements QuestionService {
     deliver: (questions: PollQuestion[]) => void,
     failed?: RequestFailed,
   ): void {
-    this.withInstance((data) => data.getQuestions(question, deliver, failed), failed);
+    this.#withInstance((data) => data.getQuestions(question, deliver, failed), failed);
   }
 
   getPerguntas(
@@ -30,18 +30,20 @@ export class LazyQuestionData implements QuestionService {
     deliver: (polls: PollGroup[]) => void,
     failed?: RequestFailed,
   ): void {
-    this.withInstance((data) => data.getPerguntas(question, deliver, failed), failed);
+    this.#withInstance((data) => data.getPerguntas(question, deliver, failed), failed);
   }
 
   postAnswers(answer: string, deliver: (replyBody: string) => void, failed?: RequestFailed): void {
-    this.withInstance((data) => data.postAnswers(answer, deliver, failed), failed);
+    this.#withInstance((data) => data.postAnswers(answer, deliver, failed), failed);
   }
 
-  private withInstance(use: (data: QuestionData) => void, failed?: RequestFailed): void {
-    this.instance ??= this.load().then((QuestionDataClass) => new QuestionDataClass(this.services));
-    this.instance.then(use, (error: unknown) => {
+  #withInstance(use: (data: QuestionData) => void, failed?: RequestFailed): void {
+    this.#instance ??= this.load().then(
+      (QuestionDataClass) => new QuestionDataClass(this.services),
+    );
+    this.#instance.then(use, (error: unknown) => {
       // Offline before the code was ever fetched: the request could not be made at all.
-      this.instance = undefined;
+      this.#instance = undefined;
       failed?.(error instanceof Error ? error : new Error(String(error)));
     });
   }

@@ -30,12 +30,12 @@ export interface SupportDeskServices {
 }
 
 export class SupportDesk {
-  private readonly http: HttpClient;
-  private readonly supportAddress: string;
+  readonly #http: HttpClient;
+  readonly #supportAddress: string;
 
   constructor({ http, eventServerUrl }: SupportDeskServices) {
-    this.http = http;
-    this.supportAddress = `${eventServerUrl}${SUPPORT_PATH}`;
+    this.#http = http;
+    this.#supportAddress = `${eventServerUrl}${SUPPORT_PATH}`;
   }
 
   async send(support: SupportMessage): Promise<DeliveryOutcome> {
@@ -46,7 +46,7 @@ export class SupportDesk {
     if (support.source !== undefined) body.source = support.source;
     let status: number;
     try {
-      status = (await this.http.post(this.supportAddress, JSON.stringify(body))).status;
+      status = (await this.#http.post(this.#supportAddress, JSON.stringify(body))).status;
     } catch {
       return 'unreachable';
     }

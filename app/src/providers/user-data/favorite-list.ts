@@ -3,48 +3,48 @@
  * count). The same name may be held more than once.
  */
 export class FavoriteList {
-  private entries: string[] = [];
+  #entries: string[] = [];
 
   has(sessionName: string): boolean {
-    return this.entries.includes(sessionName);
+    return this.#entries.includes(sessionName);
   }
 
   /** Appends without looking for an equal entry. */
   add(sessionName: string): void {
-    this.entries.push(sessionName);
+    this.#entries.push(sessionName);
   }
 
   /** Takes out the first equal entry; returns false when none was held. */
   remove(sessionName: string): boolean {
-    const index = this.entries.indexOf(sessionName);
+    const index = this.#entries.indexOf(sessionName);
     if (index < 0) return false;
-    this.entries.splice(index, 1);
+    this.#entries.splice(index, 1);
     return true;
   }
 
   /** Every entry equal to `from` becomes `to`; false when none was held. */
   rename(from: string, to: string): boolean {
-    if (!this.entries.includes(from)) return false;
-    this.entries = this.entries.map((entry) => (entry === from ? to : entry));
+    if (!this.#entries.includes(from)) return false;
+    this.#entries = this.#entries.map((entry) => (entry === from ? to : entry));
     return true;
   }
 
   /** Holds exactly the given entries; false when they are the ones held already. */
   replace(names: readonly string[]): boolean {
     const same =
-      names.length === this.entries.length && names.every((name, i) => name === this.entries[i]);
-    this.entries = [...names];
+      names.length === this.#entries.length && names.every((name, i) => name === this.#entries[i]);
+    this.#entries = [...names];
     return !same;
   }
 
   /** Puts the stored entries before any added meanwhile, so neither is lost. */
   prepend(stored: readonly string[]): void {
-    this.entries = [...stored, ...this.entries];
+    this.#entries = [...stored, ...this.#entries];
   }
 
   /** A copy, so a queued write keeps the list as it was when issued. */
   snapshot(): string[] {
-    return [...this.entries];
+    return [...this.#entries];
   }
 }
 

@@ -30,91 +30,91 @@ export class UserData {
   static readonly HAS_LOGGED_IN = HAS_LOGGED_IN;
   static readonly HAS_SEEN_TUTORIAL = HAS_SEEN_TUTORIAL;
 
-  private readonly store: KeyValueStore;
-  private readonly bus: EventBus;
-  private readonly _favorites = new FavoriteList();
-  private favoritesLoad: Promise<void> | null = null;
-  private favoritesLoaded = false;
-  private favoritesUnsaved = false;
-  private readonly changeListeners = new Set<(change: LocalFavoriteChange) => void>();
-  private readonly replacedListeners = new Set<() => void>();
+  readonly #store: KeyValueStore;
+  readonly #bus: EventBus;
+  readonly #_favorites = new FavoriteList();
+  #favoritesLoad: Promise<void> | null = null;
+  #favoritesLoaded = false;
+  #favoritesUnsaved = false;
+  readonly #changeListeners = new Set<(change: LocalFavoriteChange) => void>();
+  readonly #replacedListeners = new Set<() => void>();
 
   constructor({ store, bus }: UserDataServices) {
-    this.store = store;
-    this.bus = bus;
+    this.#store = store;
+    this.#bus = bus;
   }
 
   login(username: string, source: string): void {
-    this.write(HAS_LOGGED_IN, true);
+    this.#write(HAS_LOGGED_IN, true);
     this.setUsername(username);
     this.setSource(source);
-    this.bus.publish(LOGIN_EVENT);
+    this.#bus.publish(LOGIN_EVENT);
   }
 
   /** Like `login` without an access code: "source" is left as it is. */
   signup(username: string): void {
-    this.write(HAS_LOGGED_IN, true);
+    this.#write(HAS_LOGGED_IN, true);
     this.setUsername(username);
-    this.bus.publish(SIGNUP_EVENT);
+    this.#bus.publish(SIGNUP_EVENT);
   }
 
   /** Removes the session keys; the tutorial mark and the favourites stay. */
   logout(): void {
-    this.erase(HAS_LOGGED_IN);
-    this.erase(USERNAME);
-    this.erase(SOURCE);
-    this.bus.publish(LOGOUT_EVENT);
+    this.#erase(HAS_LOGGED_IN);
+    this.#erase(USERNAME);
+    this.#erase(SOURCE);
+    this.#bus.publish(LOGOUT_EVENT);
   }
 
   setUsername(username: string): void {
-    this.write(USERNAME, username);
+    this.#write(USERNAME, username);
   }
 
   setSource(source: string): void {
-    this.write(SOURCE, source);
+    this.#write(SOURCE, source);
   }
 
   getUsername(deliver: (username: string | undefined) => void): void {
-    this.readText(USERNAME, deliver);
+    this.#readText(USERNAME, deliver);
   }
 
   getSource(deliver: (source: string | undefined) => void): void {
-    this.readText(SOURCE, deliver);
+    this.#readText(SOURCE, deliver);
   }
 
   /** Delivers true exactly when the stored flag is the boolean true. */
   hasLoggedIn(deliver: (loggedIn: boolean) => void): void {
-    this.read(HAS_LOGGED_IN, (value) => deliver(value === true));
+    this.#read(HAS_LOGGED_IN, (value) => deliver(value === true));
   }
 
   hasFavorite(sessionName: string): boolean {
-    return this._favorites.has(sessionName);
+    return this.#_favorites.has(sessionName);
   }
 
   /** Appends the name, even when it is already held. */
   addFavorite(sessionName: string): void {
-    this._favorites.add(sessionName);
-    this.saveFavorites();
-    this.tell({ kind: 'add', name: sessionName });
+    this.#_favorites.add(sessionName);
+    this.#saveFavorites();
+    this.#tell({ kind: 'add', name: sessionName });
   }
 
   /** Takes out the first entry equal to the name; nothing changes when none is. */
   removeFavorite(sessionName: string): void {
-    if (!this._favorites.remove(sessionName)) return;
-    this.saveFavorites();
-    this.tell({ kind: 'remove', name: sessionName });
+    if (!this.#_favorites.remove(sessionName)) return;
+    this.#saveFavorites();
+    this.#tell({ kind: 'remove', name: sessionName });
   }
 
   /** Every entry of `from` becomes `to`: a favourite session whose name changed stays one. */
   renameFavorite(from: string, to: string): void {
-    if (!this._favorites.rename(from, to)) return;
-    this.saveFavorites();
-    this.tell({ kind: 'rename', from, to });
+    if (!this.#_favorites.rename(from, to)) return;
+    this.#saveFavorites();
+    this.#tell({ kind: 'rename', from, to });
   }
 
   /** The favourites in their order, as a copy. */
   favoriteNames(): string[] {
-    return this._favorites.snapshot();
+    return this.#_favorites.snapshot();
   }
 
   /**
@@ -122,25 +122,25 @@ export class UserData {
    * as a change of this phone; screens hear of it through `onFavoritesReplaced`.
    */
   replaceFavorites(names: readonly string[]): void {
-    if (!this._favorites.replace(names)) return;
-    this.saveFavorites();
-    for (const listener of [...this.replacedListeners]) listener();
+    if (!this.#_favorites.replace(names)) return;
+    this.#saveFavorites();
+    for (const listener of [...this.#replacedListeners]) listener();
   }
 
   /** Hears of each change the attendee makes here. */
   onFavoriteChange(listener: (change: LocalFavoriteChange) => void): () => void {
-    this.changeListeners.add(listener);
-    return () => this.changeListeners.delete(listener);
+    this.#changeListeners.add(listener);
+    return () => this.#changeListeners.delete(listener);
   }
 
   /** Hears of each list put in place from elsewhere. */
   onFavoritesReplaced(listener: () => void): () => void {
-    this.replacedListeners.add(listener);
-    return () => this.replacedListeners.delete(listener);
+    this.#replacedListeners.add(listener);
+    return () => this.#replacedListeners.delete(listener);
   }
 
-  private tell(change: LocalFavoriteChange): void {
-    for (const listener of [...this.changeListeners]) listener(change);
+  #tell(change: LocalFavoriteChange): void {
+    for (const listener of [...this.#changeListeners]) listener(change);
   }
 
   /**
@@ -148,46 +148,46 @@ export class UserData {
    * `hasFavorite` can answer at once. Never rejects: an unreadable or malformed value is ignored.
    */
   loadFavorites(): Promise<void> {
-    this.favoritesLoad ??= new Promise((resolve) => {
-      this.read(FAVORITES, (value) => {
+    this.#favoritesLoad ??= new Promise((resolve) => {
+      this.#read(FAVORITES, (value) => {
         const stored = parseStoredFavorites(value);
-        if (stored) this._favorites.prepend(stored);
-        this.favoritesLoaded = true;
-        if (this.favoritesUnsaved) this.saveFavorites();
+        if (stored) this.#_favorites.prepend(stored);
+        this.#favoritesLoaded = true;
+        if (this.#favoritesUnsaved) this.#saveFavorites();
         resolve();
       });
     });
-    return this.favoritesLoad;
+    return this.#favoritesLoad;
   }
 
   // Writing before the stored list has been read would overwrite it; such changes are written
   // once the read is in, merged after the stored entries.
-  private saveFavorites(): void {
-    if (!this.favoritesLoaded) {
-      this.favoritesUnsaved = true;
+  #saveFavorites(): void {
+    if (!this.#favoritesLoaded) {
+      this.#favoritesUnsaved = true;
       void this.loadFavorites();
       return;
     }
-    this.write(FAVORITES, this._favorites.snapshot());
+    this.#write(FAVORITES, this.#_favorites.snapshot());
   }
 
   // A failed write goes unnoticed by design; catching keeps it from surfacing as unhandled.
-  private write(key: string, value: unknown): void {
-    this.store.set(key, value).catch(ignoreFailure);
+  #write(key: string, value: unknown): void {
+    this.#store.set(key, value).catch(ignoreFailure);
   }
 
-  private erase(key: string): void {
-    this.store.remove(key).catch(ignoreFailure);
+  #erase(key: string): void {
+    this.#store.remove(key).catch(ignoreFailure);
   }
 
-  private readText(key: string, deliver: (text: string | undefined) => void): void {
-    this.read(key, (value) => deliver(typeof value === 'string' ? value : undefined));
+  #readText(key: string, deliver: (text: string | undefined) => void): void {
+    this.#read(key, (value) => deliver(typeof value === 'string' ? value : undefined));
   }
 
   // A store that cannot be read (private browsing) counts as holding nothing. The two-handler
   // form keeps a throwing continuation from being called a second time as the failure path.
-  private read(key: string, deliver: (value: unknown) => void): void {
-    this.store.get(key).then(deliver, () => deliver(undefined));
+  #read(key: string, deliver: (value: unknown) => void): void {
+    this.#store.get(key).then(deliver, () => deliver(undefined));
   }
 }
 

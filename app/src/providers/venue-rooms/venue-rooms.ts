@@ -12,25 +12,25 @@ export interface VenueRoomsServices {
 }
 
 export class VenueRooms {
-  private rooms: Promise<ReadonlyMap<string, RoomPlace> | null> | undefined;
+  #rooms: Promise<ReadonlyMap<string, RoomPlace> | null> | undefined;
 
   constructor(private readonly services: VenueRoomsServices) {}
 
   /** The place of a session's location, or none when the folder places no such room. */
   async placeOf(location: string | undefined): Promise<RoomPlace | undefined> {
     if (location === undefined) return undefined;
-    this.rooms ??= this.fetch();
-    const rooms = await this.rooms;
-    if (rooms === null) this.rooms = undefined;
+    this.#rooms ??= this.#fetch();
+    const rooms = await this.#rooms;
+    if (rooms === null) this.#rooms = undefined;
     return rooms?.get(location);
   }
 
   /** Forgets the rooms, after the event changed; the next question fetches them again. */
   forget(): void {
-    this.rooms = undefined;
+    this.#rooms = undefined;
   }
 
-  private async fetch(): Promise<ReadonlyMap<string, RoomPlace> | null> {
+  async #fetch(): Promise<ReadonlyMap<string, RoomPlace> | null> {
     try {
       const reply = await this.services.http.get(`${this.services.eventServerUrl}${ROOMS_PATH}`);
       if (!reply.ok) return null;
