@@ -278,7 +278,7 @@ function followingDirectory(running: RunningEvent): AttendeeDirectory {
   running.onReplaced((event) => {
     indexed = new IndexedAttendeeDirectory(event.document.users);
   });
-  return { hasPair: (firstName, accessCode) => indexed.hasPair(firstName, accessCode) };
+  return { keyOf: (firstName, accessCode) => indexed.keyOf(firstName, accessCode) };
 }
 
 /** The organiser kit's content of the running event, read through at each use. */
