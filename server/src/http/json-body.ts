@@ -13,19 +13,27 @@ export class BadBody extends Error {
   readonly statusCode = 400;
 }
 
+/**
+ * Content types the phones send, named beside the catch-all: Fastify remembers which parser a
+ * named type takes, but reads the header of every request again to find the catch-all.
+ */
+const USUAL_CONTENT_TYPES = ['application/json', 'text/plain'];
+
 export function acceptJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    '*',
-    { parseAs: 'string', bodyLimit: MAXIMUM_BODY_BYTES },
-    (_request, body, done) => {
-      try {
-        done(null, parseJsonBody(body as string));
-      } catch (error) {
-        done(error as Error, undefined);
-      }
-    },
-  );
+  for (const contentType of [...USUAL_CONTENT_TYPES, '*']) {
+    app.addContentTypeParser(
+      contentType,
+      { parseAs: 'string', bodyLimit: MAXIMUM_BODY_BYTES },
+      (_request, body, done) => {
+        try {
+          done(null, parseJsonBody(body as string));
+        } catch (error) {
+          done(error as Error, undefined);
+        }
+      },
+    );
+  }
 }
 
 export function parseJsonBody(body: string): unknown {
