@@ -43,11 +43,22 @@ export async function startChild(
 
 /** One run at CONNECTIONS connections, bounded by `seconds` or by `amount` requests. */
 export async function measure(options: autocannon.Options, seconds: number): Promise<Measure> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: seconds, ...options });
+  const startedAt = performance.now();
+  let lastReplyAt = startedAt;
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const run = autocannon(
+      { connections: CONNECTIONS, duration: seconds, ...options },
+      (error, done) => (error ? reject(error) : resolve(done)),
+    );
+    run.on('response', () => {
+      lastReplyAt = performance.now();
+    });
+  });
   return {
-    // Over the run's own length: the mean of whole-second counts is off by up to a sixth when a
-    // run bounded by `amount` ends within a second.
-    requestsPerSecond: result.requests.total / Math.max(result.duration, 0.01),
+    // Up to the last reply: autocannon ends a run only at its next whole-second sample, so a run
+    // bounded by `amount` would count the idle wait for that sample as part of the run (and never
+    // show a rate above the one that sized it).
+    requestsPerSecond: result.requests.total / Math.max((lastReplyAt - startedAt) / 1000, 0.01),
     p99: result.latency.p99,
     ok: result['2xx'],
     other: result.non2xx + result.errors + result.timeouts,

@@ -151,14 +151,17 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   // Each process watches the folder and replaces its own event: it tells its own phones.
   running.onReplaced(() => room.hub.sendAgenda(content().document.etag));
   const signal = new AdminSignal(store, heartbeatMs, () => JSON.stringify(running.status()));
-  // Every commit that phones hear of makes this process's live room read the outbox.
+  // Every commit that phones hear of makes this process's live room read the outbox, once the
+  // next batch is on its way to the disk and this one's senders are answered: the read takes
+  // the request thread a while, and both would wait for it.
+  const readAfterCommit = () => setImmediate(() => room.poke());
   const submissions = new GroupCommit<NewSubmission>(async (batch) => {
     await store.saveSubmissions(batch);
-    room.poke();
+    readAfterCommit();
   });
   const supports = new GroupCommit<SupportChange>(async (batch) => {
     await store.live.saveSupports(batch);
-    room.poke();
+    readAfterCommit();
   });
   // Streams never end on their own: they are ended before the server waits for its connections.
   // A socket that never sent a request (browsers open some ahead) would hold the close for a
@@ -278,7 +281,7 @@ function followingDirectory(running: RunningEvent): AttendeeDirectory {
   running.onReplaced((event) => {
     indexed = new IndexedAttendeeDirectory(event.document.users);
   });
-  return { hasPair: (firstName, accessCode) => indexed.hasPair(firstName, accessCode) };
+  return { keyOf: (firstName, accessCode) => indexed.keyOf(firstName, accessCode) };
 }
 
 /** The organiser kit's content of the running event, read through at each use. */

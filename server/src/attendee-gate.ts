@@ -13,9 +13,12 @@ export type GateOutcome =
   | { outcome: 'rejected' }
   | { outcome: 'throttled'; retryAfterSeconds: number };
 
-/** What the answers address does with a sender: store, refuse, or take and drop. */
+/**
+ * What the answers address does with a sender: store (under the attendee's key, by which its
+ * sending is limited), refuse, or take and drop.
+ */
 export type SenderOutcome =
-  { outcome: 'accepted' } | { outcome: 'rejected' } | { outcome: 'ignored' };
+  { outcome: 'accepted'; attendee: string } | { outcome: 'rejected' } | { outcome: 'ignored' };
 
 /** Failures a minute for one first name from one client address: enough for typing mistakes. */
 export const FAILURES_PER_NAME_AND_CLIENT = { allowed: 10, windowMs: 60_000 };
@@ -48,7 +51,7 @@ export class AttendeeGate {
     const key = subjectKey(firstNameKey(firstName), client);
     const wait = this.waitFor(key, client);
     if (wait !== null) return { outcome: 'throttled', retryAfterSeconds: wait };
-    if (this.directory.hasPair(firstName, accessCode)) return { outcome: 'accepted' };
+    if (this.directory.keyOf(firstName, accessCode) !== null) return { outcome: 'accepted' };
     this.recordFailure(key, client);
     return { outcome: 'rejected' };
   }
@@ -57,10 +60,13 @@ export class AttendeeGate {
    * The answers address's check. A right pair is always accepted: failures of anyone else, even
    * behind the same address, never cost an attendee an answer. A wrong pair is refused while its
    * key has allowance left; past it, it is taken and dropped, so that the reply is the same as for
-   * a right pair and the address cannot be used to test codes faster than the login.
+   * a right pair and the address cannot be used to test codes faster than the login. Only a wrong
+   * pair needs the client's address, which behind a proxy means reading its forwarding header.
    */
-  checkSender(firstName: string, accessCode: string, client: string): SenderOutcome {
-    if (this.directory.hasPair(firstName, accessCode)) return { outcome: 'accepted' };
+  checkSender(firstName: string, accessCode: string, clientOf: () => string): SenderOutcome {
+    const attendee = this.directory.keyOf(firstName, accessCode);
+    if (attendee !== null) return { outcome: 'accepted', attendee };
+    const client = clientOf();
     const key = subjectKey(firstNameKey(firstName), client);
     if (this.waitFor(key, client) !== null) return { outcome: 'ignored' };
     this.recordFailure(key, client);

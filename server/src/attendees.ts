@@ -8,12 +8,22 @@ import { attendeeText } from '@forum/wire/attendee';
 import type { AttendeeRecord } from '@forum/wire/event-document';
 
 export interface AttendeeDirectory {
-  /** True when one attendee record holds both texts. */
-  hasPair(firstName: string, accessCode: string): boolean;
+  /**
+   * When one attendee record holds both texts, the key by which that attendee's sending is
+   * limited; otherwise null.
+   */
+  keyOf(firstName: string, accessCode: string): string | null;
 }
 
 export class IndexedAttendeeDirectory implements AttendeeDirectory {
   private readonly pairs = new Set<string>();
+  /**
+   * Pairs as typed that were found, with their key: a phone sends its pair the same way each
+   * time, so the digest is worked out once. Only a whole right pair is ever kept, so a quicker
+   * reply tells nothing about first names; at most one entry per attendee record, the oldest
+   * making room.
+   */
+  private readonly found = new Map<string, string>();
 
   constructor(users: readonly AttendeeRecord[] | undefined) {
     for (const user of users ?? []) {
@@ -23,29 +33,30 @@ export class IndexedAttendeeDirectory implements AttendeeDirectory {
     }
   }
 
-  hasPair(firstName: string, accessCode: string): boolean {
-    return this.pairs.has(pairKey(firstName, accessCode));
+  keyOf(firstName: string, accessCode: string): string | null {
+    // The first name's length first, so no other pair of texts joins into the same one.
+    const typed = `${firstName.length} ${firstName}${accessCode}`;
+    const known = this.found.get(typed);
+    if (known !== undefined) return known;
+    const key = pairKey(firstName, accessCode);
+    if (!this.pairs.has(key)) return null;
+    if (this.found.size >= this.pairs.size) {
+      const oldest = this.found.keys().next().value;
+      if (oldest !== undefined) this.found.delete(oldest);
+    }
+    this.found.set(typed, key);
+    return key;
   }
 }
 
-/**
- * The comparison form of both texts, hashed to a fixed length so every lookup costs the same;
- * also the key by which one attendee's sending is limited.
- */
-export function pairKey(firstName: string | number, accessCode: string | number): string {
-  // An answer asks for the same pair twice in a row (the sender's check, then its limit).
-  const last = lastPair;
-  if (last?.firstName === firstName && last.accessCode === accessCode) return last.key;
-  const key = hash(
+/** The comparison form of both texts, hashed to a fixed length so every lookup costs the same. */
+function pairKey(firstName: string | number, accessCode: string | number): string {
+  return hash(
     'sha256',
     JSON.stringify([attendeeText(firstName), attendeeText(accessCode)]),
     'base64',
   );
-  lastPair = { firstName, accessCode, key };
-  return key;
 }
-
-let lastPair: { firstName: string | number; accessCode: string | number; key: string } | undefined;
 
 /** A first name under the comparison: the key by which failed logins are counted. */
 export function firstNameKey(firstName: string): string {

@@ -41,22 +41,44 @@ export class WindowCounter {
     const now = this.clock.now();
     const window = this.current(key, now);
     if (window === undefined || window.count < allowed) return null;
-    return Math.max(1, Math.ceil((window.startedAt + this.limit.windowMs - now) / 1000));
+    return this.secondsLeft(window, now);
   }
 
   record(key: string): void {
     const now = this.clock.now();
     this.sweep(now);
     const window = this.current(key, now);
-    if (window !== undefined) {
-      window.count += 1;
-      return;
+    if (window === undefined) this.open(key, now);
+    else window.count += 1;
+  }
+
+  /**
+   * Counts one event for the key when its window has room, and says null; otherwise the seconds
+   * to wait, with nothing counted. One lookup of the key where asking and then recording take two.
+   */
+  take(key: string): number | null {
+    const now = this.clock.now();
+    this.sweep(now);
+    const window = this.current(key, now);
+    if (window === undefined) {
+      this.open(key, now);
+      return null;
     }
+    if (window.count >= this.limit.allowed) return this.secondsLeft(window, now);
+    window.count += 1;
+    return null;
+  }
+
+  private open(key: string, now: number): void {
     if (this.windows.size >= MAXIMUM_KEYS) {
       const oldest = this.windows.keys().next().value;
       if (oldest !== undefined) this.windows.delete(oldest);
     }
     this.windows.set(key, { startedAt: now, count: 1 });
+  }
+
+  private secondsLeft(window: Window, now: number): number {
+    return Math.max(1, Math.ceil((window.startedAt + this.limit.windowMs - now) / 1000));
   }
 
   private current(key: string, now: number): Window | undefined {

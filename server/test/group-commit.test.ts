@@ -39,6 +39,17 @@ describe('group commit', () => {
     expect(store.batches).toEqual([['a'], ['b', 'c']]);
   });
 
+  it('hands what gathered during a write to the store before that write is answered', async () => {
+    const store = new RecordingCommit();
+    const commit = new GroupCommit<string>((batch) => store.write(batch));
+    const batchesWhenFirstAnswered = commit.add('a').then(() => store.batches.length);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    const second = commit.add('b');
+    expect(await batchesWhenFirstAnswered).toBe(2);
+    await second;
+    expect(store.committed).toEqual(['a', 'b']);
+  });
+
   it('keeps batches within the largest size', async () => {
     const store = new RecordingCommit();
     const commit = new GroupCommit<string>((batch) => store.write(batch), 2);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { IndexedAttendeeDirectory } from '../src/attendees.ts';
 import { ConfigProblem, readConfig } from '../src/config.ts';
 import { redactedUrl } from '../src/http/request-log.ts';
 import { csvField, submissionsCsv } from '../src/results/csv-export.ts';
@@ -89,6 +90,54 @@ describe('the failure counter', () => {
     expect(counter.retryAfterSeconds('bia')).toBeNull();
     clock.advance(45_000);
     expect(counter.retryAfterSeconds('ana')).toBeNull();
+  });
+
+  it('takes events while the window has room, then says how long until the next window', () => {
+    const clock = new ManualClock(0);
+    const counter = new WindowCounter({ allowed: 2, windowMs: 60_000 }, clock);
+    expect([counter.take('ana'), counter.take('ana')]).toEqual([null, null]);
+    clock.advance(20_000);
+    expect([counter.take('ana'), counter.take('bia')]).toEqual([40, null]);
+    clock.advance(40_000);
+    expect([counter.take('ana'), counter.take('ana'), counter.take('ana')]).toEqual([
+      null,
+      null,
+      60,
+    ]);
+  });
+});
+
+describe('the attendee directory', () => {
+  const directory = () =>
+    new IndexedAttendeeDirectory([
+      { first_name: 'Ana B', source: 'X1' },
+      { first_name: 'Júlia', source: 'ABC123' },
+      { first_name: 'Rui' },
+    ]);
+
+  it.each([
+    ['the pair as listed', 'Júlia', 'ABC123', true],
+    ['the pair in other letter case', 'JÚLIA', 'abc123', true],
+    ['a wrong code', 'Júlia', 'ABC124', false],
+    ['the texts of a listed pair split elsewhere', 'Ana', ' BX1', false],
+    ['a record without a code', 'Rui', '', false],
+  ])('answers for %s the same on every try', (_case, firstName, code, found) => {
+    const attendees = directory();
+    // The listed pairs were typed before, as they are all day long.
+    attendees.keyOf('Ana B', 'X1');
+    attendees.keyOf('Júlia', 'ABC123');
+    const first = attendees.keyOf(firstName, code);
+    expect(first !== null).toBe(found);
+    expect(attendees.keyOf(firstName, code)).toBe(first);
+  });
+
+  it('gives one key to every way of typing one pair, however often they alternate', () => {
+    const attendees = new IndexedAttendeeDirectory([{ first_name: 'Ana', source: 'X1' }]);
+    const typings = ['Ana', 'ANA', 'ana', 'Ana', 'aNa', 'ANA'];
+    const keys = new Set(typings.map((firstName) => attendees.keyOf(firstName, 'x1')));
+    expect([...keys]).toHaveLength(1);
+    expect(keys.has(null)).toBe(false);
+    expect(attendees.keyOf('Ana B', 'X1')).toBeNull();
   });
 });
 

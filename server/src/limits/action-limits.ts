@@ -26,10 +26,6 @@ export class ActionLimits<Action extends string> {
    * otherwise the seconds to wait (and nothing counted).
    */
   take(action: Action, subject: string): number | null {
-    const counter = this.counters[action];
-    const wait = counter.retryAfterSeconds(subject);
-    if (wait !== null) return wait;
-    counter.record(subject);
-    return null;
+    return this.counters[action].take(subject);
   }
 }

@@ -4,8 +4,7 @@
  * a minute per set is far more than a person taps.
  */
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
-import type { Clock, WindowLimit } from '../throttle.ts';
-import { ActionLimits, subjectKey } from './action-limits.ts';
+import { type Clock, type WindowLimit, WindowCounter, systemClock } from '../throttle.ts';
 
 export const SUBMISSION_LIMITS = {
   'plenary-question': { allowed: 10, windowMs: 60_000 },
@@ -15,16 +14,29 @@ export const SUBMISSION_LIMITS = {
 export type SubmissionAction = keyof typeof SUBMISSION_LIMITS;
 
 export class SubmissionLimits {
-  private readonly limits: ActionLimits<SubmissionAction>;
+  private readonly plenary: WindowCounter;
+  /**
+   * One count per set, each keyed by the attendee alone: the key is then the very text the
+   * attendee check gave, found without building and hashing a joined one for every answer. The
+   * route takes only the event's own sets and attendees, so both are bounded by the event.
+   */
+  private readonly bySet = new Map<string, WindowCounter>();
 
-  constructor(clock?: Clock, limits: Record<SubmissionAction, WindowLimit> = SUBMISSION_LIMITS) {
-    this.limits = new ActionLimits(limits, clock);
+  constructor(
+    private readonly clock: Clock = systemClock,
+    private readonly limits: Record<SubmissionAction, WindowLimit> = SUBMISSION_LIMITS,
+  ) {
+    this.plenary = new WindowCounter(limits['plenary-question'], clock);
   }
 
   /** Takes one submission of `attendee` to `groupCode`; null when allowed, else seconds to wait. */
   take(attendee: string, groupCode: string): number | null {
-    return groupCode === PLENARY_GROUP_CODE
-      ? this.limits.take('plenary-question', subjectKey(attendee))
-      : this.limits.take('set-submission', subjectKey(attendee, groupCode));
+    if (groupCode === PLENARY_GROUP_CODE) return this.plenary.take(attendee);
+    let counter = this.bySet.get(groupCode);
+    if (counter === undefined) {
+      counter = new WindowCounter(this.limits['set-submission'], this.clock);
+      this.bySet.set(groupCode, counter);
+    }
+    return counter.take(attendee);
   }
 }

@@ -8,7 +8,6 @@ import { ANSWERS_PATH, SUBMISSION_SCHEMA } from '@forum/wire/endpoints';
 import { type AnswerSubmission, PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { isBlankText } from '@forum/wire/submission';
 import type { AttendeeGate } from '../attendee-gate.ts';
-import { pairKey } from '../attendees.ts';
 import type { SubmissionLimits } from '../limits/submission-limits.ts';
 import type { GroupCommit } from '../store/group-commit.ts';
 import type { NewSubmission } from '../store/event-store.ts';
@@ -50,7 +49,7 @@ export function answersRoute(app: FastifyInstance, dependencies: AnswerDependenc
       if (body.groupCode === PLENARY_GROUP_CODE && isBlankText(body.answers[0] ?? '')) {
         return reply.code(400).send({ message: 'the plenary question is empty' });
       }
-      const sender = dependencies.gate.checkSender(body.username, body.source, request.ip);
+      const sender = dependencies.gate.checkSender(body.username, body.source, () => request.ip);
       if (sender.outcome === 'rejected') {
         return reply
           .code(403)
@@ -61,7 +60,7 @@ export function answersRoute(app: FastifyInstance, dependencies: AnswerDependenc
         await dependencies.submissions.settled();
         return reply.code(204).send();
       }
-      const wait = dependencies.limits.take(pairKey(body.username, body.source), body.groupCode);
+      const wait = dependencies.limits.take(sender.attendee, body.groupCode);
       if (wait !== null) {
         return reply
           .code(429)

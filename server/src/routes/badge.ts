@@ -57,7 +57,7 @@ export function badgeRoute(
       const etag = kept?.etag ?? badgeEtag(code);
       reply.header('cache-control', CACHE_CONTROL).header('etag', etag);
       if (matchesValidator(request.headers['if-none-match'], etag)) return reply.code(304).send();
-      const wait = fetchedByClient.retryAfterSeconds(request.ip);
+      const wait = fetchedByClient.take(request.ip);
       if (wait !== null) {
         await holdBack(refusalDelayMs);
         return reply
@@ -66,7 +66,6 @@ export function badgeRoute(
           .header('retry-after', String(wait))
           .send({ message: 'too many badges from this address; wait a moment' });
       }
-      fetchedByClient.record(request.ip);
       if (kept !== undefined) return reply.type('image/png').send(kept.png);
       try {
         const image = await badges.draw(code);

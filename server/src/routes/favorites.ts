@@ -54,7 +54,7 @@ export function favoritesRoutes(app: FastifyInstance, dependencies: FavoritesDep
       return null;
     }
     const owner = favoritesOwnerId(request.body.username, request.body.source);
-    const wait = counter.retryAfterSeconds(owner);
+    const wait = counter.take(owner);
     if (wait !== null) {
       void reply
         .code(429)
@@ -62,7 +62,6 @@ export function favoritesRoutes(app: FastifyInstance, dependencies: FavoritesDep
         .send({ message: 'too many requests for these favourites; wait a moment' });
       return null;
     }
-    counter.record(owner);
     return owner;
   };
 

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { SUPPORT_PATH, SUPPORT_REQUEST_SCHEMA, type SupportRequest } from '@forum/wire/endpoints';
-import { type AttendeeDirectory, pairKey } from '../attendees.ts';
+import type { AttendeeDirectory } from '../attendees.ts';
 import type { EventStore } from '../store/event-store.ts';
 import { type Clock, WindowCounter } from '../throttle.ts';
 
@@ -33,27 +33,25 @@ export function supportRoute(app: FastifyInstance, dependencies: SupportDependen
     async (request, reply) => {
       const username = request.body.username ?? '';
       const source = request.body.source ?? '';
-      const attendeeMatched = dependencies.directory.hasPair(username, source);
+      const attendee = dependencies.directory.keyOf(username, source);
       // Keyed by the attendee when the message carries one, so the phones that share an
       // address never hold each other up.
-      const [counter, key] = attendeeMatched
-        ? [sentByAttendee, pairKey(username, source)]
-        : [sentByClient, request.ip];
-      const wait = counter.retryAfterSeconds(key);
+      const [counter, key] =
+        attendee === null ? [sentByClient, request.ip] : [sentByAttendee, attendee];
+      const wait = counter.take(key);
       if (wait !== null) {
         return reply
           .code(429)
           .header('retry-after', String(wait))
           .send({ message: 'too many support messages; wait a moment and try again' });
       }
-      counter.record(key);
       try {
         await dependencies.store.saveSupportMessage({
           receivedAt: new Date(dependencies.clock.now()),
           message: request.body.message,
           username,
           source,
-          attendeeMatched,
+          attendeeMatched: attendee !== null,
         });
       } catch (error) {
         request.log.error({ err: error }, 'a support message could not be stored');

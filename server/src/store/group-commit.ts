@@ -34,7 +34,7 @@ export class GroupCommit<T> {
    */
   async settled(): Promise<void> {
     await new Promise<void>((resolve) => setImmediate(resolve));
-    while (this.flushing !== null) await this.flushing.catch(() => undefined);
+    await this.flushing;
   }
 
   /** Resolves when everything added so far has been committed or refused. */
@@ -59,24 +59,27 @@ export class GroupCommit<T> {
   private startFlush(): void {
     const batch = this.queue.splice(0, this.maximumBatch);
     if (batch.length === 0) return;
-    this.flushing = this.write(batch).finally(() => {
-      this.flushing = null;
-      if (this.queue.length > 0) this.schedule();
-    });
+    this.flushing = this.write(batch);
   }
 
+  /** Commits the batch, starts the next one, then tells the batch's callers. Never rejects. */
   private async write(batch: Waiting<T>[]): Promise<void> {
+    let failure: { error: unknown } | null = null;
     try {
       await this.commit(batch.map((waiting) => waiting.item));
-      batch.forEach((waiting) => waiting.resolve());
     } catch (error) {
-      if (batch.length === 1) {
-        batch[0]?.reject(error);
-        return;
-      }
-      // One bad item must not cost the others their answer: try each on its own.
+      failure = { error };
+    }
+    // One bad item must not cost the others their answer: try each on its own.
+    if (failure !== null && batch.length > 1) {
       for (const waiting of batch) await this.writeAlone(waiting);
     }
+    // What gathered meanwhile goes to the store before this batch's callers hear back: their
+    // replies keep the thread busy for a while, and the disk would stand idle all that time.
+    this.flushing = null;
+    if (this.queue.length > 0) this.startFlush();
+    if (failure === null) batch.forEach((waiting) => waiting.resolve());
+    else if (batch.length === 1) batch[0]?.reject(failure.error);
   }
 
   private async writeAlone(waiting: Waiting<T>): Promise<void> {

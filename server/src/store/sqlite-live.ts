@@ -86,7 +86,9 @@ export class SqliteLive implements LiveStore {
       4,
     );
     this.outboxAfter = database.prepare(
-      `SELECT version, kind, subject, attendee_id FROM live_outbox
+      // Named as the rows are handed on, so they go out as read, without a copy each: the
+      // live room reads them after every commit of answers.
+      `SELECT version, kind, subject, attendee_id AS attendeeId FROM live_outbox
        WHERE version > ? ORDER BY version, rowid`,
     );
     this.questionsByIds = database.prepare(
@@ -180,18 +182,7 @@ export class SqliteLive implements LiveStore {
   }
 
   async readOutbox(after: number): Promise<OutboxRow[]> {
-    const rows = this.outboxAfter.all(after) as {
-      version: number;
-      kind: OutboxKind;
-      subject: string;
-      attendee_id: string | null;
-    }[];
-    return rows.map((row) => ({
-      version: row.version,
-      kind: row.kind,
-      subject: row.subject,
-      attendeeId: row.attendee_id,
-    }));
+    return this.outboxAfter.all(after) as OutboxRow[];
   }
 
   async outboxVersion(): Promise<number> {
