@@ -80,8 +80,26 @@ interface SanitizerRules {
   comments: boolean;
   dataAttributes: boolean;
 }
+/** The browser's own sanitiser made from the rules, or the rules themselves to be read each call. */
+type Sanitizer = object;
 interface SanitizingElement extends Element {
-  setHTML(markup: string, options: { sanitizer: SanitizerRules }): void;
+  setHTML(markup: string, options: { sanitizer: Sanitizer }): void;
+}
+type SanitizerWindow = Window & { Sanitizer?: new (rules: SanitizerRules) => Sanitizer };
+
+// One sanitiser per window, made on first use: given plain rules, the browser reads them again
+// on every call, which costs more than the cleaning of a short text.
+const sanitizers = new WeakMap<Window, Sanitizer>();
+
+function sanitizerFor(window: SanitizerWindow | null): Sanitizer {
+  if (window === null) return RICH_TEXT_RULES;
+  let sanitizer = sanitizers.get(window);
+  if (sanitizer === undefined) {
+    const Made = window.Sanitizer;
+    sanitizer = typeof Made === 'function' ? new Made(RICH_TEXT_RULES) : RICH_TEXT_RULES;
+    sanitizers.set(window, sanitizer);
+  }
+  return sanitizer;
 }
 
 function canSanitize(element: Element): element is SanitizingElement {
@@ -174,14 +192,15 @@ function sanitizeMarkup(text: string, document: Document): DocumentFragment {
     if (words !== '') fragment.append(words);
     return fragment;
   }
-  holder.setHTML(text, { sanitizer: RICH_TEXT_RULES });
+  holder.setHTML(text, { sanitizer: sanitizerFor(document.defaultView) });
   for (const element of holder.querySelectorAll('[href]')) {
-    if (!SAFE_LINK.test(element.getAttribute('href') ?? '')) element.removeAttribute('href');
-  }
-  for (const link of holder.querySelectorAll('a[href]')) {
-    // A link leaves the app for the system browser and gets no handle back on the app.
-    link.setAttribute('target', '_blank');
-    link.setAttribute('rel', 'noopener noreferrer');
+    if (!SAFE_LINK.test(element.getAttribute('href') ?? '')) {
+      element.removeAttribute('href');
+    } else if (element.localName === 'a') {
+      // A link leaves the app for the system browser and gets no handle back on the app.
+      element.setAttribute('target', '_blank');
+      element.setAttribute('rel', 'noopener noreferrer');
+    }
   }
   fragment.append(...holder.childNodes);
   return fragment;
