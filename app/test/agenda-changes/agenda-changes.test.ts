@@ -129,4 +129,44 @@ describe('changed favourites', () => {
     );
     expect(device.told).toEqual([]);
   });
+
+  it.each([
+    [
+      'a text id that reads like the number',
+      [
+        session('Painel', { id: '1', timeStart: '07:00', timeEnd: '08:00' }),
+        session('Painel', { id: 1, timeStart: '10:00', timeEnd: '11:00' }),
+      ],
+      false,
+    ],
+    [
+      'the number id itself',
+      [
+        session('Painel', { id: '1', timeStart: '10:00', timeEnd: '11:00' }),
+        session('Painel', { id: 1, timeStart: '10:30', timeEnd: '11:00' }),
+      ],
+      true,
+    ],
+    [
+      'a later session under the same id',
+      [
+        session('Painel', { id: 1, timeStart: '10:00', timeEnd: '11:00' }),
+        session('Painel', { id: 1, timeStart: '15:00', timeEnd: '16:00' }),
+      ],
+      false,
+    ],
+  ])(
+    'compares a favourite with the first session of its id: %s changed',
+    async (_case, next, marked) => {
+      const device = await phone();
+      await device.deliver(
+        agenda([session('Painel', { id: 1, timeStart: '10:00', timeEnd: '11:00' })]),
+        'load',
+      );
+      device.userData.addFavorite('Painel');
+      await settle();
+      await device.deliver(agenda(next));
+      expect(device.told).toEqual(marked ? [1] : []);
+    },
+  );
 });

@@ -95,8 +95,9 @@ export class AgendaChanges {
     this.#document = next;
     const { userData } = this.services;
     let changedNow = 0;
+    const sessions = firstSessionsOf(next, this.#facts.keys());
     for (const [key, before] of this.#facts) {
-      const session = firstSessionOf(next, key);
+      const session = sessions.get(key);
       if (session === undefined) continue;
       const after = factsOf(session);
       if (sameFacts(before, after)) continue;
@@ -119,10 +120,10 @@ export class AgendaChanges {
     const facts = new Map<string, SessionFacts>();
     for (const group of document.schedule[0]?.groups ?? []) {
       for (const session of group.sessions) {
+        // The favourite test first: it is a lookup, the key a new text.
+        if (!userData.hasFavorite(session.name)) continue;
         const key = keyOf(session);
-        if (key !== null && !facts.has(key) && userData.hasFavorite(session.name)) {
-          facts.set(key, factsOf(session));
-        }
+        if (key !== null && !facts.has(key)) facts.set(key, factsOf(session));
       }
     }
     this.#facts = facts;
@@ -163,12 +164,32 @@ function sameFacts(a: SessionFacts, b: SessionFacts): boolean {
   );
 }
 
-/** The first session of the first day with that id, as the session detail finds it. */
-function firstSessionOf(document: EventDocument, key: string): Session | undefined {
+/**
+ * For each key, the first session of the first day with its id, as the session detail finds it:
+ * one walk over the day, whatever the number of keys, comparing ids as they are (a Map tells a
+ * text "1" from a number 1) instead of making a key of every session.
+ */
+function firstSessionsOf(document: EventDocument, keys: Iterable<string>): Map<string, Session> {
+  const wanted = new Map<unknown, string>();
+  for (const key of keys) wanted.set(idOf(key), key);
+  const found = new Map<string, Session>();
   for (const group of document.schedule[0]?.groups ?? []) {
-    for (const session of group.sessions) if (keyOf(session) === key) return session;
+    for (const session of group.sessions) {
+      const key = wanted.get(session.id);
+      if (key !== undefined && !found.has(key)) found.set(key, session);
+    }
   }
-  return undefined;
+  return found;
+}
+
+/** The id a key was made from; a key that is not one of ours matches no session. */
+function idOf(key: string): unknown {
+  try {
+    const id: unknown = JSON.parse(key);
+    return typeof id === 'string' || typeof id === 'number' ? id : Symbol(key);
+  } catch {
+    return Symbol(key);
+  }
 }
 
 function readFacts(value: unknown): Map<string, SessionFacts> {
