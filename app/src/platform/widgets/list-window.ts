@@ -46,7 +46,7 @@ interface Anchor<Key> {
 
 export class ListWindow<Key> {
   #lines: ListLine<Key>[] = [];
-  readonly #indexes = new Map<Key, number>();
+  #indexes = new Map<Key, number>();
   readonly #measured = new Map<Key, number>();
   readonly #measuredTotals: Record<LineKind, { sum: number; count: number }> = {
     header: { sum: 0, count: 0 },
@@ -66,15 +66,18 @@ export class ListWindow<Key> {
    * Shows new lines (a new query result). Returns the scroll position that keeps the line at the
    * top of the view where it was, or, while that line is not shown, puts the next line after it
    * that is at the top; the line comes back to its place when a later query shows it again.
+   * `indexes`, the index of each line by its key, is taken as it is when the caller built it
+   * with the lines (the list is long: each key is looked up once, not twice).
    */
-  show(lines: readonly ListLine<Key>[]): number {
+  show(lines: readonly ListLine<Key>[], indexes?: Map<Key, number>): number {
     const anchor = this.#currentAnchor();
     this.#lines = [...lines];
     this.#rowNumbers = [];
-    this.#indexes.clear();
+    this.#indexes = indexes ?? new Map();
+    const indexing = indexes === undefined;
     let rows = 0;
     this.#lines.forEach((line, index) => {
-      this.#indexes.set(line.key, index);
+      if (indexing) this.#indexes.set(line.key, index);
       this.#rowNumbers.push(line.kind === 'row' ? ++rows : 0);
     });
     this.#rows = rows;

@@ -207,13 +207,17 @@ export class WindowedList<
   }
 
   /** The lines the query leaves shown: each group not hidden, its header, its rows not hidden. */
-  #linesOf(props: WindowedListProps<Group, Item, Mark>): DrawnLine[] {
+  #linesOf(props: WindowedListProps<Group, Item, Mark>): {
+    lines: DrawnLine[];
+    /** Each line's index by its key. */
+    indexes: Map<unknown, number>;
+  } {
     const lines: DrawnLine[] = [];
-    const used = new Set<unknown>();
+    const indexes = new Map<unknown, number>();
     const keyOf = (record: object, given: unknown) => {
-      const key = given ?? record;
-      if (used.has(key)) return record;
-      used.add(key);
+      const wanted = given ?? record;
+      const key = indexes.has(wanted) ? record : wanted;
+      indexes.set(key, lines.length);
       return key;
     };
     this.#groupsShown = [];
@@ -232,7 +236,7 @@ export class WindowedList<
         lines.push({ key, kind: 'row', group: position, record: item });
       }
     }
-    return lines;
+    return { lines, indexes };
   }
 
   override render() {
@@ -241,7 +245,8 @@ export class WindowedList<
     // are read again only when the screen draws the list again, after a query or a mark.
     const fresh = props !== this.#linesReadFrom;
     this.#linesReadFrom = props;
-    const lines = fresh ? this.#linesOf(props) : this.#lines;
+    const read = fresh ? this.#linesOf(props) : null;
+    const lines = read?.lines ?? this.#lines;
     const previous = this.#lines;
     if (
       fresh &&
@@ -251,7 +256,7 @@ export class WindowedList<
         ))
     ) {
       this.#lines = lines;
-      this.#pendingScroll = this.#window.show(lines);
+      this.#pendingScroll = this.#window.show(lines, read?.indexes);
       // Not before the view is laid out: without a height there is no view to draw first.
       this.#views = this.#startingViews();
     }

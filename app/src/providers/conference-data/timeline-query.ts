@@ -78,7 +78,8 @@ export class TimelineQuery {
   ): void {
     const queryWords = queryWordsOf(queryText);
     const excluded = exclusionOf(excludeTracks);
-    const searchIndex = this.#searchIndexOf(day);
+    // Without words no name is read: the names are lowered only once the attendee searches.
+    const searchIndex = queryWords.length > 0 ? this.#searchIndexOf(day) : undefined;
     let position = 0;
     let shownSessions = 0;
     for (const group of day.groups) {
@@ -86,9 +87,11 @@ export class TimelineQuery {
       for (const session of group.sessions) {
         // The identity check keeps the index honest should a day's lists ever change.
         const lowerCaseName =
-          searchIndex.sessions[position] === session
-            ? searchIndex.lowerCaseNames[position]
-            : this.#lowerCaseNameOf(session);
+          searchIndex === undefined
+            ? ''
+            : searchIndex.sessions[position] === session
+              ? searchIndex.lowerCaseNames[position]
+              : this.#lowerCaseNameOf(session);
         position += 1;
         const hide = !this.#passes(session, lowerCaseName, queryWords, excluded, segment);
         session.hide = hide;
