@@ -18,8 +18,14 @@ import { generatedEvent } from '../e2e/support/generated-event.ts';
 import { productionBuild } from './support/production-build.ts';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
-/** Only the screens whose name holds one of these words (comma-separated); all when empty. */
+/**
+ * Only the screens whose name holds one of these words (comma-separated), or is the word given
+ * after "=" ("=agenda": the demo agenda alone); all when empty.
+ */
 const ONLY = (process.env.LIGHTHOUSE_SCREENS ?? '').split(',').filter((word) => word !== '');
+const chosen = (label: string) =>
+  ONLY.length === 0 ||
+  ONLY.some((word) => (word.startsWith('=') ? label === word.slice(1) : label.includes(word)));
 /** Prints each run's longest main-thread tasks and where the main thread's time went. */
 const DETAILS = process.env.LIGHTHOUSE_DETAILS === '1';
 const distFolder = productionBuild();
@@ -215,7 +221,7 @@ async function serverFor(
 
 for (const screen of SCREENS) {
   const label = screen.sessions ? `${screen.name} ${screen.sessions}` : screen.name;
-  if (ONLY.length > 0 && !ONLY.some((word) => label.includes(word))) continue;
+  if (!chosen(label)) continue;
   const server = await serverFor(screen.sessions);
   try {
     const runs: Figures[] = [];
