@@ -95,7 +95,8 @@ export class AgendaChanges {
     this.#document = next;
     const { userData } = this.services;
     let changedNow = 0;
-    const sessions = firstSessionsOf(next, this.#facts.keys());
+    // No favourites, no walk.
+    const sessions = this.#facts.size > 0 ? firstSessionsOf(next) : new Map<string, Session>();
     for (const [key, before] of this.#facts) {
       const session = sessions.get(key);
       if (session === undefined) continue;
@@ -165,31 +166,18 @@ function sameFacts(a: SessionFacts, b: SessionFacts): boolean {
 }
 
 /**
- * For each key, the first session of the first day with its id, as the session detail finds it:
- * one walk over the day, whatever the number of keys, comparing ids as they are (a Map tells a
- * text "1" from a number 1) instead of making a key of every session.
+ * The first session of the first day under each key, as the session detail finds it: one walk
+ * over the day, whatever the number of favourites.
  */
-function firstSessionsOf(document: EventDocument, keys: Iterable<string>): Map<string, Session> {
-  const wanted = new Map<unknown, string>();
-  for (const key of keys) wanted.set(idOf(key), key);
+function firstSessionsOf(document: EventDocument): Map<string, Session> {
   const found = new Map<string, Session>();
   for (const group of document.schedule[0]?.groups ?? []) {
     for (const session of group.sessions) {
-      const key = wanted.get(session.id);
-      if (key !== undefined && !found.has(key)) found.set(key, session);
+      const key = keyOf(session);
+      if (key !== null && !found.has(key)) found.set(key, session);
     }
   }
   return found;
-}
-
-/** The id a key was made from; a key that is not one of ours matches no session. */
-function idOf(key: string): unknown {
-  try {
-    const id: unknown = JSON.parse(key);
-    return typeof id === 'string' || typeof id === 'number' ? id : Symbol(key);
-  } catch {
-    return Symbol(key);
-  }
 }
 
 function readFacts(value: unknown): Map<string, SessionFacts> {
