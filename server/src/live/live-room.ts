@@ -131,9 +131,14 @@ export class LiveRoom {
 
   /** Resolves once everything committed before the call has been read and sent. */
   async catchUp(): Promise<void> {
-    while (this.reading !== null) await this.reading;
+    await this.idle();
     this.poke();
     await this.reading;
+  }
+
+  /** Resolves once the read or sending under way, and any it left to follow, is over. */
+  async idle(): Promise<void> {
+    while (this.reading !== null) await this.reading;
   }
 
   currentVersion(): number {
