@@ -8,6 +8,7 @@ import type { NewSubmission } from './event-store.ts';
 import type { StoredBatch } from './sqlite-submission-batch.ts';
 import type { WriterReply } from './submission-writer.worker.ts';
 import { startTypeScriptWorker } from './ts-worker.ts';
+import { batchMessage } from './writer-message.ts';
 
 /** The thread stopped with the batch in hand: it was committed whole or not at all. */
 export class WriterThreadLost extends Error {}
@@ -63,7 +64,7 @@ export class SubmissionWriterThread implements SubmissionWriter {
     if (worker === null) return Promise.reject(new WriterThreadLost('the writer thread stopped'));
     return new Promise((resolve, reject) => {
       this.pending.push({ resolve, reject });
-      worker.postMessage(batch);
+      worker.postMessage(batchMessage(batch));
     });
   }
 

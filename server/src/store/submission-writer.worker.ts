@@ -7,9 +7,9 @@
  */
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import type { NewSubmission } from './event-store.ts';
 import { SqliteLive } from './sqlite-live.ts';
 import { type StoredBatch, submissionBatchWriter } from './sqlite-submission-batch.ts';
+import { type BatchMessage, submissionsOf } from './writer-message.ts';
 
 /** What the thread says of one batch, in the order the batches came. */
 export type WriterReply = StoredBatch | { error: string };
@@ -20,10 +20,10 @@ database.pragma('busy_timeout = 5000');
 database.pragma('synchronous = FULL');
 const write = submissionBatchWriter(database, new SqliteLive(database));
 
-parentPort?.on('message', (batch: NewSubmission[]) => {
+parentPort?.on('message', (message: BatchMessage) => {
   let reply: WriterReply;
   try {
-    reply = write(batch);
+    reply = write(submissionsOf(message));
   } catch (error) {
     reply = { error: error instanceof Error ? error.message : String(error) };
   }
