@@ -8,7 +8,7 @@ import type { NewSubmission } from './event-store.ts';
 import type { StoredBatch } from './sqlite-submission-batch.ts';
 import type { WriterReply } from './submission-writer.worker.ts';
 import { startTypeScriptWorker } from './ts-worker.ts';
-import { batchMessage } from './writer-message.ts';
+import { batchMessage, storedBatchOf } from './writer-message.ts';
 
 /** The thread stopped with the batch in hand: it was committed whole or not at all. */
 export class WriterThreadLost extends Error {}
@@ -39,7 +39,7 @@ export class SubmissionWriterThread implements SubmissionWriter {
     worker.unref();
     worker.on('message', (reply: WriterReply) => {
       const waiting = this.pending.shift();
-      if ('lastId' in reply) waiting?.resolve(reply);
+      if ('lastId' in reply) waiting?.resolve(storedBatchOf(reply));
       else waiting?.reject(new Error(reply.error));
     });
     const lost = (error: unknown) => {

@@ -8,11 +8,16 @@
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { SqliteLive } from './sqlite-live.ts';
-import { type StoredBatch, submissionBatchWriter } from './sqlite-submission-batch.ts';
-import { type BatchMessage, submissionsOf } from './writer-message.ts';
+import { submissionBatchWriter } from './sqlite-submission-batch.ts';
+import {
+  type BatchMessage,
+  type StoredBatchMessage,
+  storedBatchMessage,
+  submissionsOf,
+} from './writer-message.ts';
 
 /** What the thread says of one batch, in the order the batches came. */
-export type WriterReply = StoredBatch | { error: string };
+export type WriterReply = StoredBatchMessage | { error: string };
 
 const database = new Database((workerData as { path: string }).path);
 database.pragma('busy_timeout = 5000');
@@ -23,7 +28,7 @@ const write = submissionBatchWriter(database, new SqliteLive(database));
 parentPort?.on('message', (message: BatchMessage) => {
   let reply: WriterReply;
   try {
-    reply = write(submissionsOf(message));
+    reply = storedBatchMessage(write(submissionsOf(message)));
   } catch (error) {
     reply = { error: error instanceof Error ? error.message : String(error) };
   }
