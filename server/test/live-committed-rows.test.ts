@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LiveEvent } from '@forum/wire/live';
+import type { LiveEvent, LiveMessage } from '@forum/wire/live';
 import { DEMO_EVENT_FOLDER } from '../src/config.ts';
 import { loadEventFolder } from '../src/event-folder/event-folder.ts';
 import { LiveRoom } from '../src/live/live-room.ts';
 import type { NewSubmission } from '../src/store/event-store.ts';
 import type { CommittedOutbox } from '../src/store/live-store.ts';
 import { type SqliteStore, openSqliteStore } from '../src/store/sqlite-store.ts';
-import { ANA } from './support/live-stream.ts';
+import { ANA, JOSE, openLiveStream } from './support/live-stream.ts';
+import { post, startServer } from './support/running-server.ts';
+import { storeKinds } from './support/test-stores.ts';
 
 const answer: NewSubmission = {
   receivedAt: new Date('2018-10-16T12:00:00.000Z'),
@@ -144,4 +146,46 @@ describe("the live room given a commit's outbox rows", () => {
     expect(told).toEqual({ kind: 'changes', version: await store.live.outboxVersion(), events });
     expect(reads).toHaveLength(outboxReads);
   });
+});
+
+describe.each(storeKinds)('answers on the $name store', (kind) => {
+  it.skipIf(!kind.available)(
+    "reach the answering attendee's phone, and only theirs, with no read of the outbox on a timer",
+    async () => {
+      const server = await startServer(kind, { liveFallbackReadMs: 600_000 });
+      const phones = [
+        await openLiveStream(`${server.api}live/`, ANA),
+        await openLiveStream(`${server.api}live/`, JOSE),
+      ];
+      try {
+        for (const phone of phones) await phone.next((message) => message.kind === 'reset');
+        const answer = async (attendee: typeof ANA, groupCode: string) => {
+          const reply = await post(
+            `${server.api}respostas-app/`,
+            JSON.stringify({ answers: ['radio|1'], ...attendee, groupCode }),
+          );
+          expect(reply.status).toBe(204);
+        };
+        const answeredIn = (messages: readonly LiveMessage[]) =>
+          messages.flatMap((message) =>
+            message.kind === 'changes'
+              ? message.events.filter((event) => event.type === 'answered')
+              : [],
+          );
+        const [anas, joses] = phones;
+        await answer(ANA, 'lideranca');
+        await anas?.next((message) => answeredIn([message]).length > 0, 2000);
+        // José's own answer comes after Ana's on his stream: hers would have come before it.
+        await answer(JOSE, 'inovacao-aberta');
+        await joses?.next((message) => answeredIn([message]).length > 0, 2000);
+        expect(answeredIn(anas?.messages ?? [])).toEqual([{ type: 'answered', code: 'lideranca' }]);
+        expect(answeredIn(joses?.messages ?? [])).toEqual([
+          { type: 'answered', code: 'inovacao-aberta' },
+        ]);
+      } finally {
+        for (const phone of phones) phone.close();
+        await server.close();
+      }
+    },
+  );
 });
