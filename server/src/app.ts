@@ -153,11 +153,12 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   const signal = new AdminSignal(store, heartbeatMs, () => JSON.stringify(running.status()));
   // Every commit that phones hear of makes this process's live room read the outbox, once the
   // next batch is on its way to the disk and this one's senders are answered: the read takes
-  // the request thread a while, and both would wait for it.
+  // the request thread a while, and both would wait for it. A commit of answers hands the room
+  // the rows it wrote, so most of the time there is nothing to read back.
   const readAfterCommit = () => setImmediate(() => room.poke());
   const submissions = new GroupCommit<NewSubmission>(async (batch) => {
-    await store.saveSubmissions(batch);
-    readAfterCommit();
+    const outbox = await store.saveSubmissions(batch);
+    setImmediate(() => room.committed(outbox));
   });
   const supports = new GroupCommit<SupportChange>(async (batch) => {
     await store.live.saveSupports(batch);

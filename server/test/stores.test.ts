@@ -110,6 +110,54 @@ describe('the SQLite store', () => {
   });
 
   it.each([
+    { where: 'in its writer thread', file: true },
+    { where: 'in memory', file: false },
+  ])(
+    'hands back with each batch $where the very outbox rows that a read after the version before it gives',
+    async ({ file }) => {
+      const location = await sqliteStore.create();
+      cleanups.push(location.remove);
+      if (location.choice.kind !== 'sqlite') throw new Error('expected a SQLite location');
+      const store = openSqliteStore(file ? location.choice.path : ':memory:');
+      cleanups.push(() => store.close());
+      const sent = (username: string, groupCode: string, text: string): NewSubmission => ({
+        receivedAt: new Date('2018-10-16T12:00:00.000Z'),
+        groupCode,
+        username,
+        source: `QV-${username}`,
+        answers: [text],
+      });
+      // Other writes come between the batches: the second starts after them, not after the first.
+      const steps = [
+        {
+          between: async () => undefined,
+          batch: [sent('Ana', 'feedback', 'radio|1'), sent('Bia', 'plenarias', 'Pergunta')],
+          kinds: ['answered', 'question'],
+        },
+        {
+          between: async () => {
+            await store.live.changePoll('feedback', { open: false, changedAt: new Date() });
+            await store.applyFavoriteChanges(
+              'ana',
+              [{ id: 'change-0001', kind: 'add', name: 'Abertura' }],
+              new Date(),
+            );
+          },
+          batch: [sent('Caio', 'feedback', 'radio|2')],
+          kinds: ['answered'],
+        },
+      ];
+      for (const { between, batch, kinds } of steps) {
+        await between();
+        const newest = await store.live.outboxVersion();
+        const committed = await store.saveSubmissions(batch);
+        expect(committed).toEqual({ after: newest, rows: await store.live.readOutbox(newest) });
+        expect(committed?.rows.map((row) => row.kind)).toEqual(kinds);
+      }
+    },
+  );
+
+  it.each([
     { when: 'after', committed: true },
     { when: 'before', committed: false },
   ])(
@@ -120,18 +168,24 @@ describe('the SQLite store', () => {
       if (location.choice.kind !== 'sqlite') throw new Error('expected a SQLite location');
       const path = location.choice.path;
       let alive = true;
-      // Stands for the thread: commits on a connection of its own, or not, then stops.
+      let writes = 0;
+      const commitOnItsOwn = (batch: readonly NewSubmission[]) => {
+        const own = new Database(path);
+        const stored = submissionBatchWriter(own, new SqliteLive(own))(batch);
+        own.close();
+        return stored;
+      };
+      // Stands for the thread: commits a first batch on a connection of its own; with the
+      // second, commits it or not, then stops.
       const stopping: SubmissionWriter = {
         get alive() {
           return alive;
         },
         async write(batch) {
+          writes += 1;
+          if (writes === 1) return commitOnItsOwn(batch);
           alive = false;
-          if (committed) {
-            const own = new Database(path);
-            submissionBatchWriter(own, new SqliteLive(own))(batch);
-            own.close();
-          }
+          if (committed) commitOnItsOwn(batch);
           throw new WriterThreadLost('the writer thread stopped');
         },
         async close() {},
@@ -145,19 +199,24 @@ describe('the SQLite store', () => {
         source: `QV-${username}`,
         answers: ['radio|1'],
       });
-      await store.saveSubmissions([answer('Ana'), answer('Bia')]);
-      await store.saveSubmissions([answer('Caio')]);
+      expect(await store.saveSubmissions([answer('Ana'), answer('Bia')])).not.toBeNull();
+      // A batch the thread took with it is known by its ids alone: its rows are read back.
+      const stopped = await store.saveSubmissions([answer('Caio')]);
+      expect(stopped === null).toBe(committed);
+      expect(await store.saveSubmissions([answer('Dora')])).not.toBeNull();
       expect((await store.listSubmissions()).map((item) => item.username)).toEqual([
         'Ana',
         'Bia',
         'Caio',
+        'Dora',
       ]);
       expect((await store.live.readOutbox(0)).map((row) => row.kind)).toEqual([
         'answered',
         'answered',
         'answered',
+        'answered',
       ]);
-      expect((await store.tallySet('feedback')).respondents).toBe(3);
+      expect((await store.tallySet('feedback')).respondents).toBe(4);
     },
   );
 

@@ -1,8 +1,8 @@
 /**
- * The live room of one server process: it reads the outbox after every local commit, when
- * another process announces one (PostgreSQL) and once a second in any case, turns what it reads
- * into batches for the connected phones, and answers a connecting phone with what it missed or
- * with the whole state.
+ * The live room of one server process: it reads the outbox after every local commit (or takes
+ * the rows a commit of answers hands it), when another process announces one (PostgreSQL) and
+ * once a second in any case, turns what it reads into batches for the connected phones, and
+ * answers a connecting phone with what it missed or with the whole state.
  */
 import {
   type LiveEvent,
@@ -13,7 +13,7 @@ import {
 import type { EventSets } from '../results/summary.ts';
 import { attendeeKey } from '../store/attendee-key.ts';
 import type { EventStore } from '../store/event-store.ts';
-import { liveAttendeeId } from '../store/live-store.ts';
+import { type CommittedOutbox, type OutboxRow, liveAttendeeId } from '../store/live-store.ts';
 import { LiveHub } from './live-hub.ts';
 import { batchOf } from './outbox-batch.ts';
 import { PollBoard } from './poll-board.ts';
@@ -102,7 +102,25 @@ export class LiveRoom {
       this.again = true;
       return;
     }
-    this.reading = this.read().finally(() => {
+    this.follow(this.read());
+  }
+
+  /**
+   * A commit of this process wrote these outbox rows. When they follow straight on from what the
+   * room has sent, they go out as they are; otherwise (another commit came in between, a read is
+   * under way, or the store did not know its rows) the outbox is read as after any commit.
+   */
+  committed(outbox: CommittedOutbox | null): void {
+    if (outbox === null || this.reading !== null || outbox.after !== this.version) {
+      this.poke();
+      return;
+    }
+    this.follow(this.sendCommitted(outbox.rows));
+  }
+
+  /** One read or sending at a time: a poke meanwhile reads again once it is over. */
+  private follow(work: Promise<void>): void {
+    this.reading = work.finally(() => {
       this.reading = null;
       if (this.again) {
         this.again = false;
@@ -113,9 +131,14 @@ export class LiveRoom {
 
   /** Resolves once everything committed before the call has been read and sent. */
   async catchUp(): Promise<void> {
-    while (this.reading !== null) await this.reading;
+    await this.idle();
     this.poke();
     await this.reading;
+  }
+
+  /** Resolves once the read or sending under way, and any it left to follow, is over. */
+  async idle(): Promise<void> {
+    while (this.reading !== null) await this.reading;
   }
 
   currentVersion(): number {
@@ -174,20 +197,33 @@ export class LiveRoom {
 
   private async read(): Promise<void> {
     try {
-      const rows = await this.options.store.live.readOutbox(this.version);
-      if (rows.length === 0) return;
-      const { batch, answeredSets } = await batchOf(rows, {
-        live: this.options.store.live,
-        favorites: this.options.store,
-        room: this.room,
-        polls: this.polls,
-      });
-      this.version = batch.version;
-      this.recent.add(batch);
-      this.hub.deliver(batch);
-      for (const code of answeredSets) this.results.touch(code);
+      await this.send(await this.options.store.live.readOutbox(this.version));
     } catch {
       // The store is out of reach for a moment; the next read picks up from the same version.
     }
+  }
+
+  /** Sends rows handed over by a commit; should that fail, the outbox is read right after. */
+  private async sendCommitted(rows: readonly OutboxRow[]): Promise<void> {
+    try {
+      await this.send(rows);
+    } catch {
+      this.again = true;
+    }
+  }
+
+  /** Turns rows that follow the room's version into a batch and sends it to the phones. */
+  private async send(rows: readonly OutboxRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    const { batch, answeredSets } = await batchOf(rows, {
+      live: this.options.store.live,
+      favorites: this.options.store,
+      room: this.room,
+      polls: this.polls,
+    });
+    this.version = batch.version;
+    this.recent.add(batch);
+    this.hub.deliver(batch);
+    for (const code of answeredSets) this.results.touch(code);
   }
 }

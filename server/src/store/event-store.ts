@@ -5,7 +5,7 @@
  */
 import type { PlenaryOrder } from '@forum/wire/organiser';
 import type { FavoritesStore } from './favorites-store.ts';
-import type { LiveStore } from './live-store.ts';
+import type { CommittedOutbox, LiveStore } from './live-store.ts';
 
 /** An answer submission or plenary question as accepted, with the time it arrived. */
 export interface NewSubmission {
@@ -135,8 +135,11 @@ export type ProjectorChoice =
   | { mode: 'words'; code: string; position: number };
 
 export interface EventStore extends FavoritesStore {
-  /** Stores the whole batch in one transaction, in order; resolves after the commit. */
-  saveSubmissions(batch: readonly NewSubmission[]): Promise<void>;
+  /**
+   * Stores the whole batch in one transaction, in order; resolves after the commit, with the
+   * outbox rows it wrote when the store knows them all, or null when they must be read back.
+   */
+  saveSubmissions(batch: readonly NewSubmission[]): Promise<CommittedOutbox | null>;
   saveSupportMessage(message: NewSupportMessage): Promise<void>;
   /** Every submission, in the order of arrival. */
   listSubmissions(): Promise<StoredSubmission[]>;

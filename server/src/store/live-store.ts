@@ -31,6 +31,16 @@ export interface OutboxRow {
   attendeeId: string | null;
 }
 
+/**
+ * The outbox rows one commit wrote, as its store hands them back: a room that has read up to
+ * `after` takes them as they are instead of reading the outbox again.
+ */
+export interface CommittedOutbox {
+  /** The outbox's newest version before the commit: no other row lies between it and `rows`. */
+  after: number;
+  rows: OutboxRow[];
+}
+
 /** A plenary question with everything the room and its asker may be told. */
 export interface LiveQuestionRow {
   id: number;

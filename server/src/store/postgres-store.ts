@@ -106,8 +106,9 @@ export class PostgresStore implements EventStore {
     this.favorites = new PostgresFavorites(pool, announceFavorites);
   }
 
-  async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {
-    if (batch.length === 0) return;
+  /** Resolves to null: other processes write the outbox too, so each room reads it itself. */
+  async saveSubmissions(batch: readonly NewSubmission[]): Promise<null> {
+    if (batch.length === 0) return null;
     await inTransaction(this.pool, async (client) => {
       const ids = await insertSubmissions(client, batch);
       const stored = batch.map((item, index) => ({ ...item, id: ids[index] as number }));
@@ -117,6 +118,7 @@ export class PostgresStore implements EventStore {
       }
       await recordSubmissionsInPostgres(client, stored);
     });
+    return null;
   }
 
   async saveSupportMessage(message: NewSupportMessage): Promise<void> {

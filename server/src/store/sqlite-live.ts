@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { PLENARY_GROUP_CODE } from '@forum/wire/poll';
 import { readAnswersColumn } from './event-store.ts';
 import {
+  type CommittedOutbox,
   type LiveQuestionRow,
   type LiveStore,
   type OutboxKind,
@@ -67,6 +68,8 @@ export class SqliteLive implements LiveStore {
   private readonly countSupport: Database.Statement;
   // Read after every commit that phones hear of: prepared once.
   private readonly outboxAfter: Database.Statement;
+  private readonly newestVersion: Database.Statement;
+  private readonly counterValue: Database.Statement;
   private readonly storedSupport: Database.Statement;
   private readonly questionsByIds: Database.Statement;
   private readonly supportBatch: Database.Transaction<(batch: readonly SupportChange[]) => void>;
@@ -91,6 +94,10 @@ export class SqliteLive implements LiveStore {
       `SELECT version, kind, subject, attendee_id AS attendeeId FROM live_outbox
        WHERE version > ? ORDER BY version, rowid`,
     );
+    this.newestVersion = database.prepare(
+      'SELECT coalesce(max(version), 0) AS version FROM live_outbox',
+    );
+    this.counterValue = database.prepare('SELECT value FROM change_counter WHERE slot = 1');
     this.questionsByIds = database.prepare(
       `SELECT ${QUESTION_COLUMNS}
        WHERE submission.id IN (SELECT value FROM json_each(?)) AND submission.group_code = ?
@@ -157,7 +164,7 @@ export class SqliteLive implements LiveStore {
   /**
    * The live side of stored submissions, inside their transaction: a plenary question gets its
    * moderation row (published at once when questions are not moderated first); an answer to a
-   * set tells its attendee's phones.
+   * set tells its attendee's phones. Gives the outbox rows written, as a read of them would.
    */
   recordSubmissions(
     stored: readonly {
@@ -167,7 +174,8 @@ export class SqliteLive implements LiveStore {
       username: string;
       source: string;
     }[],
-  ): void {
+  ): CommittedOutbox {
+    const after = (this.newestVersion.get() as { version: number }).version;
     const entries: OutboxEntry[] = [];
     for (const item of stored) {
       const attendeeId = liveAttendeeId(item.username, item.source);
@@ -179,6 +187,9 @@ export class SqliteLive implements LiveStore {
       }
     }
     this.outbox(entries);
+    // Every row of the call took the counter as it stands after the submissions' own counts.
+    const version = (this.counterValue.get() as { value: number }).value;
+    return { after, rows: entries.map((entry) => ({ version, ...entry })) };
   }
 
   async readOutbox(after: number): Promise<OutboxRow[]> {

@@ -21,6 +21,7 @@ import {
 } from './event-store.ts';
 import type { FavoriteChange, FavoritesState } from '@forum/wire/favorites';
 import type { FavoriteRename } from './favorites-store.ts';
+import type { CommittedOutbox } from './live-store.ts';
 import { SqliteFavorites } from './sqlite-favorites.ts';
 import { SqliteLive } from './sqlite-live.ts';
 import { SqlitePlenary } from './sqlite-plenary.ts';
@@ -96,6 +97,11 @@ export class SqliteStore implements EventStore {
   /** Commits the batches off the request thread; none for a database in memory. */
   private readonly writer: SubmissionWriter | null = null;
   private readonly newest: Database.Statement;
+  /**
+   * The id of the newest submission: kept as each batch commits rather than read before each,
+   * to tell whether a batch got in when the writer thread stopped with it.
+   */
+  private newestStored: number;
   private readonly insertSupport: Database.Statement;
   private readonly tallies: SqliteTallies;
   private readonly plenary: SqlitePlenary;
@@ -127,6 +133,7 @@ export class SqliteStore implements EventStore {
     this.plenary = new SqlitePlenary(database, (entries) => this.live.outbox(entries));
     this.writeHere = submissionBatchWriter(database, this.live);
     this.newest = database.prepare('SELECT coalesce(max(id), 0) AS id FROM submissions');
+    this.newestStored = this.newestId();
     if (path !== null) this.writer = startWriter(path);
     this.insertSupport = database.prepare(
       `INSERT INTO support_messages (received_at, username, source, attendee_matched, message)
@@ -139,22 +146,29 @@ export class SqliteStore implements EventStore {
     return this.database.pragma('synchronous', { simple: true }) as number;
   }
 
-  async saveSubmissions(batch: readonly NewSubmission[]): Promise<void> {
-    const lastId = await this.turn.run(() => this.writeBatch(batch));
-    this.folder.stored(lastId);
+  async saveSubmissions(batch: readonly NewSubmission[]): Promise<CommittedOutbox | null> {
+    const stored = await this.turn.run(() => this.writeBatch(batch));
+    this.newestStored = stored.lastId;
+    this.folder.stored(stored.lastId);
+    return stored.outbox;
   }
 
-  /** In the writer thread while it runs, else here; call in the write turn. */
-  private async writeBatch(batch: readonly NewSubmission[]): Promise<number> {
+  /**
+   * In the writer thread while it runs, else here; call in the write turn. A batch the thread
+   * committed as it stopped is known by its ids alone: its outbox rows are then read back.
+   */
+  private async writeBatch(
+    batch: readonly NewSubmission[],
+  ): Promise<{ lastId: number; outbox: CommittedOutbox | null }> {
     if (this.writer?.alive) {
-      const before = this.newestId();
       try {
         return await this.writer.write(batch);
       } catch (error) {
         if (!(error instanceof WriterThreadLost)) throw error;
-        // Nothing else stores submissions during the turn: the batch is in whole or not at all.
+        // Only this store stores submissions, one batch at a time in the write turn: the batch is
+        // in whole or not at all, and it is in when the ids went past the newest known before it.
         const after = this.newestId();
-        if (after >= before + batch.length) return after;
+        if (after >= this.newestStored + batch.length) return { lastId: after, outbox: null };
       }
     }
     return this.writeHere(batch);

@@ -4,11 +4,18 @@
  */
 import type Database from 'better-sqlite3';
 import type { NewSubmission } from './event-store.ts';
+import type { CommittedOutbox } from './live-store.ts';
 import type { SqliteLive } from './sqlite-live.ts';
 import { SqliteRowInsert } from './sqlite-row-insert.ts';
 
-/** Stores the batch in order in one write transaction; gives the id of its last submission. */
-export type SubmissionBatchWrite = (batch: readonly NewSubmission[]) => number;
+/** What a committed batch leaves: the id of its last submission and the outbox rows it wrote. */
+export interface StoredBatch {
+  lastId: number;
+  outbox: CommittedOutbox;
+}
+
+/** Stores the batch in order in one write transaction. */
+export type SubmissionBatchWrite = (batch: readonly NewSubmission[]) => StoredBatch;
 
 export function submissionBatchWriter(
   database: Database.Database,
@@ -31,8 +38,10 @@ export function submissionBatchWriter(
         JSON.stringify(item.answers),
       ]),
     );
-    live.recordSubmissions(batch.map((item, index) => ({ ...item, id: ids[index] ?? 0 })));
-    return ids.at(-1) ?? 0;
+    const outbox = live.recordSubmissions(
+      batch.map((item, index) => ({ ...item, id: ids[index] ?? 0 })),
+    );
+    return { lastId: ids.at(-1) ?? 0, outbox };
   });
   return (batch) => transaction.immediate(batch);
 }

@@ -5,14 +5,16 @@
  */
 import type { Worker } from 'node:worker_threads';
 import type { NewSubmission } from './event-store.ts';
+import type { StoredBatch } from './sqlite-submission-batch.ts';
 import type { WriterReply } from './submission-writer.worker.ts';
 import { startTypeScriptWorker } from './ts-worker.ts';
+import { batchMessage, storedBatchOf } from './writer-message.ts';
 
 /** The thread stopped with the batch in hand: it was committed whole or not at all. */
 export class WriterThreadLost extends Error {}
 
 interface Pending {
-  resolve: (lastId: number) => void;
+  resolve: (stored: StoredBatch) => void;
   reject: (error: unknown) => void;
 }
 
@@ -22,8 +24,8 @@ const workerFile = new URL('./submission-writer.worker.ts', import.meta.url);
 export interface SubmissionWriter {
   /** Whether batches still go to it. */
   readonly alive: boolean;
-  /** Resolves with the batch's last id once it is committed. */
-  write(batch: readonly NewSubmission[]): Promise<number>;
+  /** Resolves with the batch's last id and outbox rows once it is committed. */
+  write(batch: readonly NewSubmission[]): Promise<StoredBatch>;
   close(): Promise<void>;
 }
 
@@ -37,7 +39,7 @@ export class SubmissionWriterThread implements SubmissionWriter {
     worker.unref();
     worker.on('message', (reply: WriterReply) => {
       const waiting = this.pending.shift();
-      if ('lastId' in reply) waiting?.resolve(reply.lastId);
+      if ('lastId' in reply) waiting?.resolve(storedBatchOf(reply));
       else waiting?.reject(new Error(reply.error));
     });
     const lost = (error: unknown) => {
@@ -57,12 +59,12 @@ export class SubmissionWriterThread implements SubmissionWriter {
     return this.worker !== null;
   }
 
-  write(batch: readonly NewSubmission[]): Promise<number> {
+  write(batch: readonly NewSubmission[]): Promise<StoredBatch> {
     const worker = this.worker;
     if (worker === null) return Promise.reject(new WriterThreadLost('the writer thread stopped'));
     return new Promise((resolve, reject) => {
       this.pending.push({ resolve, reject });
-      worker.postMessage(batch);
+      worker.postMessage(batchMessage(batch));
     });
   }
 

@@ -2,16 +2,22 @@
  * The submissions' writer thread: its own connection to the database file, every commit flushed
  * to the disk like the request thread's. The request thread hands it a batch when the batch's
  * write turn comes, and answers the phones once it says the batch is committed, so the thread
- * that serves requests never stops for a commit's flush.
+ * that serves requests never stops for a commit's flush. The reply carries the outbox rows the
+ * batch wrote, so the live room need not read them back.
  */
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import type { NewSubmission } from './event-store.ts';
 import { SqliteLive } from './sqlite-live.ts';
 import { submissionBatchWriter } from './sqlite-submission-batch.ts';
+import {
+  type BatchMessage,
+  type StoredBatchMessage,
+  storedBatchMessage,
+  submissionsOf,
+} from './writer-message.ts';
 
 /** What the thread says of one batch, in the order the batches came. */
-export type WriterReply = { lastId: number } | { error: string };
+export type WriterReply = StoredBatchMessage | { error: string };
 
 const database = new Database((workerData as { path: string }).path);
 database.pragma('busy_timeout = 5000');
@@ -19,10 +25,10 @@ database.pragma('busy_timeout = 5000');
 database.pragma('synchronous = FULL');
 const write = submissionBatchWriter(database, new SqliteLive(database));
 
-parentPort?.on('message', (batch: NewSubmission[]) => {
+parentPort?.on('message', (message: BatchMessage) => {
   let reply: WriterReply;
   try {
-    reply = { lastId: write(batch) };
+    reply = storedBatchMessage(write(submissionsOf(message)));
   } catch (error) {
     reply = { error: error instanceof Error ? error.message : String(error) };
   }
