@@ -7,13 +7,10 @@ import { addressOf } from './platform/navigation/address.ts';
 import { closeOverlaysOnEscape } from './platform/navigation/escape-key.ts';
 import { ScreenRegistry } from './platform/navigation/registry.ts';
 import { links } from './app/links.ts';
-import { warmUpTypefaces } from './platform/device/typeface-warmup.ts';
 import './platform/styles/theme.css';
 
 const root = document.getElementById('root');
 if (root) {
-  // After the tasks already waiting: the stored session, the code and data come first.
-  warmUpTypefaces(document, (work) => window.setTimeout(work, 0));
   const started = createAppModule(window);
   render(
     <ConferenceAppView

@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { screenOnView } from '../support/app.ts';
+import { type Page, expect, test } from '@playwright/test';
+import { LOGGED_IN_MARK_KEY } from '../../app/src/platform/store/logged-in-mark.ts';
+import { DEMO_SESSION, openAppWithStore, screenOnView } from '../support/app.ts';
 
 /** The module scripts that the page as served names: its entry and the modules it announces. */
 function scriptsNamedBy(page: string): { entry: string; announced: string[] } {
@@ -29,5 +30,40 @@ test.describe('the first load of the login screen', () => {
     await expect(screenOnView(page)).toHaveAttribute('data-screen', 'LoginPage');
     await page.waitForLoadState('networkidle');
     expect([...new Set(fetched)].sort()).toEqual([entry, ...announced].sort());
+  });
+});
+
+test.describe('the typefaces looked up ahead of the first screen', () => {
+  /** Notes whether the typeface samples were ever in the page, from before the app starts. */
+  async function watchSamples(page: Page): Promise<() => Promise<boolean>> {
+    await page.addInitScript(() => {
+      const seen = { samples: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('.typeface-samples')) seen.samples = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    return () =>
+      page.evaluate(() => (window as unknown as { seen: { samples: boolean } }).seen.samples);
+  }
+
+  test('a start that was logged in looks them up unseen and leaves nothing behind', async ({
+    page,
+  }) => {
+    const sawSamples = await watchSamples(page);
+    await page.goto('api/data/');
+    await page.evaluate((key) => localStorage.setItem(key, '1'), LOGGED_IN_MARK_KEY);
+    await openAppWithStore(page, DEMO_SESSION, '#/tabs-page/conference-schedule');
+    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'SchedulePage');
+    await expect(page.locator('.typeface-samples')).toHaveCount(0);
+    expect(await sawSamples()).toBe(true);
+  });
+
+  test('a first visit draws the login without them', async ({ page }) => {
+    const sawSamples = await watchSamples(page);
+    await page.goto('./');
+    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'LoginPage');
+    await page.waitForLoadState('networkidle');
+    expect(await sawSamples()).toBe(false);
   });
 });

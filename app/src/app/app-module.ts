@@ -7,6 +7,7 @@ import { SimpleEventBus } from '../platform/bus/event-bus.ts';
 import { browserConsole } from '../platform/device/debug-console.ts';
 import { DocumentReadySignal } from '../platform/device/ready-signal.ts';
 import { LoggedInMark } from '../platform/store/logged-in-mark.ts';
+import { warmUpTypefaces } from '../platform/device/typeface-warmup.ts';
 import { PageSplash } from '../platform/device/splash.ts';
 import { FetchHttpClient } from '../platform/http/http-client.ts';
 import { OfflineNotice } from '../platform/device/offline-notice.ts';
@@ -80,6 +81,9 @@ export function createAppModule(window: Window): StartedApp {
   const startAreas = loggedInMark.isSet() ? areasForLoggedInStart(window.location.hash) : [];
   // Fetched together, not one after the other once the session has been read.
   for (const area of startAreas) preloadArea(area);
+  // Such a start waits on its screen's code and data: meanwhile the faces of its text are looked
+  // up. A first visit draws the login at once.
+  if (startAreas.length > 0) warmUpTypefaces(window);
   bus.subscribe(LOGOUT_EVENT, () => void forgetKeptBadge());
   // Issued before the shell's reads, so the favourites are in memory when the first screen shows.
   void userData.loadFavorites();

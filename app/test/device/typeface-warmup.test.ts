@@ -5,14 +5,15 @@ import { TYPEFACE_SAMPLES, warmUpTypefaces } from '../../src/platform/device/typ
 
 const SOURCES = resolve(import.meta.dirname, '../../src');
 
-/** Tasks that run only when the test says so. */
+/** The page's later tasks, run only when the test says so. */
 function heldTasks() {
-  const waiting: (() => void)[] = [];
+  vi.useFakeTimers();
   return {
-    later: (work: () => void) => void waiting.push(work),
-    waiting,
+    get waiting() {
+      return vi.getTimerCount();
+    },
     runNext() {
-      waiting.shift()?.();
+      vi.advanceTimersToNextTimer();
     },
   };
 }
@@ -26,13 +27,14 @@ afterEach(() => {
   document.head.replaceChildren();
   document.body.replaceChildren();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('looking typefaces up ahead of the first screen', () => {
   it('does nothing until a later task, then a few faces in each, and takes the samples away', () => {
     const tasks = heldTasks();
     const layoutReads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
-    warmUpTypefaces(document, tasks.later);
+    warmUpTypefaces(window);
     expect(layoutReads).not.toHaveBeenCalled();
     expect(samplesIn(document)?.children).toHaveLength(0);
 
@@ -47,7 +49,7 @@ describe('looking typefaces up ahead of the first screen', () => {
     // The task after the last faces takes the samples away, and nothing more is asked for.
     tasks.runNext();
     expect(samplesIn(document)).toBeNull();
-    expect(tasks.waiting).toHaveLength(0);
+    expect(tasks.waiting).toBe(0);
   });
 
   it('keeps the samples out of the app', () => {
@@ -55,7 +57,7 @@ describe('looking typefaces up ahead of the first screen', () => {
     root.id = 'root';
     document.body.append(root);
     const tasks = heldTasks();
-    warmUpTypefaces(document, tasks.later);
+    warmUpTypefaces(window);
     tasks.runNext();
     expect(root.contains(samplesIn(document))).toBe(false);
   });
@@ -89,7 +91,7 @@ describe('the faces looked up', () => {
     style.textContent = readFileSync(join(SOURCES, 'platform/styles/theme.css'), 'utf8');
     document.head.append(style);
     const tasks = heldTasks();
-    warmUpTypefaces(document, tasks.later);
+    warmUpTypefaces(window);
     tasks.runNext();
     tasks.runNext();
     const drawn = new Set(

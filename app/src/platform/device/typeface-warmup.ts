@@ -8,15 +8,14 @@
  * stylesheet's (`.typeface-samples` in theme.css).
  */
 
-/** Runs work in a later task. */
-export type LaterTask = (work: () => void) => void;
-
 /** The faces the stylesheet gives the samples: four weights, each upright and in italics. */
 export const TYPEFACE_SAMPLES = 8;
 /** How many faces one task looks up: a few milliseconds each, the first time. */
 const SAMPLES_PER_TASK = 4;
 
-export function warmUpTypefaces(document: Document, later: LaterTask): void {
+/** Each step is a task after those already waiting (the start's own come first). */
+export function warmUpTypefaces(window: Window): void {
+  const document = window.document;
   const samples = document.createElement('div');
   // Unseen, so out of reach of screen readers too.
   samples.className = 'typeface-samples';
@@ -29,7 +28,7 @@ export function warmUpTypefaces(document: Document, later: LaterTask): void {
     samples.insertAdjacentHTML('beforeend', '<span>Ação</span>'.repeat(SAMPLES_PER_TASK));
     // Read now, so that these faces are matched in this task and not with the next drawing.
     samples.getBoundingClientRect();
-    later(drawMore);
+    window.setTimeout(drawMore);
   };
-  later(drawMore);
+  window.setTimeout(drawMore);
 }
