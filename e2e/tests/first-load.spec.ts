@@ -55,8 +55,8 @@ test.describe('the typefaces looked up ahead of the first screen', () => {
     await page.evaluate((key) => localStorage.setItem(key, '1'), LOGGED_IN_MARK_KEY);
     await openAppWithStore(page, DEMO_SESSION, '#/tabs-page/conference-schedule');
     await expect(screenOnView(page)).toHaveAttribute('data-screen', 'SchedulePage');
+    await expect.poll(sawSamples).toBe(true);
     await expect(page.locator('.typeface-samples')).toHaveCount(0);
-    expect(await sawSamples()).toBe(true);
   });
 
   test('a first visit draws the login without them', async ({ page }) => {
