@@ -68,6 +68,7 @@ export class SqliteLive implements LiveStore {
   private readonly countSupport: Database.Statement;
   // Read after every commit that phones hear of: prepared once.
   private readonly outboxAfter: Database.Statement;
+  // The outbox's newest version, 0 when empty: before each batch's rows, and for a connecting room.
   private readonly newestVersion: Database.Statement;
   private readonly counterValue: Database.Statement;
   private readonly storedSupport: Database.Statement;
@@ -197,10 +198,7 @@ export class SqliteLive implements LiveStore {
   }
 
   async outboxVersion(): Promise<number> {
-    const row = this.database.prepare('SELECT max(version) AS version FROM live_outbox').get() as {
-      version: number | null;
-    };
-    return row.version ?? 0;
+    return (this.newestVersion.get() as { version: number }).version;
   }
 
   async pruneOutbox(before: Date): Promise<void> {
