@@ -142,7 +142,8 @@ interface LiveAttendeeFields {
   source: string;
 }
 
-const liveAttendeeProperties = { username: nameText, source: nameText } as const;
+// The schemas below spell the attendee's fields out: a shared object spread into them would be
+// kept in the app's bundle, which takes only the paths from this file.
 
 /** The highest version of the live room a phone may say it holds. */
 export const MAXIMUM_LIVE_VERSION = Number.MAX_SAFE_INTEGER;
@@ -170,7 +171,8 @@ export const LIVE_REQUEST_SCHEMA = {
   additionalProperties: false,
   required: ['username', 'source', 'version'],
   properties: {
-    ...liveAttendeeProperties,
+    username: nameText,
+    source: nameText,
     version: { type: ['integer', 'null'], minimum: 0, maximum: MAXIMUM_LIVE_VERSION },
   },
 } as const satisfies BodySchema<LiveRequest>;
@@ -192,7 +194,8 @@ export const LIVE_SUPPORT_REQUEST_SCHEMA = {
   additionalProperties: false,
   required: ['username', 'source', 'questionId', 'supported'],
   properties: {
-    ...liveAttendeeProperties,
+    username: nameText,
+    source: nameText,
     questionId: { type: 'integer', minimum: 1, maximum: MAXIMUM_QUESTION_ID },
     supported: { type: 'boolean' },
   },
@@ -211,7 +214,8 @@ export const LIVE_RESULTS_REQUEST_SCHEMA = {
   additionalProperties: false,
   required: ['username', 'source', 'code'],
   properties: {
-    ...liveAttendeeProperties,
+    username: nameText,
+    source: nameText,
     code: { type: 'string', maxLength: MAXIMUM_SET_CODE_LENGTH },
   },
 } as const satisfies BodySchema<LiveResultsRequest>;

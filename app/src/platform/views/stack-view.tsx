@@ -113,7 +113,11 @@ interface ScreenHostProps {
   onBuilt: (id: number) => void;
 }
 
-/** Hosts one screen: draws it again whenever the screen asks. */
+/**
+ * Hosts one screen: draws it again whenever the screen asks, or when it comes on view or
+ * leaves it; not whenever the stack or the shell around it is drawn again (an overlay opening,
+ * a navigation elsewhere), which would draw every screen of every tab.
+ */
 class ScreenHost extends Component<ScreenHostProps> {
   #stopRedraw: (() => void) | undefined;
   readonly #place: ScreenPlace;
@@ -125,6 +129,10 @@ class ScreenHost extends Component<ScreenHostProps> {
 
   override componentWillMount(): void {
     this.#stopRedraw = this.props.entry.screen.onRedraw(() => this.forceUpdate());
+  }
+
+  override shouldComponentUpdate(next: ScreenHostProps): boolean {
+    return next.shown !== this.props.shown;
   }
 
   override componentDidMount(): void {
