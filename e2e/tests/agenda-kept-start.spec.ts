@@ -1,5 +1,7 @@
 import { type Page, type Route, expect, test } from '@playwright/test';
-import { openAgenda, sessionRow } from './agenda-helpers.ts';
+import { LOGGED_IN_MARK_KEY } from '../../app/src/platform/store/logged-in-mark.ts';
+import { DEMO_SESSION, openAppWithStore } from '../support/app.ts';
+import { openAgenda, sessionRow, visibleRows } from './agenda-helpers.ts';
 
 /** Waits until the service worker controls the page and keeps a copy of the event document. */
 async function waitForTheKeptDocument(page: Page): Promise<void> {
@@ -13,19 +15,24 @@ async function waitForTheKeptDocument(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Sums the page's layout shifts into `window.shifts`: those to come, or all since its start. */
+function sumLayoutShifts(sinceStart: boolean): void {
+  const shifts = { total: 0 };
+  (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) {
+      shifts.total += (entry as unknown as { value: number }).value;
+    }
+  }).observe({ type: 'layout-shift', buffered: sinceStart });
+}
+
+const shiftsSoFar = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shifts: { total: number } }).shifts.total);
+
 /** Sums the layout shifts of the page from now on. */
 async function watchLayoutShifts(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const shifts = { total: 0 };
-    (window as unknown as { shifts: typeof shifts }).shifts = shifts;
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) {
-        shifts.total += (entry as unknown as { value: number }).value;
-      }
-    }).observe({ type: 'layout-shift' });
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { shifts: { total: number } }).shifts.total);
+  await page.evaluate(sumLayoutShifts, false);
+  return () => shiftsSoFar(page);
 }
 
 const RENAMED = 'Café das boas-vindas';
@@ -77,4 +84,24 @@ test.describe('a start with a stored session on the agenda', () => {
       expect(await shifts()).toBe(0);
     });
   }
+});
+
+test.describe('a start with a stored session at the agenda address', () => {
+  // The agenda is built inside the tabs before they show: its rows are measured once on view,
+  // before they are first drawn there, not a frame later.
+  test('draws its rows in their places at once', async ({ page }) => {
+    await page.addInitScript(sumLayoutShifts, true);
+    // A phone that logged in before: the mark beside the session has the agenda's code and data
+    // fetched at once, so the agenda is built before the tabs that hold it are on view.
+    await page.goto('api/data/');
+    await page.evaluate((key) => localStorage.setItem(key, '1'), LOGGED_IN_MARK_KEY);
+    await openAppWithStore(page, DEMO_SESSION, '#/tabs-page/conference-schedule');
+    const agenda = page.locator('[data-screen="SchedulePage"]');
+    await expect(visibleRows(agenda).first()).toBeVisible();
+    // The margin beyond the view is drawn in the tasks after the first rows: let them run.
+    await page.evaluate(
+      () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 300)),
+    );
+    expect(await shiftsSoFar(page)).toBe(0);
+  });
 });

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/preact';
 import { Component } from 'preact';
-import type { NavStack } from '../../src/platform/navigation/nav-stack.ts';
+import { NavStack } from '../../src/platform/navigation/nav-stack.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StackView } from '../../src/platform/views/stack-view.tsx';
 import { settle } from '../fakes/fake-http.ts';
@@ -44,11 +44,18 @@ class Shell extends Component<{ stack: NavStack; expose: (shell: Shell) => void 
 }
 
 describe('a stack on view', () => {
-  async function mountedStack() {
-    const { stack, journal } = dummyStack([
+  /** A stack whose owner is on view while `onView.shown` holds (a tab of a tab set). */
+  async function mountedStack(onView = { shown: true }) {
+    const { registry, createScreen, journal } = dummyStack([
       { component: Agenda, name: 'Agenda', segment: 'agenda' },
       { component: Detail, name: 'Detail', segment: 'detail' },
     ]);
+    const stack = new NavStack({
+      name: 'tab',
+      registry,
+      createScreen,
+      isShown: () => onView.shown,
+    });
     let shell: Shell | undefined;
     const view = render(<Shell stack={stack} expose={(mounted) => (shell = mounted)} />);
     await stack.setRoot(Agenda);
@@ -92,6 +99,21 @@ describe('a stack on view', () => {
     await stack.pop();
     await settle();
     expect(drawings('Agenda')).toBe(first + 3);
+    expect(view.getByText('Agenda').closest('section')?.hidden).toBe(false);
+  });
+
+  // A list measures its lines once they are laid out: a screen built while its tab, or the
+  // screen holding its tabs, is not on view must be drawn again once it is.
+  it('draws a screen built out of view again, shown, once its stack comes on view', async () => {
+    const onView = { shown: false };
+    const { drawings, redrawShell, view } = await mountedStack(onView);
+    const first = drawings('Agenda');
+    expect(view.getByText('Agenda').closest('section')?.hidden).toBe(true);
+
+    onView.shown = true;
+    // The owner coming on view draws itself, and so the stack, again.
+    await redrawShell();
+    expect(drawings('Agenda')).toBe(first + 1);
     expect(view.getByText('Agenda').closest('section')?.hidden).toBe(false);
   });
 });

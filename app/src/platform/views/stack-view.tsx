@@ -85,7 +85,9 @@ export class StackView extends Component<StackViewProps> implements ViewBinding 
 
   override render(): ComponentChildren {
     const { stack } = this.props;
-    const active = stack.active();
+    // A screen is on view when it is its stack's and the stack is on view: a screen built in a
+    // tab, or beneath a screen, not yet shown is drawn again once it shows, and measures itself.
+    const active = stack.isShown() ? stack.active() : undefined;
     return (
       <div
         ref={this.#element}
