@@ -115,6 +115,8 @@ export class WindowedList<
     // A hidden list has no place to read.
     if (!list || !scroller || list.hidden) return;
     const listBox = list.getBoundingClientRect();
+    // Out of view (its screen or tab hidden) it has no width: what it measured stays.
+    if (listBox.width === 0) return;
     this.#listTop = this.#topWithin(list, scroller);
     if (Math.abs(listBox.width - this.#width) >= 1) {
       // Text wraps anew at another width: every line is measured again as it is drawn.
