@@ -4,6 +4,10 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint, withoutEntry } from './build/first-paint.ts';
 import { adminConsole } from './build/admin-console.ts';
+import { loggedInPreload } from './build/logged-in-preload.ts';
+import { areasForLoggedInStart } from './src/app/logged-in-start.ts';
+import type { ScreenArea } from './src/pages/screens.ts';
+import { LOGGED_IN_MARK_KEY } from './src/platform/store/logged-in-mark.ts';
 import { devSettings } from './build/settings-injection.ts';
 import { staticAssets } from './build/static-assets.ts';
 
@@ -20,6 +24,17 @@ const paint = firstPaint({
   preloadModule: resolve(import.meta.dirname, 'src/pages/login/login-page.tsx'),
   preloadImages: ['assets/img/logo.svg'],
 });
+
+const page = (path: string) => resolve(import.meta.dirname, 'src/pages', path);
+/** The module of each area's screens, as the app's screen loaders import them. */
+const areaModules: Record<ScreenArea, string> = {
+  login: page('login/login-page.tsx'),
+  tabs: page('tabs-page/tabs-page.tsx'),
+  venue: page('venue-screens.ts'),
+  agenda: page('agenda-screens.ts'),
+  polls: page('poll-screens.ts'),
+  account: page('account-screens.ts'),
+};
 
 export default defineConfig({
   base: './',
@@ -50,6 +65,11 @@ export default defineConfig({
     }),
     adminConsole(import.meta.dirname),
     paint,
+    loggedInPreload({
+      markKey: LOGGED_IN_MARK_KEY,
+      chooseAreas: areasForLoggedInStart,
+      areaModules,
+    }),
   ],
   build: {
     outDir: 'dist',

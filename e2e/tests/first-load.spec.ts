@@ -33,6 +33,64 @@ test.describe('the first load of the login screen', () => {
   });
 });
 
+/** Holds the entry script back: what the page asks for meanwhile, it asks for by itself. */
+async function holdEntry(page: Page, entry: string) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let delivered = false;
+  const askedBeforeEntry: string[] = [];
+  page.on('request', (sent) => {
+    if (!delivered) askedBeforeEntry.push(new URL(sent.url()).pathname);
+  });
+  await page.route(`**${entry}`, async (route) => {
+    await held;
+    delivered = true;
+    await route.continue();
+  });
+  const agendaFiles = () =>
+    askedBeforeEntry
+      .filter((path) => /\/build\/agenda-screens-[^/]+\.(js|css)$/.test(path))
+      .map((path) => path.split('.').pop())
+      .sort();
+  return { release, agendaFiles };
+}
+
+test.describe('the first load of the agenda', () => {
+  test("with the logged-in mark asks for the agenda's code and styles as the page is read", async ({
+    page,
+    request,
+  }) => {
+    const { entry } = scriptsNamedBy(await (await request.get('./')).text());
+    await page.goto('api/data/');
+    await page.evaluate((key) => localStorage.setItem(key, '1'), LOGGED_IN_MARK_KEY);
+    const entryHeld = await holdEntry(page, entry);
+    const opening = openAppWithStore(page, DEMO_SESSION, '#/tabs-page/conference-schedule');
+    await expect.poll(entryHeld.agendaFiles).toEqual(['css', 'js']);
+    entryHeld.release();
+    await opening;
+    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'SchedulePage');
+    await expect(screenOnView(page).locator('.session-row').first()).toBeVisible();
+  });
+
+  test('without the mark asks for its code only once the entry has run', async ({
+    page,
+    request,
+  }) => {
+    const { entry } = scriptsNamedBy(await (await request.get('./')).text());
+    await page.goto('api/data/');
+    const entryHeld = await holdEntry(page, entry);
+    const opening = page.goto('./#/tabs-page/conference-schedule');
+    // Once the page has been read (its own script has run), while the entry is still held.
+    const readState = () =>
+      page.evaluate(() => `${document.readyState} ${location.hash}`).catch(() => 'loading');
+    await expect.poll(readState).toBe('interactive #/tabs-page/conference-schedule');
+    expect(entryHeld.agendaFiles()).toEqual([]);
+    entryHeld.release();
+    await opening;
+    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'SchedulePage');
+  });
+});
+
 test.describe('the typefaces looked up ahead of the first screen', () => {
   /** Notes whether the typeface samples were ever in the page, from before the app starts. */
   async function watchSamples(page: Page): Promise<() => Promise<boolean>> {

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { IndexedAttendeeDirectory } from '../src/attendees.ts';
 import { ConfigProblem, readConfig } from '../src/config.ts';
 import { redactedUrl } from '../src/http/request-log.ts';
+import { contentSecurityPolicy } from '../src/http/security-headers.ts';
 import { csvField, submissionsCsv } from '../src/results/csv-export.ts';
 import { pageWithSettings } from '../src/routes/app-page.ts';
 import { WindowCounter } from '../src/throttle.ts';
+import { createHash } from 'node:crypto';
 import { ManualClock } from './support/running-server.ts';
 
 describe('the settings', () => {
@@ -185,5 +187,22 @@ describe('the app page', () => {
       eventServerUrl: '/api/',
       aboutText: '</script><b>$&</b>',
     });
+  });
+
+  it("lets only the page's own script and style blocks run, each by its hash", () => {
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const page = pageWithSettings(
+      '<head><style>a{b:c}</style><script>go()</script>' +
+        '<script id="app-settings" type="application/json">{}</script></head>',
+      { eventServerUrl: '/api/', aboutText: '<script>steal()</script>' },
+    );
+    const directives = Object.fromEntries(
+      contentSecurityPolicy(page, '/api/')
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive]),
+    );
+    expect(directives['script-src']).toBe(`script-src 'self' ${sha('go()')}`);
+    expect(directives['style-src']).toBe(`style-src 'self' ${sha('a{b:c}')}`);
+    expect(contentSecurityPolicy('<head></head>', '/api/')).toContain("script-src 'self';");
   });
 });
