@@ -1,9 +1,13 @@
 import { cleanup, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowedList } from '../../src/platform/widgets/windowed-list.tsx';
 import { settle } from '../fakes/fake-http.ts';
 
 afterEach(cleanup);
+const pageHeight = window.innerHeight;
+afterEach(() =>
+  Object.defineProperty(window, 'innerHeight', { value: pageHeight, configurable: true }),
+);
 
 interface Row {
   name: string;
@@ -65,8 +69,10 @@ async function slices(rounds = 5): Promise<void> {
 
 describe('the windowed list', () => {
   it('draws at once the lines of its first screens only, each row with its place', async () => {
-    // No layout here: every line keeps its first guess, and the view counts as empty, so the
-    // list draws the margin below its top.
+    // No layout here: every line keeps its first guess, and the list draws the lines of a view
+    // as high as the page from its top (five rows of a page of 440 px), then no more while it
+    // reads no view of its own.
+    Object.defineProperty(window, 'innerHeight', { value: 440, configurable: true });
     const list = drawList(groupsOf(10, 8));
     expect(list.built()).toBeGreaterThan(3);
     expect(list.built()).toBeLessThan(12);
@@ -74,6 +80,27 @@ describe('the windowed list', () => {
     expect(list.element().querySelector('.windowed-row')?.textContent).toBe('linha 1 de 80g0 r0');
     await slices();
     expect(list.built()).toBeLessThan(12);
+  });
+
+  it('reads no place or size of the page before its first lines are in it', async () => {
+    // Each read lays the page out: one before the lines would lay the new screen out twice.
+    const rowsAtEachRead: number[] = [];
+    const rowsNow = () => document.querySelectorAll('.windowed-row').length;
+    const box = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(() => (rowsAtEachRead.push(rowsNow()), new DOMRect()));
+    const height = vi
+      .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+      .mockImplementation(() => (rowsAtEachRead.push(rowsNow()), 0));
+    try {
+      drawList(groupsOf(10, 8));
+      await slices();
+      expect(rowsAtEachRead.length).toBeGreaterThan(0);
+      expect(rowsAtEachRead.filter((rows) => rows === 0)).toEqual([]);
+    } finally {
+      box.mockRestore();
+      height.mockRestore();
+    }
   });
 
   it('shows and hides rows and groups from their flags, drawing only the rows that come back', async () => {

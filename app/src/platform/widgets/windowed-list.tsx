@@ -67,6 +67,8 @@ export class WindowedList<
   #linesReadFrom: WindowedListProps<Group, Item, Mark> | null = null;
   #scroller: HTMLElement | null = null;
   #listTop = 0;
+  /** The height of the view, as last read; 0 until read, or while it had none. */
+  #viewHeight = 0;
   #width = 0;
   #pendingScroll: number | null = null;
   #focused: unknown = null;
@@ -93,8 +95,11 @@ export class WindowedList<
     }
     list?.addEventListener('focusin', this.#onFocusIn);
     this.#mounted = true;
-    this.#views = this.#startingViews();
-    this.#onResize();
+    // The first lines are those of a view as high as the page, from its top: reading the list's
+    // place now would lay out the whole new screen once without its lines and again with them.
+    this.#window.view(0, innerHeight);
+    this.#views = 0;
+    this.forceUpdate();
   }
 
   override componentDidUpdate(): void {
@@ -118,12 +123,13 @@ export class WindowedList<
     // Out of view (its screen or tab hidden) it has no width: what it measured stays.
     if (listBox.width === 0) return;
     this.#listTop = this.#topWithin(list, scroller);
+    this.#viewHeight = scroller.clientHeight;
     if (Math.abs(listBox.width - this.#width) >= 1) {
       // Text wraps anew at another width: every line is measured again as it is drawn.
       if (this.#width > 0) this.#window.forgetHeights();
       this.#width = listBox.width;
     }
-    this.#window.view(scroller.scrollTop - this.#listTop, scroller.clientHeight);
+    this.#window.view(scroller.scrollTop - this.#listTop, this.#viewHeight);
   }
 
   #topWithin(list: HTMLElement, scroller: HTMLElement): number {
@@ -161,7 +167,7 @@ export class WindowedList<
     const list = this.#element.current;
     if (!scroller || !list || list.hidden) return;
     // The list may have moved within its view (shown again, content above it changed).
-    if (this.#pendingScroll === null) this.#readView();
+    if (this.#pendingScroll === null || this.#viewHeight === 0) this.#readView();
     else this.#listTop = this.#topWithin(list, scroller);
     if (this.#pendingScroll !== null) {
       // Only a change of the list's own position moves the view: what stands above the list
@@ -181,7 +187,8 @@ export class WindowedList<
     const corrected = this.#window.measure(heights);
     if (corrected !== null) this.#pendingScroll = corrected;
     const { start, end } = this.#window.range(this.#views);
-    if (this.#views < MARGIN_VIEWS && this.#widening === 0) {
+    // Not before the list has read a view of its own: unseen, it draws no more than at first.
+    if (this.#views < MARGIN_VIEWS && this.#widening === 0 && this.#viewHeight > 0) {
       // Once the lines in view are on screen, the margin around them is drawn.
       this.#widening = requestAnimationFrame(() =>
         setTimeout(() => {
@@ -201,11 +208,6 @@ export class WindowedList<
     ) {
       this.forceUpdate();
     }
-  }
-
-  /** A fresh list draws its view alone first, or a margin of views while it has no height. */
-  #startingViews(): number {
-    return (this.#scroller?.clientHeight ?? 0) > 0 ? 0 : MARGIN_VIEWS;
   }
 
   /** The lines the query leaves shown: each group not hidden, its header, its rows not hidden. */
@@ -259,8 +261,8 @@ export class WindowedList<
     ) {
       this.#lines = lines;
       this.#pendingScroll = this.#window.show(lines, read?.indexes);
-      // Not before the view is laid out: without a height there is no view to draw first.
-      this.#views = this.#startingViews();
+      // New lines draw the view alone first (a page's height until the list has read its own).
+      this.#views = 0;
     }
     const model = this.#window;
     let { start, end } = this.#mounted ? model.range(this.#views) : { start: 0, end: 0 };
