@@ -70,7 +70,13 @@ export function loggedInPreloadScript<Area extends string>(
   // The copy runs in the page on its own: it must choose as the app does.
   const copy = new Function(`return (${choice})`)() as (hash: string) => readonly string[];
   for (const address of CHECKED_ADDRESSES) {
-    if (JSON.stringify(copy(address)) !== JSON.stringify(options.chooseAreas(address))) {
+    let chosen: string;
+    try {
+      chosen = JSON.stringify(copy(address));
+    } catch (error) {
+      throw new Error(`the page's copy of the start areas cannot run on its own: ${String(error)}`);
+    }
+    if (chosen !== JSON.stringify(options.chooseAreas(address))) {
       throw new Error(`the page's copy of the start areas chooses otherwise at "${address}"`);
     }
   }

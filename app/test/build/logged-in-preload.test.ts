@@ -127,7 +127,7 @@ describe("the page's script of a logged-in start", () => {
         },
         filesByArea(CHUNKS, AREA_MODULES),
       ),
-    ).toThrow();
+    ).toThrow("the page's copy of the start areas cannot run on its own");
   });
 });
 
