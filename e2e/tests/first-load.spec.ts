@@ -91,6 +91,22 @@ test.describe('the first load of the agenda', () => {
   });
 });
 
+test.describe("the room's stream at a logged-in start", () => {
+  test('is asked for at low priority, behind what the screen itself needs', async ({ page }) => {
+    // The browser's own priority, as the network sees it: a stream that never ends, asked for
+    // among the screen's files, would count as part of the page still loading.
+    const session = await page.context().newCDPSession(page);
+    const priorities = new Map<string, string>();
+    session.on('Network.requestWillBeSent', ({ request }) => {
+      priorities.set(new URL(request.url).pathname, request.initialPriority);
+    });
+    await session.send('Network.enable');
+    await openAppWithStore(page, DEMO_SESSION);
+    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'HomePage');
+    await expect.poll(() => priorities.get('/api/live/')).toBe('Low');
+  });
+});
+
 test.describe('the typefaces looked up ahead of the first screen', () => {
   /** Notes whether the typeface samples were ever in the page, from before the app starts. */
   async function watchSamples(page: Page): Promise<() => Promise<boolean>> {

@@ -84,7 +84,9 @@ export class FetchLiveTransport implements LiveTransport {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify(request),
-      cache: 'no-store',
+      // News of the room comes behind what the screen asks for, and a stream that never ends is
+      // then not taken for the page still loading. (A POST is never answered from a cache.)
+      priority: 'low',
       signal,
     });
   }
