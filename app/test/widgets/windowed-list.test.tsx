@@ -103,6 +103,42 @@ describe('the windowed list', () => {
     }
   });
 
+  it('draws its margin only once the lines have stayed a while, a step at a time', async () => {
+    // A page laid out as a phone's: a view of 440 px, every line 96 px high.
+    Object.defineProperty(window, 'innerHeight', { value: 440, configurable: true });
+    const box = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(() => new DOMRect(0, 0, 300, 96));
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(440);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const groups = groupsOf(10, 8);
+      const list = drawList(groups);
+      await vi.advanceTimersByTimeAsync(0);
+      const inView = list.built();
+      expect(inView).toBeLessThan(8);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(list.built()).toBe(inView);
+      // New lines just before the margin was due: the pause starts again from them.
+      groups[0]!.rows[0]!.hide = true;
+      list.view.rerender(list.list());
+      await vi.advanceTimersByTimeAsync(0);
+      const afterChange = list.built();
+      await vi.advanceTimersByTimeAsync(150);
+      expect(list.built()).toBe(afterChange);
+      await vi.advanceTimersByTimeAsync(100);
+      const firstStep = list.built();
+      expect(firstStep).toBeGreaterThan(afterChange);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(list.built()).toBeGreaterThan(firstStep);
+      expect(list.built()).toBeLessThan(80);
+    } finally {
+      vi.useRealTimers();
+      box.mockRestore();
+      height.mockRestore();
+    }
+  });
+
   it('shows and hides rows and groups from their flags, drawing only the rows that come back', async () => {
     const groups = groupsOf(2, 2);
     const list = drawList(groups);

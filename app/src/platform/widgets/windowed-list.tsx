@@ -50,6 +50,11 @@ type DrawnLine = ListLine<unknown> & { record: object };
 
 /** Heights taken until lines of the kind are measured: about a header and a row of the agenda. */
 const FIRST_GUESS = { header: 48, row: 96 };
+/**
+ * Each step of the margin waits this long after the last drawing: while the attendee types or
+ * taps, every change has the page to itself instead of sharing it with rows out of view.
+ */
+const MARGIN_PAUSE_MS = 200;
 
 export class WindowedList<
   Group extends Flagged & object,
@@ -108,7 +113,7 @@ export class WindowedList<
 
   override componentWillUnmount(): void {
     cancelAnimationFrame(this.#frame);
-    cancelAnimationFrame(this.#widening);
+    clearTimeout(this.#widening);
     this.#scroller?.removeEventListener('scroll', this.#onScroll);
     this.#resizeObserver?.disconnect();
   }
@@ -189,15 +194,14 @@ export class WindowedList<
     const { start, end } = this.#window.range(this.#views);
     // Not before the list has read a view of its own: unseen, it draws no more than at first.
     if (this.#views < MARGIN_VIEWS && this.#widening === 0 && this.#viewHeight > 0) {
-      // Once the lines in view are on screen, the margin around them is drawn.
-      this.#widening = requestAnimationFrame(() =>
-        setTimeout(() => {
-          this.#widening = 0;
-          // Half a view at a time: each step stays a short task on a slow phone.
-          this.#views += 0.5;
-          this.forceUpdate();
-        }, 0),
-      );
+      // Once the lines in view are on screen, the margin around them is drawn, in tasks of
+      // their own; new lines call the next step off and start the pause again.
+      this.#widening = window.setTimeout(() => {
+        this.#widening = 0;
+        // Half a view at a time: each step stays a short task on a slow phone.
+        this.#views += 0.5;
+        this.forceUpdate();
+      }, MARGIN_PAUSE_MS);
     }
     // Drawn again when the lines drawn, or where they stand, are no longer what was drawn.
     if (
@@ -263,6 +267,8 @@ export class WindowedList<
       this.#pendingScroll = this.#window.show(lines, read?.indexes);
       // New lines draw the view alone first (a page's height until the list has read its own).
       this.#views = 0;
+      clearTimeout(this.#widening);
+      this.#widening = 0;
     }
     const model = this.#window;
     let { start, end } = this.#mounted ? model.range(this.#views) : { start: 0, end: 0 };
