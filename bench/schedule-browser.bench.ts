@@ -170,6 +170,17 @@ async function tap(page: Page, place: { x: number; y: number }): Promise<void> {
   await page.mouse.up();
 }
 
+/** Whether nothing on the page is moving but what moves for ever (a spinner, say). */
+function atRest(): boolean {
+  return document
+    .getAnimations()
+    .every(
+      (animation) =>
+        animation.playState !== 'running' ||
+        animation.effect?.getComputedTiming().endTime === Infinity,
+    );
+}
+
 interface RunFigures {
   firstRowsMs: number;
   elements: number;
@@ -239,6 +250,9 @@ async function measureRun(page: Page, cdp: CDPSession, favorites: string[]): Pro
     const dialog = page.locator('[data-screen="ScheduleFilterPage"]');
     const track = GENERATED_TRACKS[round % GENERATED_TRACKS.length] as string;
     await dialog.getByRole('switch', { name: track }).click();
+    // As a person's eye does, the tap waits for the dialog's opening and the switch's slide to
+    // end: tapped amid them, the change would wait for the next of their frames.
+    await page.waitForFunction(atRest, undefined, { polling: 50 });
     await tap(page, await centreOf(dialog.locator('.filter-done')));
     figures.filterChanges.push(await lastProbe(page));
     await dialog.waitFor({ state: 'detached' });
