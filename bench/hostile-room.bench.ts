@@ -23,8 +23,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const FLOOD_CONNECTIONS = 64;
 const HEALTH_CONNECTIONS = 8;
 const SUBMISSION_CONNECTIONS = 64;
-/** Enough that no attendee passes their allowance of ten plenary questions a minute. */
-const ATTENDEES = 40_000;
+/**
+ * Enough that no attendee passes their allowance of ten plenary questions a minute: the runs
+ * send some 500,000 a minute when the server is quick.
+ */
+const ATTENDEES = 80_000;
 const TARGET_HEALTH_P99_MS = 50;
 const TARGET_SUBMISSION_RATIO = 0.7;
 const LARGE_DOCUMENT_BYTES = 50 * 1024 * 1024;
