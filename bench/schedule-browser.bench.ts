@@ -207,8 +207,9 @@ async function measureRun(page: Page, cdp: CDPSession, favorites: string[]): Pro
     () => (window as unknown as { firstRows: Promise<number> }).firstRows,
   );
   const agenda = page.locator('[data-screen="SchedulePage"]');
-  // Whatever the list still does after its first rows is over after a quiet second.
-  await page.waitForTimeout(1000);
+  // Whatever the list still does after its first rows (its margin, a step at a time after a
+  // pause) is over after two quiet seconds.
+  await page.waitForTimeout(2000);
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   const heapMb = await heapMegabytes(cdp);
   const from = await page.evaluate(() => performance.now());
