@@ -51,8 +51,9 @@ type DrawnLine = ListLine<unknown> & { record: object };
 /** Heights taken until lines of the kind are measured: about a header and a row of the agenda. */
 const FIRST_GUESS = { header: 48, row: 96 };
 /**
- * Each step of the margin waits this long after the last drawing: while the attendee types or
- * taps, every change has the page to itself instead of sharing it with rows out of view.
+ * Each step of the margin comes this long after the drawing before it, and new lines start the
+ * wait again: while the attendee types or taps, every change has the page to itself instead of
+ * sharing it with rows out of view.
  */
 const MARGIN_PAUSE_MS = 200;
 
