@@ -74,6 +74,21 @@ async function rowAtTop(agenda: Locator): Promise<RowAtTop | null> {
   });
 }
 
+/**
+ * Waits until the same row covers the top of the view, as far above it as `before` within a
+ * pixel: the list puts the view back at whole pixels, and each correction rounds anew.
+ */
+async function expectRowAtTop(agenda: Locator, before: RowAtTop): Promise<void> {
+  await expect
+    .poll(async () => {
+      const now = await rowAtTop(agenda);
+      return now !== null && now.name === before.name && Math.abs(now.above - before.above) <= 1
+        ? 'kept'
+        : JSON.stringify(now);
+    })
+    .toBe('kept');
+}
+
 const scrollTo = (agenda: Locator, top: number) =>
   agenda.locator('.schedule-content').evaluate((scroller, to) => (scroller.scrollTop = to), top);
 
@@ -111,12 +126,12 @@ test.describe('a long agenda', () => {
     const before = (await rowAtTop(agenda)) as RowAtTop;
     const search = agenda.getByRole('searchbox', { name: 'Procurar' });
     await search.fill(before.name.split(' ')[0] ?? '');
-    await expect.poll(() => rowAtTop(agenda)).toEqual(before);
+    await expectRowAtTop(agenda, before);
     // Away while the favourites show, back when all show again.
     await agenda.getByRole('radio', { name: 'Favoritos' }).click();
     await agenda.getByRole('radio', { name: 'Todos' }).click();
     await search.fill('');
-    await expect.poll(() => rowAtTop(agenda)).toEqual(before);
+    await expectRowAtTop(agenda, before);
   });
 
   test('the keyboard moves on past the rows drawn at first', async ({ browser }) => {
