@@ -83,8 +83,8 @@ export class WindowedList<
   #drawn = { start: 0, end: 0 };
   #drawnLayout = -1;
   /**
-   * After new lines, the first drawing holds the lines in view only; the margin follows a view
-   * at a time, each in a task of its own, so no step holds up the page.
+   * After new lines, the first drawing holds the lines in view only; the margin follows half a
+   * view at a time, each step in a task of its own after a pause, so no step holds up the page.
    */
   #views = MARGIN_VIEWS;
   #widening = 0;
