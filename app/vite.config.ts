@@ -4,8 +4,11 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint, withoutEntry } from './build/first-paint.ts';
 import { adminConsole } from './build/admin-console.ts';
-import { loggedInPreload } from './build/logged-in-preload.ts';
-import { areasForLoggedInStart } from './src/app/logged-in-start.ts';
+import { startPreload } from './build/start-preload.ts';
+// Relative, so the config's loader bundles it rather than asking Node for a .ts file.
+import { EVENT_DOCUMENT_PATH } from '../wire/src/endpoints.ts';
+import { areasForLoggedInStart, needsEventDocument } from './src/app/logged-in-start.ts';
+import { SETTINGS_ELEMENT_ID, serverAddressOf } from './src/providers/settings/page-settings.ts';
 import type { ScreenArea } from './src/pages/screens.ts';
 import { LOGGED_IN_MARK_KEY } from './src/platform/store/logged-in-mark.ts';
 import { devSettings } from './build/settings-injection.ts';
@@ -65,10 +68,16 @@ export default defineConfig({
     }),
     adminConsole(import.meta.dirname),
     paint,
-    loggedInPreload({
+    startPreload({
       markKey: LOGGED_IN_MARK_KEY,
       chooseAreas: areasForLoggedInStart,
       areaModules,
+      eventDocument: {
+        settingsElementId: SETTINGS_ELEMENT_ID,
+        serverAddressOf,
+        path: EVENT_DOCUMENT_PATH,
+        neededBy: needsEventDocument,
+      },
     }),
   ],
   build: {

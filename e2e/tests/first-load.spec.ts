@@ -52,24 +52,38 @@ async function holdEntry(page: Page, entry: string) {
       .filter((path) => /\/build\/agenda-screens-[^/]+\.(js|css)$/.test(path))
       .map((path) => path.split('.').pop())
       .sort();
-  return { release, agendaFiles };
+  const askedFor = (path: string) => askedBeforeEntry.includes(path);
+  return { release, agendaFiles, askedFor };
+}
+
+/** Counts the page's requests for the event document (not a visit to its address). */
+function countDocumentRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === '/api/data/' && !sent.isNavigationRequest()) count += 1;
+  });
+  return () => count;
 }
 
 test.describe('the first load of the agenda', () => {
-  test("with the logged-in mark asks for the agenda's code and styles as the page is read", async ({
+  test("with the logged-in mark asks for the agenda's code, styles and document as the page is read, the document once", async ({
     page,
     request,
   }) => {
     const { entry } = scriptsNamedBy(await (await request.get('./')).text());
     await page.goto('api/data/');
     await page.evaluate((key) => localStorage.setItem(key, '1'), LOGGED_IN_MARK_KEY);
+    const documentRequests = countDocumentRequests(page);
     const entryHeld = await holdEntry(page, entry);
     const opening = openAppWithStore(page, DEMO_SESSION, '#/tabs-page/conference-schedule');
     await expect.poll(entryHeld.agendaFiles).toEqual(['css', 'js']);
+    expect(entryHeld.askedFor('/api/data/')).toBe(true);
     entryHeld.release();
     await opening;
     await expect(screenOnView(page)).toHaveAttribute('data-screen', 'SchedulePage');
+    // No copy is kept yet: the rows come from the app's own request, answered by the one sent.
     await expect(screenOnView(page).locator('.session-row').first()).toBeVisible();
+    expect(documentRequests()).toBe(1);
   });
 
   test('without the mark asks for its code only once the entry has run', async ({
@@ -88,6 +102,25 @@ test.describe('the first load of the agenda', () => {
     entryHeld.release();
     await opening;
     await expect(screenOnView(page)).toHaveAttribute('data-screen', 'SchedulePage');
+  });
+});
+
+test.describe('the event document at a start', () => {
+  test('a first visit asks for it as the page is read, and once: the login screen finds it under way', async ({
+    page,
+    request,
+  }) => {
+    const { entry } = scriptsNamedBy(await (await request.get('./')).text());
+    const documentRequests = countDocumentRequests(page);
+    const entryHeld = await holdEntry(page, entry);
+    const opening = page.goto('./');
+    await expect.poll(() => entryHeld.askedFor('/api/data/')).toBe(true);
+    entryHeld.release();
+    await opening;
+    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'LoginPage');
+    // The list has come, through the screen's own request: a second one would have been sent.
+    await expect(page.locator('.loading')).toHaveCount(0);
+    expect(documentRequests()).toBe(1);
   });
 });
 

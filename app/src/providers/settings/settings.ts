@@ -15,8 +15,7 @@ export interface AppSettings {
 }
 
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from '@forum/wire/session-times';
-
-export const SETTINGS_ELEMENT_ID = 'app-settings';
+import { SETTINGS_ELEMENT_ID, serverAddressOf } from './page-settings.ts';
 
 export function readSettings(document: Document): AppSettings {
   let raw: unknown = {};
@@ -38,7 +37,7 @@ export function parseSettings(raw: unknown, baseAddress: string): AppSettings {
     ? record.venueLines.filter((line): line is string => typeof line === 'string')
     : [];
   return {
-    eventServerUrl: resolveServerAddress(text('eventServerUrl') || '/api/', baseAddress),
+    eventServerUrl: serverAddressOf(record.eventServerUrl, baseAddress),
     aboutText: text('aboutText'),
     venueLines,
     wifiNetwork: text('wifiNetwork'),
@@ -49,14 +48,4 @@ export function parseSettings(raw: unknown, baseAddress: string): AppSettings {
 
 function readTimeZone(value: unknown): string {
   return typeof value === 'string' && isKnownTimeZone(value) ? value : DEFAULT_TIME_ZONE;
-}
-
-function resolveServerAddress(value: string, baseAddress: string): string {
-  let address: string;
-  try {
-    address = new URL(value, baseAddress).href;
-  } catch {
-    address = new URL('/api/', baseAddress).href;
-  }
-  return address.endsWith('/') ? address : `${address}/`;
 }
