@@ -38,13 +38,12 @@ describe('looking typefaces up ahead of the first screen', () => {
     expect(layoutReads).not.toHaveBeenCalled();
     expect(samplesIn(document)?.children).toHaveLength(0);
 
-    tasks.runNext();
-    expect(layoutReads).toHaveBeenCalledTimes(1);
-    expect(samplesIn(document)?.children).toHaveLength(TYPEFACE_SAMPLES / 2);
-
-    tasks.runNext();
-    expect(layoutReads).toHaveBeenCalledTimes(2);
-    expect(samplesIn(document)?.children).toHaveLength(TYPEFACE_SAMPLES);
+    // Four faces a task, each task reading the layout once.
+    for (let task = 1; task <= TYPEFACE_SAMPLES / 4; task += 1) {
+      tasks.runNext();
+      expect(layoutReads).toHaveBeenCalledTimes(task);
+      expect(samplesIn(document)?.children).toHaveLength(task * 4);
+    }
 
     // The task after the last faces takes the samples away, and nothing more is asked for.
     tasks.runNext();
@@ -86,24 +85,69 @@ describe('the faces looked up', () => {
     return weights;
   }
 
-  it('cover every weight the stylesheets use, upright and in italics', () => {
+  /** The face of each sample, as "size weight style", once every sample is drawn. */
+  function facesDrawn(): string[] {
     const style = document.createElement('style');
     style.textContent = readFileSync(join(SOURCES, 'platform/styles/theme.css'), 'utf8');
     document.head.append(style);
     const tasks = heldTasks();
     warmUpTypefaces(window);
-    tasks.runNext();
-    tasks.runNext();
-    const drawn = new Set(
-      Array.from(samplesIn(document)?.children ?? [], (sample) => {
-        const { fontWeight, fontStyle } = getComputedStyle(sample);
-        return `${weightOf(fontWeight)} ${fontStyle}`;
-      }),
-    );
-    expect(drawn.size).toBe(TYPEFACE_SAMPLES);
+    for (let task = 0; task < TYPEFACE_SAMPLES / 4; task += 1) tasks.runNext();
+    const pageSize = getComputedStyle(document.documentElement).fontSize;
+    return Array.from(samplesIn(document)?.children ?? [], (sample) => {
+      const { fontSize, fontWeight, fontStyle } = getComputedStyle(sample);
+      return `${fontSize === pageSize ? 'page' : fontSize} ${weightOf(fontWeight)} ${fontStyle}`;
+    });
+  }
+
+  it('are each another face, and cover every weight the stylesheets use, upright and in italics', () => {
+    const faces = facesDrawn();
+    expect(faces).toHaveLength(TYPEFACE_SAMPLES);
+    expect(new Set(faces).size).toBe(TYPEFACE_SAMPLES);
     for (const weight of weightsInStylesheets()) {
-      expect(drawn).toContain(`${weight} normal`);
-      expect(drawn).toContain(`${weight} italic`);
+      expect(faces).toContain(`page ${weight} normal`);
+      expect(faces).toContain(`page ${weight} italic`);
     }
+  });
+
+  // The text of the first screens in sizes other than the page's, as a probe of each start shows.
+  it.each([
+    {
+      text: "the screens' titles",
+      file: 'platform/widgets/title-bar.css',
+      face: '1.2rem 600 normal',
+    },
+    {
+      text: "the agenda's dividers",
+      file: 'pages/schedule/schedule.css',
+      face: '1.1875rem 700 normal',
+    },
+    {
+      text: 'their words in italics',
+      file: 'pages/schedule/schedule.css',
+      face: '1.1875rem 700 italic',
+    },
+    { text: 'their bold words', file: 'pages/schedule/schedule.css', face: '1.1875rem 900 normal' },
+    { text: "the agenda's places", file: 'pages/schedule/schedule.css', face: '0.9rem 400 normal' },
+    {
+      text: "the home screen's tiles",
+      file: 'pages/home/home-page.css',
+      face: '0.95rem 600 normal',
+    },
+    {
+      text: 'the notes shown over a screen',
+      file: 'platform/overlays/overlays.css',
+      face: '0.95rem 400 normal',
+    },
+    {
+      text: "the poll list's codes",
+      file: 'pages/questions/questions-page.css',
+      face: '0.8rem 400 normal',
+    },
+  ])('cover $text', ({ file, face }) => {
+    const [size] = face.split(' ');
+    // The size is one the stylesheet still draws in.
+    expect(readFileSync(join(SOURCES, file), 'utf8')).toContain(`font-size: ${size};`);
+    expect(facesDrawn()).toContain(face);
   });
 });

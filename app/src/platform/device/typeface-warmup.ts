@@ -2,14 +2,17 @@
  * Has the browser look up the typefaces the app's text is drawn in while the start waits on the
  * network, a few faces at a time in tasks of their own, so that a screen's first drawing does
  * not stop for them. Matching a face is slow the first time in a page (Chromium on Linux asks its
- * browser process for each weight and slant, several milliseconds each) and would otherwise fall
- * in the task that draws the first screen. The samples are laid out unseen, apart from the app,
- * and removed once every face has been drawn once; which face each sample shows is the
- * stylesheet's (`.typeface-samples` in theme.css).
+ * browser process for each weight and slant, and again for each size, several milliseconds
+ * each) and would otherwise fall in the task that draws the first screen. The samples are laid
+ * out unseen, apart from the app, and removed once every face has been drawn once; which face
+ * each sample shows is the stylesheet's (`.typeface-samples` in theme.css).
  */
 
-/** The faces the stylesheet gives the samples: four weights, each upright and in italics. */
-export const TYPEFACE_SAMPLES = 8;
+/**
+ * The faces the stylesheet gives the samples: four weights, each upright and in italics, then
+ * eight of other sizes.
+ */
+export const TYPEFACE_SAMPLES = 16;
 /** How many faces one task looks up: a few milliseconds each, the first time. */
 const SAMPLES_PER_TASK = 4;
 
