@@ -124,6 +124,26 @@ test.describe('the event document at a start', () => {
   });
 });
 
+test.describe('the event document asked for by a start without the mark', () => {
+  test('is taken at once when a session is found instead of the login screen', async ({ page }) => {
+    // The page took the start for the login screen's; a reply left unused would answer some
+    // later request for the document with what the server said at the start.
+    const unused: string[] = [];
+    page.on('console', (message) => {
+      if (/preload/i.test(message.text()) && message.text().includes('/api/data/')) {
+        unused.push(message.text());
+      }
+    });
+    const documentRequests = countDocumentRequests(page);
+    await openAppWithStore(page, DEMO_SESSION);
+    await expect(screenOnView(page)).toHaveAttribute('data-screen', 'HomePage');
+    // Chromium names a preload left unused a few seconds after the page's load.
+    await page.waitForTimeout(4000);
+    expect(unused).toEqual([]);
+    expect(documentRequests()).toBe(1);
+  });
+});
+
 test.describe("the room's stream at a logged-in start", () => {
   test('is asked for at low priority, behind what the screen itself needs', async ({ page }) => {
     // The browser's own priority, as the network sees it: a stream that never ends, asked for

@@ -96,7 +96,12 @@ export function createAppModule(window: Window): StartedApp {
   });
   if (needsEventDocument(startAreas)) conferenceData.load(() => undefined);
   // The mark follows the session: set at a login, gone at a logout or when no session is kept.
-  userData.hasLoggedIn((loggedIn) => loggedInMark.set(loggedIn));
+  userData.hasLoggedIn((loggedIn) => {
+    // Without the mark the page asked for the document for the login screen: a session found
+    // instead takes it now, so that no later request is answered with that early reply.
+    if (loggedIn && startAreas.length === 0) conferenceData.load(() => undefined);
+    loggedInMark.set(loggedIn);
+  });
   bus.subscribe(LOGIN_EVENT, () => loggedInMark.set(true));
   bus.subscribe(SIGNUP_EVENT, () => loggedInMark.set(true));
   bus.subscribe(LOGOUT_EVENT, () => loggedInMark.set(false));

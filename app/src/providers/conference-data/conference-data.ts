@@ -116,7 +116,7 @@ export class ConferenceData {
       .get(this.#dataAddress)
       .then(
         (reply) => this.#receive(reply, deliver, failed),
-        (error: unknown) => failed(`The event document could not be fetched: ${describe(error)}`),
+        (error: unknown) => failed(notFetched(error)),
       )
       .finally(() => (this.#asking -= 1));
   }
@@ -148,7 +148,7 @@ export class ConferenceData {
   refetch(failed?: Failed): void {
     this.#http.get(this.#dataAddress).then(
       (reply) => this.#receive(reply, () => undefined, failed, this.#replacedListeners),
-      (error: unknown) => failed?.(`The event document could not be fetched: ${describe(error)}`),
+      (error: unknown) => failed?.(notFetched(error)),
     );
   }
 
@@ -279,6 +279,7 @@ export class ConferenceData {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** What a failed request for the document reports. */
+function notFetched(error: unknown): string {
+  return `The event document could not be fetched: ${error instanceof Error ? error.message : String(error)}`;
 }
