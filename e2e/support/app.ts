@@ -1,9 +1,19 @@
 /** Helpers for driving the app the way an attendee does. */
 import { type Page, expect } from '@playwright/test';
+import { LOGGED_IN_MARK_KEY } from '../../app/src/platform/store/logged-in-mark.ts';
 
 /** The key-value store of the app, as the app names it in IndexedDB. */
 const DATABASE = 'forum-quorvane';
 const STORE = 'keyvalue';
+
+/**
+ * Sets the logged-in mark on the app's origin, as a phone that logged in before has it beside
+ * its session: its start then asks for its screens' code (and the agenda's document) at once.
+ */
+export async function markLoggedIn(page: Page): Promise<void> {
+  await page.goto('api/data/');
+  await page.evaluate((key) => localStorage.setItem(key, '1'), LOGGED_IN_MARK_KEY);
+}
 
 /**
  * Opens the app with values already in its key-value store (a stored session, say): the store

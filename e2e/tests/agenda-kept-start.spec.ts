@@ -1,6 +1,5 @@
 import { type Page, type Route, expect, test } from '@playwright/test';
-import { LOGGED_IN_MARK_KEY } from '../../app/src/platform/store/logged-in-mark.ts';
-import { DEMO_SESSION, openAppWithStore } from '../support/app.ts';
+import { DEMO_SESSION, markLoggedIn, openAppWithStore } from '../support/app.ts';
 import { openAgenda, sessionRow, visibleRows } from './agenda-helpers.ts';
 
 /** Waits until the service worker controls the page and keeps a copy of the event document. */
@@ -93,8 +92,7 @@ test.describe('a start with a stored session at the agenda address', () => {
     await page.addInitScript(sumLayoutShifts, true);
     // A phone that logged in before: the mark beside the session has the agenda's code and data
     // fetched at once, so the agenda is built before the tabs that hold it are on view.
-    await page.goto('api/data/');
-    await page.evaluate((key) => localStorage.setItem(key, '1'), LOGGED_IN_MARK_KEY);
+    await markLoggedIn(page);
     await openAppWithStore(page, DEMO_SESSION, '#/tabs-page/conference-schedule');
     const agenda = page.locator('[data-screen="SchedulePage"]');
     await expect(visibleRows(agenda).first()).toBeVisible();

@@ -1,6 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { LOGGED_IN_MARK_KEY } from '../../app/src/platform/store/logged-in-mark.ts';
-import { DEMO_SESSION, openAppWithStore, screenOnView } from '../support/app.ts';
+import { DEMO_SESSION, markLoggedIn, openAppWithStore, screenOnView } from '../support/app.ts';
 
 /** The module scripts that the page as served names: its entry and the modules it announces. */
 function scriptsNamedBy(page: string): { entry: string; announced: string[] } {
@@ -71,8 +70,7 @@ test.describe('the first load of the agenda', () => {
     request,
   }) => {
     const { entry } = scriptsNamedBy(await (await request.get('./')).text());
-    await page.goto('api/data/');
-    await page.evaluate((key) => localStorage.setItem(key, '1'), LOGGED_IN_MARK_KEY);
+    await markLoggedIn(page);
     const documentRequests = countDocumentRequests(page);
     const entryHeld = await holdEntry(page, entry);
     const opening = openAppWithStore(page, DEMO_SESSION, '#/tabs-page/conference-schedule');
@@ -178,8 +176,7 @@ test.describe('the typefaces looked up ahead of the first screen', () => {
     page,
   }) => {
     const sawSamples = await watchSamples(page);
-    await page.goto('api/data/');
-    await page.evaluate((key) => localStorage.setItem(key, '1'), LOGGED_IN_MARK_KEY);
+    await markLoggedIn(page);
     await openAppWithStore(page, DEMO_SESSION, '#/tabs-page/conference-schedule');
     await expect(screenOnView(page)).toHaveAttribute('data-screen', 'SchedulePage');
     await expect.poll(sawSamples).toBe(true);

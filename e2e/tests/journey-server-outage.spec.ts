@@ -6,8 +6,7 @@ import {
   expect,
   test,
 } from '@playwright/test';
-import { LOGGED_IN_MARK_KEY } from '../../app/src/platform/store/logged-in-mark.ts';
-import { DEMO_SESSION, openAppWithStore, screenOnView } from '../support/app.ts';
+import { DEMO_SESSION, markLoggedIn, openAppWithStore, screenOnView } from '../support/app.ts';
 import {
   type RunningServer,
   removeServerFolder,
@@ -143,8 +142,7 @@ test('an agenda first opened while the event server is down ends its pull and fi
 }) => {
   const [page, server] = await coldStartOnPrivateServer(browser);
   // A phone that logged in before: its start at home has no need of the document.
-  await page.goto('api/data/');
-  await page.evaluate((key) => localStorage.setItem(key, '1'), LOGGED_IN_MARK_KEY);
+  await markLoggedIn(page);
   await openAppWithStore(page, DEMO_SESSION);
   await expect(screenOnView(page)).toHaveAttribute('data-screen', 'HomePage');
   // The app itself is kept by the service worker; the event document it kept is dropped, as

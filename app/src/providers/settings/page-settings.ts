@@ -7,8 +7,7 @@ export const SETTINGS_ELEMENT_ID = 'app-settings';
 
 /**
  * The event server's address from the settings' value: absolute, ending in "/", "/api/" when
- * the value is missing or unusable. Self-contained, because the page's start script carries a
- * copy of it to ask for the event document before the app has loaded.
+ * the value is missing or unusable.
  */
 export function serverAddressOf(value: unknown, baseAddress: string): string {
   let address: string;
