@@ -1,7 +1,8 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 
-// One run for every unit suite: the wire records, the app (in a DOM) and the event server.
+// One run for every unit suite: the wire records, the app (in a DOM), the event server and the
+// benchmarks' own arithmetic.
 // When TEST_RESULTS_DIR is set, a JSON report is written there for the CI summary.
 const resultsDirectory = process.env.TEST_RESULTS_DIR;
 
@@ -31,6 +32,9 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 60000,
         },
+      },
+      {
+        test: { name: 'bench', include: ['bench/test/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -10,9 +10,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { type Attendee, crowdEventFolder } from './support/crowd-event.ts';
+import { crowdEventFolder } from './support/crowd-event.ts';
 import {
   REPOSITORY_ROOT,
   freePort,
@@ -21,12 +20,13 @@ import {
 } from './support/event-server.ts';
 import {
   CONNECTIONS,
+  LoadPool,
   type Measure,
-  measure,
   medianOf,
   spread,
   startChild,
 } from './support/load.ts';
+import { SERVER_ROUTES, type ServerRoute, storesSubmissions } from './support/server-routes.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
@@ -37,61 +37,11 @@ const TARGET_SET_RATIO = 0.7;
 const TARGET_PLENARY_RATIO = 0.5;
 const TARGET_READ_RATIO = 0.8;
 const TARGET_P99_MS = 50;
-/** The questionnaire of the demo event: four choices and an open answer with its text. */
-const SET_CODE = 'feedback';
-
-/** Answers from attendee after attendee; every tenth repeats an earlier one's, as re-sends do. */
-function submissions(url: string, body: (count: number) => object): autocannon.Options {
-  let count = 0;
-  return {
-    url,
-    requests: [
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        setupRequest: (request) => {
-          count += 1;
-          return { ...request, body: JSON.stringify(body(count)) };
-        },
-      },
-    ],
-  };
-}
-
-function pollSetAnswer(crowd: readonly Attendee[], count: number): object {
-  const person = crowd[(count % 10 === 0 ? count * 7 : count) % crowd.length] as Attendee;
-  return {
-    answers: [
-      `radio|${1 + (count % 4)}`,
-      `radio|${5 + ((count + 1) % 4)}`,
-      `radio|${9 + ((count + 2) % 4)}`,
-      `radio|${13 + (count % 3)}`,
-      `open|17|Comentário de carga ${count % 50}`,
-    ],
-    groupCode: SET_CODE,
-    ...person,
-  };
-}
-
-function plenaryQuestion(crowd: readonly Attendee[], count: number): object {
-  return {
-    answers: [`Pergunta de carga número ${count}, com acentuação`],
-    groupCode: 'plenarias',
-    ...(crowd[count % crowd.length] as Attendee),
-  };
-}
-
-interface Route {
-  name: string;
-  options: autocannon.Options;
-  /** Submissions are sent a fixed number at a time, so each is answered before the count. */
-  stores?: boolean;
-}
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'forum-bench-'));
   const eventFolder = join(folder, 'event');
-  const crowd = crowdEventFolder(eventFolder, ATTENDEES);
+  crowdEventFolder(eventFolder, ATTENDEES);
   const databasePath = join(folder, 'forum.sqlite');
   const [port, barePort] = [await freePort(), await freePort()];
   const base = `http://127.0.0.1:${port}/api/`;
@@ -115,103 +65,75 @@ async function main(): Promise<void> {
     REPOSITORY_ROOT,
     `http://127.0.0.1:${barePort}/`,
   );
-  const browserHeaders = { 'accept-encoding': 'gzip, deflate, br' };
-  let addresses = 0;
-  const repeatedBadge: autocannon.Options = {
-    url: `${base}phpqrcode/source.php?source=${crowd[1]?.source ?? ''}`,
-    requests: [
-      {
-        method: 'GET',
-        setupRequest: (request, context: { address?: string }) => {
-          if (context.address === undefined) {
-            addresses += 1;
-            context.address = `10.${(addresses >> 8) & 255}.${addresses & 255}.9`;
-          }
-          return { ...request, headers: { 'x-forwarded-for': context.address } };
-        },
-      },
-    ],
-  };
-  const routes: Route[] = [
-    { name: 'bare node:http route', options: { url: `http://127.0.0.1:${barePort}/` } },
-    { name: 'GET /api/health', options: { url: `${base}health` } },
-    {
-      name: 'poll-set answer (POST, stored)',
-      options: submissions(`${base}respostas-app/`, (count) => pollSetAnswer(crowd, count)),
-      stores: true,
-    },
-    {
-      name: 'plenary question (POST, stored)',
-      options: submissions(`${base}respostas-app/`, (count) => plenaryQuestion(crowd, count)),
-      stores: true,
-    },
-    {
-      name: 'data/ (GET, compressed)',
-      options: { url: `${base}data/`, headers: browserHeaders },
-    },
-    { name: 'repeated badge (GET)', options: repeatedBadge },
-  ];
+  const load = new LoadPool({
+    base,
+    bareUrl: `http://127.0.0.1:${barePort}/`,
+    attendees: ATTENDEES,
+  });
   const stored = new Database(databasePath, { readonly: true });
   const countStored = () =>
     (stored.prepare('SELECT count(*) AS count FROM submissions').get() as { count: number }).count;
-  const rounds = new Map<string, Measure[]>(routes.map((route) => [route.name, []]));
-  const warmRates = new Map<string, number>();
+  const rounds = new Map<ServerRoute, Measure[]>(SERVER_ROUTES.map((route) => [route, []]));
+  const warmRates = new Map<ServerRoute, number>();
   let lost = 0;
   try {
     // Every path once before the rounds, so the first round does not pay for compilation.
-    for (const route of routes) {
-      const warm = await measure(route.options, WARM_UP_SECONDS);
-      warmRates.set(route.name, warm.requestsPerSecond);
+    for (const route of SERVER_ROUTES) {
+      const warm = await load.measure(route, { seconds: WARM_UP_SECONDS });
+      warmRates.set(route, warm.requestsPerSecond);
     }
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const route of routes) {
+      for (const route of SERVER_ROUTES) {
         const before = countStored();
-        const amount = route.stores
-          ? Math.round((warmRates.get(route.name) ?? 1000) * DURATION_SECONDS)
+        const stores = storesSubmissions(route);
+        const amount = stores
+          ? Math.round((warmRates.get(route) ?? 1000) * DURATION_SECONDS)
           : undefined;
-        const result = await measure(
-          { ...route.options, ...(amount ? { amount } : {}) },
-          DURATION_SECONDS,
-        );
-        if (route.stores) lost += Math.abs(countStored() - before - result.ok);
-        rounds.get(route.name)?.push(result);
+        const result = await load.measure(route, {
+          seconds: DURATION_SECONDS,
+          ...(amount ? { amount } : {}),
+        });
+        if (stores) lost += Math.abs(countStored() - before - result.ok);
+        rounds.get(route)?.push(result);
       }
     }
   } finally {
     stored.close();
+    await load.close();
     await stopBenchServer(server);
     await stopBenchServer(bare);
     rmSync(folder, { recursive: true, force: true });
   }
 
-  const of = (name: string) => rounds.get(name) ?? [];
-  const ratios = (name: string, to: string) =>
+  const of = (name: ServerRoute) => rounds.get(name) ?? [];
+  const ratios = (name: ServerRoute, to: ServerRoute) =>
     of(name).map((row, index) => row.requestsPerSecond / (of(to)[index]?.requestsPerSecond ?? 1));
   console.log(
-    `\nEvent server, ${CONNECTIONS} connections, 127.0.0.1, ${ROUNDS} rounds of ${DURATION_SECONDS} s; ` +
+    `\nEvent server, ${CONNECTIONS} connections from ${load.threads} load threads, 127.0.0.1, ` +
+      `${ROUNDS} rounds of ${DURATION_SECONDS} s; ` +
       'median (lowest–highest) over the rounds; the machine is shared, so figures move between runs',
   );
   console.log(
     'route                             req/s                 p99 ms            ÷ /api/health     ÷ node:http      non-2xx',
   );
-  for (const route of routes) {
-    const rows = of(route.name);
+  for (const route of SERVER_ROUTES) {
+    const rows = of(route);
     console.log(
-      `${route.name.padEnd(33)} ${spread(
+      `${route.padEnd(33)} ${spread(
         rows.map((row) => row.requestsPerSecond),
         0,
       ).padEnd(21)} ${spread(
         rows.map((row) => row.p99),
         0,
-      ).padEnd(17)} ${spread(ratios(route.name, 'GET /api/health'), 2).padEnd(17)} ${spread(
-        ratios(route.name, 'bare node:http route'),
+      ).padEnd(17)} ${spread(ratios(route, 'GET /api/health'), 2).padEnd(17)} ${spread(
+        ratios(route, 'bare node:http route'),
         2,
       ).padEnd(16)} ${rows.reduce((sum, row) => sum + row.other, 0)}`,
     );
   }
 
-  const setName = 'poll-set answer (POST, stored)';
-  const plenaryName = 'plenary question (POST, stored)';
+  const setName: ServerRoute = 'poll-set answer (POST, stored)';
+  const plenaryName: ServerRoute = 'plenary question (POST, stored)';
   interface Check {
     name: string;
     value: number;
@@ -220,13 +142,13 @@ async function main(): Promise<void> {
     atLeast: boolean;
     stretch?: boolean;
   }
-  const rateCheck = (name: string, to: string, target: number, label = ''): Check => ({
+  const rateCheck = (name: ServerRoute, to: ServerRoute, target: number, label = ''): Check => ({
     name: `${name.split(' (')[0]} ÷ ${to === 'GET /api/health' ? '/api/health' : 'node:http'}${label}`,
     value: medianOf(ratios(name, to)),
     target,
     atLeast: true,
   });
-  const latencyCheck = (name: string): Check => ({
+  const latencyCheck = (name: ServerRoute): Check => ({
     name: `${name.split(' (')[0]} p99 ms`,
     value: medianOf(of(name).map((row) => row.p99)),
     target: TARGET_P99_MS,

@@ -18,13 +18,18 @@ export function crowdEventFolder(folder: string, count: number): Attendee[] {
   const document = JSON.parse(readFileSync(join(demo, 'event.json'), 'utf8')) as {
     users: unknown[];
   };
-  const crowd = Array.from({ length: count }, (_, index) => ({
-    username: `Pessoa ${index}`,
-    source: `B${index.toString(36).toUpperCase().padStart(7, '0')}`,
-  }));
+  const crowd = crowdOf(count);
   document.users = crowd.map(({ username, source }) => ({ first_name: username, source }));
   writeFileSync(join(folder, 'event.json'), JSON.stringify(document));
   return crowd;
+}
+
+/** The same attendees wherever they are asked for, so a load thread can name them too. */
+export function crowdOf(count: number): Attendee[] {
+  return Array.from({ length: count }, (_, index) => ({
+    username: `Pessoa ${index}`,
+    source: `B${index.toString(36).toUpperCase().padStart(7, '0')}`,
+  }));
 }
 
 /** The attendees in turn, each used at most once every `crowd.length` calls. */
