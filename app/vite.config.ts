@@ -25,7 +25,6 @@ const settingsFile =
 const paint = firstPaint({
   // The login screen: the first screen of a first visit.
   preloadModule: resolve(import.meta.dirname, 'src/pages/login/login-page.tsx'),
-  preloadImages: ['assets/img/logo.svg'],
 });
 
 const page = (path: string) => resolve(import.meta.dirname, 'src/pages', path);
@@ -78,6 +77,8 @@ export default defineConfig({
         path: EVENT_DOCUMENT_PATH,
         neededBy: needsEventDocument,
       },
+      // The login screen's logo, its largest paint; a logged-in start never shows it.
+      loginImages: ['assets/img/logo.svg'],
     }),
   ],
   build: {

@@ -2,7 +2,7 @@
  * Makes the first screen paint sooner on a slow network: the entry's small stylesheet is
  * written into the page instead of being a separate, render-blocking request (the server's
  * Content Security Policy allows exactly the page's own style blocks, by hash), and the first
- * screen's code and logo are announced to the browser so they load beside the entry script.
+ * screen's code is announced to the browser so it loads beside the entry script.
  * The code announced is found in the build's own module graph: the chunk that holds the first
  * screen's module and every chunk it imports, so no renaming of a file can leave it out.
  */
@@ -41,7 +41,6 @@ export function withoutEntry<Entry extends { url: string }>(
 
 export function firstPaint(options: {
   preloadModule: string;
-  preloadImages: string[];
 }): Plugin & { inlinedStylesheet(): string | undefined } {
   let inlined: string | undefined;
   return {
@@ -68,10 +67,7 @@ export function firstPaint(options: {
         const modules = chunksToPreload(chunks, options.preloadModule).map(
           (fileName) => `<link rel="modulepreload" crossorigin href="./${fileName}">`,
         );
-        const images = options.preloadImages.map(
-          (href) => `<link rel="preload" as="image" href="${href}" type="image/svg+xml">`,
-        );
-        page = page.replace('</head>', `${[...modules, ...images].join('\n    ')}\n  </head>`);
+        page = page.replace('</head>', `${modules.join('\n    ')}\n  </head>`);
         return page;
       },
     },

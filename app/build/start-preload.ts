@@ -4,7 +4,7 @@
  * a start that was logged in announces the code of the screens it opens, so that code loads beside
  * the entry script; a start whose first screen shows the event document (the login screen's
  * attendee list, the agenda) asks for the document, which the app's own request then finds under
- * way. The choices come from the app's own functions, written into the page and checked against
+ * way; a start without the mark also asks for the login screen's pictures. The choices come from the app's own functions, written into the page and checked against
  * the originals here; the files from the build's module graph; the server's Content Security
  * Policy allows the script by its hash.
  */
@@ -38,6 +38,8 @@ export interface StartPreloadOptions<Area extends string> {
     /** Whether a logged-in start's areas show the document at once. */
     neededBy: (areas: readonly Area[]) => boolean;
   };
+  /** The pictures the login screen shows at once, asked for by a start without the mark. */
+  loginImages: readonly string[];
 }
 
 /** Addresses the written copy of `chooseAreas` is checked on: one of each kind of start. */
@@ -116,7 +118,8 @@ function pageCopyOf<Args extends unknown[], Result>(
 /**
  * The page's script. With the mark set, a link per file of the areas the address opens; without
  * it, or when those areas show the event document, a link for the document, marked as the app's
- * own request is (a same-origin-credentials fetch), so that request finds it.
+ * own request is (a same-origin-credentials fetch), so that request finds it; without it, a
+ * link per picture of the login screen, marked as an image of the page asks (no CORS).
  */
 export function startPreloadScript<Area extends string>(
   options: StartPreloadOptions<Area>,
@@ -146,14 +149,15 @@ export function startPreloadScript<Area extends string>(
     // A storage that refuses is a start without the mark, as it is for the app.
     `try{if(localStorage.getItem(${JSON.stringify(options.markKey)})==="1")a=(${choice})(location.hash)}catch{}` +
     `const f=${JSON.stringify(withFiles(files))};` +
-    `const link=(h,rel,as)=>{const l=document.createElement("link");l.rel=rel;if(as)l.as=as;` +
-    `l.crossOrigin="";l.href=h;document.head.append(l)};` +
+    `const link=(h,rel,as,c=1)=>{const l=document.createElement("link");l.rel=rel;if(as)l.as=as;` +
+    `if(c)l.crossOrigin="";l.href=h;document.head.append(l)};` +
     // Marked as the screens' own loader marks them (crossorigin), so the loader finds them.
     `if(a)for(const x of a)for(const h of f[x]||[])` +
     `h.endsWith(".css")?link(h,"preload","style"):link(h,"modulepreload");` +
     `if(a===null||(${needed})(a)){let v;` +
     `try{v=JSON.parse(document.getElementById(${JSON.stringify(eventDocument.settingsElementId)}).textContent).eventServerUrl}catch{}` +
     `link((${address})(v,document.baseURI)+${JSON.stringify(eventDocument.path)},"preload","fetch")}` +
+    `if(a===null)for(const h of ${JSON.stringify(options.loginImages)})link(h,"preload","image",0)` +
     `}catch{}`
   ).replace(/<\/script/gi, '<\\/script');
 }

@@ -142,6 +142,38 @@ test.describe('the event document asked for by a start without the mark', () => 
   });
 });
 
+test.describe('what a start announces', () => {
+  const starts = [
+    { start: 'a first visit', screen: 'LoginPage', logo: 1 },
+    { start: 'a logged-in start at home', screen: 'HomePage', logo: 0 },
+  ];
+  for (const { start, screen, logo } of starts) {
+    test(`${start} uses all of it, and asks for the login screen's logo ${logo} time(s)`, async ({
+      page,
+    }) => {
+      const unused: string[] = [];
+      page.on('console', (message) => {
+        if (/preload/i.test(message.text())) unused.push(message.text());
+      });
+      let logoRequests = 0;
+      page.on('request', (sent) => {
+        if (new URL(sent.url()).pathname === '/assets/img/logo.svg') logoRequests += 1;
+      });
+      if (logo === 0) {
+        await markLoggedIn(page);
+        await openAppWithStore(page, DEMO_SESSION);
+      } else {
+        await page.goto('./');
+      }
+      await expect(screenOnView(page)).toHaveAttribute('data-screen', screen);
+      // Chromium names a preload left unused a few seconds after the page's load.
+      await page.waitForTimeout(4000);
+      expect(unused).toEqual([]);
+      expect(logoRequests).toBe(logo);
+    });
+  }
+});
+
 test.describe("the room's stream at a logged-in start", () => {
   test('is asked for at low priority, behind what the screen itself needs', async ({ page }) => {
     // The browser's own priority, as the network sees it: a stream that never ends, asked for

@@ -67,7 +67,7 @@ describe('the stylesheet written into the page', () => {
   const PAGE =
     '<html><head><link rel="stylesheet" crossorigin href="./build/index-s.css"></head></html>';
   const build = (stylesheet: string) => {
-    const plugin = firstPaint({ preloadModule: '/src/pages/shared/page.ts', preloadImages: [] });
+    const plugin = firstPaint({ preloadModule: '/src/pages/shared/page.ts' });
     const bundle = {
       ...Object.fromEntries(CHUNKS.map((chunk) => [chunk.fileName, { ...chunk, type: 'chunk' }])),
       'build/index-s.css': { type: 'asset', fileName: 'build/index-s.css', source: stylesheet },
@@ -89,7 +89,7 @@ describe('the stylesheet written into the page', () => {
   });
 
   it('keeps every file when no stylesheet was written into the page', () => {
-    const plugin = firstPaint({ preloadModule: '/src/main.tsx', preloadImages: [] });
+    const plugin = firstPaint({ preloadModule: '/src/main.tsx' });
     const kept = [{ url: 'build/index-s.css' }, { url: 'build/page-c.js' }];
     expect(withoutEntry(() => plugin.inlinedStylesheet())(kept).manifest).toEqual(kept);
   });

@@ -53,6 +53,7 @@ const OPTIONS: StartPreloadOptions<Area> = {
   chooseAreas,
   areaModules: AREA_MODULES,
   eventDocument: EVENT_DOCUMENT,
+  loginImages: ['assets/img/logo.svg'],
 };
 
 const DEMO_SETTINGS = '{"eventServerUrl":"/api/"}';
@@ -62,6 +63,8 @@ const DOCUMENT_LINK = {
   crossOrigin: '',
   href: 'https://app.example/api/data/',
 };
+/** As the login screen's <img> asks for it: without CORS, or the browser would fetch it twice. */
+const LOGO_LINK = { rel: 'preload', as: 'image', href: 'assets/img/logo.svg' };
 
 /**
  * Runs the page's script against a page of its own: its storage, its address, its settings
@@ -130,11 +133,15 @@ describe("the page's script", () => {
     { case: 'no mark', mark: undefined },
     { case: 'a mark of another value', mark: 'yes' },
     { case: 'a storage that refuses', mark: 'refused' as const },
-  ])('announces only the document with $case, and never stops the page', ({ mark }) => {
-    expect(runInPage(script, { mark, hash: '#/tabs-page/conference-schedule' })).toEqual([
-      DOCUMENT_LINK,
-    ]);
-  });
+  ])(
+    'announces only the document and the logo with $case, and never stops the page',
+    ({ mark }) => {
+      expect(runInPage(script, { mark, hash: '#/tabs-page/conference-schedule' })).toEqual([
+        DOCUMENT_LINK,
+        LOGO_LINK,
+      ]);
+    },
+  );
 
   it.each([
     {
@@ -156,7 +163,10 @@ describe("the page's script", () => {
     { case: 'settings that are not JSON', settings: '{', href: 'https://app.example/api/data/' },
     { case: 'no settings element', settings: null, href: 'https://app.example/api/data/' },
   ])('asks for the document where the app will, with $case', ({ settings, href }) => {
-    expect(runInPage(script, { hash: '', settings })).toEqual([{ ...DOCUMENT_LINK, href }]);
+    expect(runInPage(script, { hash: '', settings })).toEqual([
+      { ...DOCUMENT_LINK, href },
+      LOGO_LINK,
+    ]);
   });
 
   it("chooses as the app's own start does at every kind of address", () => {
@@ -167,6 +177,7 @@ describe("the page's script", () => {
         chooseAreas: areasForLoggedInStart,
         areaModules: { login: '', tabs: '', venue: '', agenda: '', polls: '', account: '' },
         eventDocument: { ...EVENT_DOCUMENT, neededBy: needsEventDocument },
+        loginImages: [],
       },
       { login: [], tabs: [], ...files },
     );
