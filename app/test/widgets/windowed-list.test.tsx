@@ -103,6 +103,27 @@ describe('the windowed list', () => {
     }
   });
 
+  it('reads nothing of the page while a screen over it keeps it hidden, and measures once it shows', async () => {
+    // Each read lays the whole page out, the screen just pushed over the list included.
+    const list = drawList(groupsOf(3, 4));
+    await slices();
+    const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const screen = list.view.container as HTMLElement;
+    try {
+      // The screen holding the list is hidden, and draws it again, as a push over it does.
+      screen.hidden = true;
+      list.view.rerender(list.list());
+      await slices();
+      expect(box).not.toHaveBeenCalled();
+      screen.hidden = false;
+      list.view.rerender(list.list());
+      await slices();
+      expect(box).toHaveBeenCalled();
+    } finally {
+      box.mockRestore();
+    }
+  });
+
   it('draws its margin only once the lines have stayed a while, a step at a time', async () => {
     // A page laid out as a phone's: a view of 440 px, every line 96 px high.
     Object.defineProperty(window, 'innerHeight', { value: 440, configurable: true });

@@ -123,10 +123,9 @@ export class WindowedList<
   #readView(): void {
     const list = this.#element.current;
     const scroller = this.#scroller;
-    // A hidden list has no place to read.
-    if (!list || !scroller || list.hidden) return;
+    if (!list || !scroller) return;
     const listBox = list.getBoundingClientRect();
-    // Out of view (its screen or tab hidden) it has no width: what it measured stays.
+    // Hidden or out of view (its screen or tab hidden) it has no width: what it measured stays.
     if (listBox.width === 0) return;
     this.#listTop = this.#topWithin(list, scroller);
     this.#viewHeight = scroller.clientHeight;
@@ -171,7 +170,9 @@ export class WindowedList<
   #afterDrawing(): void {
     const scroller = this.#scroller;
     const list = this.#element.current;
-    if (!scroller || !list || list.hidden) return;
+    // Hidden, by itself or with its screen or tab (a screen pushed over it draws it again), it
+    // has nothing to measure; a read would only lay the page out. It measures once it shows.
+    if (!scroller || !list || list.closest('[hidden]')) return;
     // The list may have moved within its view (shown again, content above it changed).
     if (this.#pendingScroll === null || this.#viewHeight === 0) this.#readView();
     else this.#listTop = this.#topWithin(list, scroller);
