@@ -37,9 +37,16 @@ export function swipeAction(row: Locator, name: 'Favoritar' | 'Remover'): Locato
   return row.locator('.swipe-actions').getByRole('button', { name, exact: true });
 }
 
-/** Drags the row towards its start with the mouse, far enough to reveal its actions. */
+/**
+ * Drags the row towards its start with the mouse, far enough to reveal its actions. The drag
+ * waits for the row to come to rest: a press while it still slides shut from an earlier swipe
+ * lands on the action it uncovers there, which a slow machine leaves uncovered longer.
+ */
 export async function swipeWithMouse(page: Page, row: Locator): Promise<void> {
   await row.scrollIntoViewIfNeeded();
+  await row
+    .locator('.swipe-content')
+    .evaluate((content) => Promise.all(content.getAnimations().map((slide) => slide.finished)));
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not on screen');
   const y = box.y + box.height / 2;
