@@ -39,6 +39,15 @@ describe('the strength of access codes', () => {
     for (const user of users) expect(warning).not.toContain(user.source);
   });
 
+  it('warns about an event of 200,000 weak codes as it does about three', () => {
+    const users = Array.from({ length: 200_000 }, (_, index) => ({
+      first_name: `Pessoa ${index}`,
+      source: `B${index.toString(36).toUpperCase().padStart(7, '0')}`,
+    }));
+    const [warning] = accessCodeWarnings(users);
+    expect(warning).toContain('200000 of 200000 access codes are weak');
+  });
+
   it('says nothing about codes from the generator', () => {
     const users = generateAccessCodes(300).map((source) => ({ source }));
     expect(accessCodeWarnings(users)).toEqual([]);

@@ -74,7 +74,8 @@ export function accessCodeWarnings(users: readonly AttendeeRecord[]): string[] {
   const bits = estimatedCodeBits(codes);
   const weak = bits.filter((value) => value < STRONG_CODE_BITS);
   if (weak.length === 0) return [];
-  const weakest = Math.min(...weak);
+  // A loop, not a spread: an event of some 150,000 weak codes overflowed the call's stack.
+  const weakest = weak.reduce((lowest, value) => Math.min(lowest, value));
   // On average half the space is tried before the code is found.
   const perMinute =
     FAILURES_PER_NAME_AND_CLIENT.allowed / (FAILURES_PER_NAME_AND_CLIENT.windowMs / 60_000);
