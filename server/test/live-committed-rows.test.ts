@@ -112,6 +112,17 @@ describe("the live room given a commit's outbox rows", () => {
       outboxReads: 1,
     },
     {
+      case: 'reads a long outbox in one go, as a room far behind does',
+      commit: async ({ store }) => {
+        for (let round = 0; round < 15; round += 1) {
+          await store.saveSubmissions(Array.from({ length: 10_000 }, () => answer));
+        }
+        return null;
+      },
+      events: [answered],
+      outboxReads: 1,
+    },
+    {
       case: 'sends the rows once when a read under way has them already',
       commit: async ({ store, room, gate }) => {
         const outbox = await store.saveSubmissions([answer]);

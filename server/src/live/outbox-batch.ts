@@ -23,7 +23,8 @@ export async function batchOf(
   rows: readonly OutboxRow[],
   { live, favorites, room, polls }: BatchSources,
 ): Promise<{ batch: LiveBatch; answeredSets: Set<string> }> {
-  const version = Math.max(...rows.map((row) => row.version));
+  // A loop, not a spread: a room catching up reads as many rows as came meanwhile.
+  const version = rows.reduce((newest, row) => Math.max(newest, row.version), 0);
   const questionIds = new Set<number>();
   const supports = new Map<string, { questionId: number; attendeeId: string }>();
   const changedPolls = new Set<string>();
