@@ -24,10 +24,11 @@ const FLOOD_CONNECTIONS = 64;
 const HEALTH_CONNECTIONS = 8;
 const SUBMISSION_CONNECTIONS = 64;
 /**
- * Enough that no attendee passes their allowance of ten plenary questions a minute: the runs
- * send some 500,000 a minute when the server is quick.
+ * Enough that no attendee passes their allowance of ten plenary questions a minute: each is
+ * used once every ATTENDEES questions, so the crowd holds up to ATTENDEES ÷ 6 a second (40,000);
+ * a quick server takes over 20,000 a second here, and a crowd of 80,000 ran out within a run.
  */
-const ATTENDEES = 80_000;
+const ATTENDEES = 240_000;
 const TARGET_HEALTH_P99_MS = 50;
 const TARGET_SUBMISSION_RATIO = 0.7;
 const LARGE_DOCUMENT_BYTES = 50 * 1024 * 1024;

@@ -22,7 +22,12 @@ import { freePort } from './support/event-server.ts';
 
 const repositoryRoot = resolve(import.meta.dirname, '..');
 const TOKEN = 'bench-admin-token-0123456789';
-const ATTENDEES = 20_000;
+/**
+ * One attendee may send a set thirty times a minute, and each is used once every ATTENDEES
+ * answers: the crowd holds up to ATTENDEES ÷ 2 a second (100,000). A crowd of 20,000 held
+ * 10,000, and a quick server's answers were then mostly refused.
+ */
+const ATTENDEES = 200_000;
 const PHONES_ONE_PROCESS = Number(process.env.BENCH_PHONES ?? 5000);
 const PHONES_WORKERS = Number(process.env.BENCH_PHONES_WORKERS ?? 20_000);
 const PHONES_PER_CHILD = 2500;
@@ -196,7 +201,7 @@ function spread(values: number[], digits = 3): string {
 }
 
 async function submissionRate(api: string): Promise<number> {
-  // One attendee may send a set thirty times a minute: the answers come from the whole crowd.
+  // The answers come from the whole crowd, each attendee well within their allowance.
   const nextAttendee = inTurn(attendees);
   const result = await autocannon({
     url: `${api}respostas-app/`,
@@ -221,7 +226,8 @@ async function submissionRate(api: string): Promise<number> {
   });
   if (result.non2xx > 0 || result.errors > 0)
     console.log(`  submissions: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return result.requests.average;
+  // Stored answers only: a refusal is quicker than a commit, and is no submission.
+  return result['2xx'] / result.duration;
 }
 
 const failures: string[] = [];
@@ -238,15 +244,20 @@ async function oneProcess(eventFolder: string): Promise<void> {
   });
   const crowd = new Crowd();
   try {
-    await submissionRate(api); // warm-up
-    const aloneRates = await repeated(SUBMIT_ROUNDS, () => submissionRate(api));
+    // The memory per phone is read before any answers: the garbage of stored answers, collected
+    // while the phones connect, made the difference meaningless (below zero once).
     await new Promise((wait) => setTimeout(wait, 2000));
     const before = await residentSamples(server.pid as number);
     const opened = await crowd.open(`${api}live/`, PHONES_ONE_PROCESS, 1000);
     await new Promise((wait) => setTimeout(wait, 3000));
     const after = await residentSamples(server.pid as number);
     const runs = await latencyRuns(crowd, api);
+    await submissionRate(api); // warm-up
     const crowdedRates = await repeated(SUBMIT_ROUNDS, () => submissionRate(api));
+    crowd.close();
+    // The phones' connections are closed and forgotten before the rounds without them.
+    await new Promise((wait) => setTimeout(wait, 3000));
+    const aloneRates = await repeated(SUBMIT_ROUNDS, () => submissionRate(api));
     const alone = median(aloneRates);
     const crowded = median(crowdedRates);
     const perPhone = (after - before) / Math.max(1, opened.phones);
