@@ -60,6 +60,19 @@ describe('the batches kept for phones that come back', () => {
     expect(recent.since(2, 'ana')).toBeNull();
     expect(recent.since(3, 'ana')).toEqual([roomGone(4)]);
   });
+
+  it('send the whole state to a phone that missed one batch of 200,000 events', () => {
+    const recent = new RecentBatches(0);
+    recent.add(
+      batch(
+        1,
+        Array.from({ length: 200_000 }, (_, index) => roomGone(index)),
+      ),
+    );
+    recent.add(batch(2, [roomGone(0)]));
+    expect(recent.since(0, 'ana')).toBeNull();
+    expect(recent.since(1, 'ana')).toEqual([roomGone(0)]);
+  });
 });
 
 describe("a phone's stream", () => {

@@ -48,8 +48,11 @@ export class RecentBatches {
     const events: LiveEvent[] = [];
     for (const { batch } of this.kept) {
       if (batch.version <= version) continue;
-      events.push(...eventsFor(batch, attendeeId));
-      if (events.length > this.limits.events) return null;
+      const missed = eventsFor(batch, attendeeId);
+      // Counted before they are added: one batch of a room catching up can hold more events
+      // than one call takes as its arguments.
+      if (events.length + missed.length > this.limits.events) return null;
+      for (const event of missed) events.push(event);
     }
     return events;
   }
