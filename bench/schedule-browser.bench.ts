@@ -162,6 +162,19 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** The length of a frame at 60 Hz, in whole milliseconds. */
+const FRAME_MS = 17;
+
+/**
+ * A person's inputs fall anywhere in a frame. Sent in the driver's own rhythm they all fell in
+ * one place: a key sent as soon as the frame before was drawn waited nearly a whole frame for
+ * the next, a tap lifted after its hold a third of one. Each measured input first waits its own
+ * share of a frame's length, so that its figures spread over the frame as a person's would.
+ */
+async function pauseBeforeInput(page: Page, index: number): Promise<void> {
+  await page.waitForTimeout((index * 7) % FRAME_MS);
+}
+
 /** A tap as a finger gives it: down, a short hold, up. */
 async function tap(page: Page, place: { x: number; y: number }): Promise<void> {
   await page.mouse.move(place.x, place.y);
@@ -230,6 +243,7 @@ async function measureRun(page: Page, cdp: CDPSession, favorites: string[]): Pro
   for (const word of TYPED_WORDS) {
     for (const character of word) {
       if (figures.keystrokes.length === INPUTS) break;
+      await pauseBeforeInput(page, figures.keystrokes.length);
       await page.keyboard.press(character);
       figures.keystrokes.push(await lastProbe(page));
     }
@@ -240,8 +254,10 @@ async function measureRun(page: Page, cdp: CDPSession, favorites: string[]): Pro
   const favoritesPlace = await centreOf(agenda.locator('[role="radio"]', { hasText: 'Favoritos' }));
   const allPlace = await centreOf(agenda.locator('[role="radio"]', { hasText: 'Todos' }));
   for (let round = 0; round < INPUTS; round += 1) {
+    await pauseBeforeInput(page, round);
     await tap(page, favoritesPlace);
     figures.favoritesTaps.push(await lastProbe(page));
+    await pauseBeforeInput(page, round);
     await tap(page, allPlace);
     figures.allTaps.push(await lastProbe(page));
   }
@@ -254,7 +270,9 @@ async function measureRun(page: Page, cdp: CDPSession, favorites: string[]): Pro
     // As a person's eye does, the tap waits for the dialog's opening and the switch's slide to
     // end: tapped amid them, the change would wait for the next of their frames.
     await page.waitForFunction(atRest, undefined, { polling: 50 });
-    await tap(page, await centreOf(dialog.locator('.filter-done')));
+    const done = await centreOf(dialog.locator('.filter-done'));
+    await pauseBeforeInput(page, round);
+    await tap(page, done);
     figures.filterChanges.push(await lastProbe(page));
     await dialog.waitFor({ state: 'detached' });
   }
