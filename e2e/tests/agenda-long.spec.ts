@@ -103,8 +103,13 @@ test.describe('a long agenda', () => {
     expect((await firstRowInView(agenda)).position).toBe(`linha 1 de ${SESSIONS}`);
 
     await scrollTo(agenda, 150000);
+    // Right after the jump the view may hold no row yet: the list draws the new place's rows in
+    // a frame of its own, which a loaded machine draws later.
     await expect
-      .poll(async () => Number(/linha (\d+)/.exec((await firstRowInView(agenda)).position)?.[1]))
+      .poll(async () => {
+        const row = await firstRowInView(agenda).catch(() => null);
+        return Number(/linha (\d+)/.exec(row?.position ?? '')?.[1] ?? 0);
+      })
       .toBeGreaterThan(800);
     expect(await agenda.locator('.session-row').count()).toBeLessThan(100);
     const row = await firstRowInView(agenda);
