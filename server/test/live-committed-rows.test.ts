@@ -157,6 +157,39 @@ describe("the live room given a commit's outbox rows", () => {
     expect(told).toEqual({ kind: 'changes', version: await store.live.outboxVersion(), events });
     expect(reads).toHaveLength(outboxReads);
   });
+
+  it.each([
+    { moderated: 'moderated first', premoderation: true },
+    { moderated: 'shown at once', premoderation: false },
+  ])(
+    'tells a question it stored ($moderated) as a read of it would, without reading it back',
+    async ({ premoderation }) => {
+      const question: NewSubmission = { ...answer, groupCode: 'plenarias', answers: ['E agora?'] };
+      const told = async (handOver: boolean) => {
+        const on = await roomOnStore();
+        opened.push(on);
+        await on.store.live.setPremoderation(premoderation);
+        const readQuestions = on.store.live.plenaryQuestions.bind(on.store.live);
+        let questionReads = 0;
+        on.store.live.plenaryQuestions = async (ids) => {
+          if (ids !== null && ids.length > 0) questionReads += 1;
+          return readQuestions(ids);
+        };
+        const start = on.room.currentVersion();
+        const committed = await on.store.saveSubmissions([question]);
+        on.room.committed(handOver ? committed : null);
+        await on.room.idle();
+        return { message: await on.room.firstMessage(ANA, start), questionReads };
+      };
+      const handedOver = await told(true);
+      const readBack = await told(false);
+      expect(handedOver.message).toEqual(readBack.message);
+      expect(handedOver.message.kind === 'changes' && handedOver.message.events).toContainEqual(
+        expect.objectContaining({ type: 'mine' }),
+      );
+      expect([handedOver.questionReads, readBack.questionReads]).toEqual([0, 1]);
+    },
+  );
 });
 
 describe.each(storeKinds)('answers on the $name store', (kind) => {

@@ -113,7 +113,7 @@ describe('the SQLite store', () => {
     { where: 'in its writer thread', file: true },
     { where: 'in memory', file: false },
   ])(
-    'hands back with each batch $where the very outbox rows that a read after the version before it gives',
+    'hands back with each batch $where the very outbox rows and questions that a read after the version before it gives',
     async ({ file }) => {
       const location = await sqliteStore.create();
       cleanups.push(location.remove);
@@ -146,14 +146,30 @@ describe('the SQLite store', () => {
           batch: [sent('Caio', 'feedback', 'radio|2')],
           kinds: ['answered'],
         },
+        {
+          // Questions are shown at once when the organisers do not moderate them first.
+          between: () => store.live.setPremoderation(false),
+          batch: [sent('Davi', 'plenarias', 'Outra'), sent('Eva', 'plenarias', 'Mais uma')],
+          kinds: ['question', 'question'],
+        },
       ];
       for (const { between, batch, kinds } of steps) {
         await between();
         const newest = await store.live.outboxVersion();
         const committed = await store.saveSubmissions(batch);
-        expect(committed).toEqual({ after: newest, rows: await store.live.readOutbox(newest) });
+        const rows = await store.live.readOutbox(newest);
+        const questionIds = rows
+          .filter((row) => row.kind === 'question')
+          .map((row) => Number(row.subject));
+        expect(committed).toEqual({
+          after: newest,
+          rows,
+          questions: await store.live.plenaryQuestions(questionIds),
+        });
         expect(committed?.rows.map((row) => row.kind)).toEqual(kinds);
       }
+      const published = (await store.live.plenaryQuestions(null)).map((row) => row.published);
+      expect(published).toEqual([false, true, true]);
     },
   );
 

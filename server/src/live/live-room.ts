@@ -13,7 +13,12 @@ import {
 import type { EventSets } from '../results/summary.ts';
 import { attendeeKey } from '../store/attendee-key.ts';
 import type { EventStore } from '../store/event-store.ts';
-import { type CommittedOutbox, type OutboxRow, liveAttendeeId } from '../store/live-store.ts';
+import {
+  type CommittedOutbox,
+  type LiveQuestionRow,
+  type OutboxRow,
+  liveAttendeeId,
+} from '../store/live-store.ts';
 import { LiveHub } from './live-hub.ts';
 import { batchOf } from './outbox-batch.ts';
 import { PollBoard } from './poll-board.ts';
@@ -115,7 +120,7 @@ export class LiveRoom {
       this.poke();
       return;
     }
-    this.follow(this.sendCommitted(outbox.rows));
+    this.follow(this.sendCommitted(outbox));
   }
 
   /** One read or sending at a time: a poke meanwhile reads again once it is over. */
@@ -203,24 +208,34 @@ export class LiveRoom {
     }
   }
 
-  /** Sends rows handed over by a commit; should that fail, the outbox is read right after. */
-  private async sendCommitted(rows: readonly OutboxRow[]): Promise<void> {
+  /**
+   * Sends rows handed over by a commit, with the questions it stored, which are then not read
+   * back; should that fail, the outbox is read right after.
+   */
+  private async sendCommitted({ rows, questions }: CommittedOutbox): Promise<void> {
     try {
-      await this.send(rows);
+      await this.send(rows, questions);
     } catch {
       this.again = true;
     }
   }
 
   /** Turns rows that follow the room's version into a batch and sends it to the phones. */
-  private async send(rows: readonly OutboxRow[]): Promise<void> {
+  private async send(
+    rows: readonly OutboxRow[],
+    storedQuestions: readonly LiveQuestionRow[] = [],
+  ): Promise<void> {
     if (rows.length === 0) return;
-    const { batch, answeredSets } = await batchOf(rows, {
-      live: this.options.store.live,
-      favorites: this.options.store,
-      room: this.room,
-      polls: this.polls,
-    });
+    const { batch, answeredSets } = await batchOf(
+      rows,
+      {
+        live: this.options.store.live,
+        favorites: this.options.store,
+        room: this.room,
+        polls: this.polls,
+      },
+      storedQuestions,
+    );
     this.version = batch.version;
     this.recent.add(batch);
     this.hub.deliver(batch);

@@ -6,7 +6,12 @@
 import type { LiveEvent } from '@forum/wire/live';
 import { questionStatus } from '@forum/wire/live';
 import type { FavoritesStore } from '../store/favorites-store.ts';
-import { type LiveStore, type OutboxRow, supportKey } from '../store/live-store.ts';
+import {
+  type LiveQuestionRow,
+  type LiveStore,
+  type OutboxRow,
+  supportKey,
+} from '../store/live-store.ts';
 import type { LiveBatch } from './live-batch.ts';
 import type { PollBoard } from './poll-board.ts';
 import type { RoomBoard } from './room-board.ts';
@@ -18,10 +23,14 @@ export interface BatchSources {
   polls: PollBoard;
 }
 
-/** The batch of some rows, and the sets that received answers in them. */
+/**
+ * The batch of some rows, and the sets that received answers in them. `storedQuestions` are
+ * questions the rows' own commit stored, as a read would give them: they are not read again.
+ */
 export async function batchOf(
   rows: readonly OutboxRow[],
   { live, favorites, room, polls }: BatchSources,
+  storedQuestions: readonly LiveQuestionRow[] = [],
 ): Promise<{ batch: LiveBatch; answeredSets: Set<string> }> {
   // A loop, not a spread: a room catching up reads as many rows as came meanwhile.
   const version = rows.reduce((newest, row) => Math.max(newest, row.version), 0);
@@ -64,7 +73,9 @@ export async function batchOf(
         break;
     }
   }
-  const [questions, stored, lists] = await Promise.all([
+  const known = storedQuestions.filter((question) => questionIds.has(question.id));
+  for (const question of known) questionIds.delete(question.id);
+  const [read, stored, lists] = await Promise.all([
     live.plenaryQuestions([...questionIds]),
     live.storedSupports([...supports.values()]),
     // The list as it is now: several changes of one list in a read become its latest state.
@@ -76,6 +87,9 @@ export async function batchOf(
     ),
   ]);
   if (changedPolls.size > 0) polls.apply(await live.pollStates());
+  // In the order of their ids, as one read of them all would give them.
+  const questions =
+    known.length === 0 ? read : [...known, ...read].sort((left, right) => left.id - right.id);
 
   const broadcast: LiveEvent[] = room.update(questions);
   for (const question of questions) {

@@ -39,6 +39,8 @@ export interface CommittedOutbox {
   /** The outbox's newest version before the commit: no other row lies between it and `rows`. */
   after: number;
   rows: OutboxRow[];
+  /** The plenary questions the commit stored, as a read of them right after it gives them. */
+  questions: LiveQuestionRow[];
 }
 
 /** A plenary question with everything the room and its asker may be told. */

@@ -71,6 +71,7 @@ export class SqliteLive implements LiveStore {
   // The outbox's newest version, 0 when empty: before each batch's rows, and for a connecting room.
   private readonly newestVersion: Database.Statement;
   private readonly counterValue: Database.Statement;
+  private readonly premoderationValue: Database.Statement;
   private readonly storedSupport: Database.Statement;
   private readonly questionsByIds: Database.Statement;
   private readonly supportBatch: Database.Transaction<(batch: readonly SupportChange[]) => void>;
@@ -99,6 +100,9 @@ export class SqliteLive implements LiveStore {
       'SELECT coalesce(max(version), 0) AS version FROM live_outbox',
     );
     this.counterValue = database.prepare('SELECT value FROM change_counter WHERE slot = 1');
+    this.premoderationValue = database.prepare(
+      'SELECT premoderation FROM room_settings WHERE slot = 1',
+    );
     this.questionsByIds = database.prepare(
       `SELECT ${QUESTION_COLUMNS}
        WHERE submission.id IN (SELECT value FROM json_each(?)) AND submission.group_code = ?
@@ -165,7 +169,8 @@ export class SqliteLive implements LiveStore {
   /**
    * The live side of stored submissions, inside their transaction: a plenary question gets its
    * moderation row (published at once when questions are not moderated first); an answer to a
-   * set tells its attendee's phones. Gives the outbox rows written, as a read of them would.
+   * set tells its attendee's phones. Gives the outbox rows written and the questions stored, as
+   * a read of them would: the live room then sends them without reading them back.
    */
   recordSubmissions(
     stored: readonly {
@@ -174,15 +179,33 @@ export class SqliteLive implements LiveStore {
       groupCode: string;
       username: string;
       source: string;
+      answers: readonly (string | null)[];
     }[],
   ): CommittedOutbox {
     const after = (this.newestVersion.get() as { version: number }).version;
     const entries: OutboxEntry[] = [];
+    const questions: LiveQuestionRow[] = [];
+    let published: boolean | undefined;
     for (const item of stored) {
       const attendeeId = liveAttendeeId(item.username, item.source);
       if (item.groupCode === PLENARY_GROUP_CODE) {
         this.insertQuestionState.run(item.id, item.receivedAt.getTime(), attendeeId);
         entries.push({ kind: 'question', subject: String(item.id), attendeeId });
+        // As the moderation row was just written: published at once unless moderated first.
+        published ??=
+          (this.premoderationValue.get() as { premoderation: number }).premoderation === 0;
+        questions.push({
+          id: item.id,
+          receivedAt: item.receivedAt,
+          username: item.username,
+          question: item.answers[0] ?? '',
+          attendeeId,
+          published,
+          hidden: false,
+          answered: false,
+          projected: false,
+          supports: 0,
+        });
       } else {
         entries.push({ kind: 'answered', subject: item.groupCode, attendeeId });
       }
@@ -190,7 +213,7 @@ export class SqliteLive implements LiveStore {
     this.outbox(entries);
     // Every row of the call took the counter as it stands after the submissions' own counts.
     const version = (this.counterValue.get() as { value: number }).value;
-    return { after, rows: entries.map((entry) => ({ version, ...entry })) };
+    return { after, rows: entries.map((entry) => ({ version, ...entry })), questions };
   }
 
   async readOutbox(after: number): Promise<OutboxRow[]> {

@@ -1,12 +1,12 @@
 /**
  * The messages between the request thread and the submissions' writer thread, in shapes cheap
  * to copy: copying a message between threads costs for every object and every key in it, so a
- * batch goes as one flat list of plain values (five to a submission), and the outbox rows of its
- * reply as one list per column. Either takes the request thread well under half as long as the
+ * batch goes as one flat list of plain values (five to a submission), and the outbox rows and
+ * questions of its reply as one list per column. Either takes the request thread well under half as long as the
  * same records as objects.
  */
 import type { NewSubmission } from './event-store.ts';
-import type { OutboxKind, OutboxRow } from './live-store.ts';
+import type { LiveQuestionRow, OutboxKind, OutboxRow } from './live-store.ts';
 import type { StoredBatch } from './sqlite-submission-batch.ts';
 
 export type BatchMessage = (number | string | (string | null)[])[];
@@ -50,10 +50,17 @@ export interface StoredBatchMessage {
   kinds: OutboxKind[];
   subjects: string[];
   attendeeIds: (string | null)[];
+  /** The questions stored: each one's id, time, first name, text, asker and whether shown. */
+  questionIds: number[];
+  questionTimes: number[];
+  questionNames: string[];
+  questionTexts: string[];
+  questionAskers: string[];
+  questionsPublished: boolean[];
 }
 
 export function storedBatchMessage({ lastId, outbox }: StoredBatch): StoredBatchMessage {
-  const { after, rows } = outbox;
+  const { after, rows, questions } = outbox;
   return {
     lastId,
     after,
@@ -61,6 +68,12 @@ export function storedBatchMessage({ lastId, outbox }: StoredBatch): StoredBatch
     kinds: rows.map((row) => row.kind),
     subjects: rows.map((row) => row.subject),
     attendeeIds: rows.map((row) => row.attendeeId),
+    questionIds: questions.map((question) => question.id),
+    questionTimes: questions.map((question) => question.receivedAt.getTime()),
+    questionNames: questions.map((question) => question.username),
+    questionTexts: questions.map((question) => question.question),
+    questionAskers: questions.map((question) => question.attendeeId),
+    questionsPublished: questions.map((question) => question.published),
   };
 }
 
@@ -72,5 +85,18 @@ export function storedBatchOf(message: StoredBatchMessage): StoredBatch {
     subject: message.subjects[index] as string,
     attendeeId: message.attendeeIds[index] ?? null,
   }));
-  return { lastId: message.lastId, outbox: { after: message.after, rows } };
+  // A new question is on nobody's screen yet: not hidden, answered, projected or supported.
+  const questions: LiveQuestionRow[] = message.questionIds.map((id, index) => ({
+    id,
+    receivedAt: new Date(message.questionTimes[index] as number),
+    username: message.questionNames[index] as string,
+    question: message.questionTexts[index] as string,
+    attendeeId: message.questionAskers[index] as string,
+    published: message.questionsPublished[index] === true,
+    hidden: false,
+    answered: false,
+    projected: false,
+    supports: 0,
+  }));
+  return { lastId: message.lastId, outbox: { after: message.after, rows, questions } };
 }
