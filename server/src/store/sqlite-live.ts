@@ -62,7 +62,7 @@ function questionOf(row: QuestionRow): LiveQuestionRow {
 export class SqliteLive implements LiveStore {
   private readonly insertOutbox: SqliteRowInsert;
   private readonly countChange: Database.Statement;
-  private readonly insertQuestionState: Database.Statement;
+  private readonly insertQuestionStates: SqliteRowInsert;
   private readonly addSupport: Database.Statement;
   private readonly removeSupport: Database.Statement;
   private readonly countSupport: Database.Statement;
@@ -114,9 +114,12 @@ export class SqliteLive implements LiveStore {
     this.countChange = database.prepare(
       'UPDATE change_counter SET value = value + 1 WHERE slot = 1',
     );
-    this.insertQuestionState = database.prepare(
-      `INSERT INTO plenary_moderation (submission_id, changed_at, attendee_id, published)
-       SELECT ?, ?, ?, premoderation = 0 FROM room_settings WHERE slot = 1`,
+    // The moderation rows of a batch's questions, a few statements for them all.
+    this.insertQuestionStates = new SqliteRowInsert(
+      database,
+      'INSERT INTO plenary_moderation (submission_id, changed_at, attendee_id, published) VALUES',
+      '(?, ?, ?, ?)',
+      4,
     );
     this.addSupport = database.prepare(
       `INSERT INTO plenary_supports (submission_id, attendee_id)
@@ -185,15 +188,16 @@ export class SqliteLive implements LiveStore {
     const after = (this.newestVersion.get() as { version: number }).version;
     const entries: OutboxEntry[] = [];
     const questions: LiveQuestionRow[] = [];
+    const states: (number | string)[][] = [];
     let published: boolean | undefined;
     for (const item of stored) {
       const attendeeId = liveAttendeeId(item.username, item.source);
       if (item.groupCode === PLENARY_GROUP_CODE) {
-        this.insertQuestionState.run(item.id, item.receivedAt.getTime(), attendeeId);
-        entries.push({ kind: 'question', subject: String(item.id), attendeeId });
-        // As the moderation row was just written: published at once unless moderated first.
+        // Published at once unless the organisers moderate questions first.
         published ??=
           (this.premoderationValue.get() as { premoderation: number }).premoderation === 0;
+        states.push([item.id, item.receivedAt.getTime(), attendeeId, published ? 1 : 0]);
+        entries.push({ kind: 'question', subject: String(item.id), attendeeId });
         questions.push({
           id: item.id,
           receivedAt: item.receivedAt,
@@ -210,6 +214,7 @@ export class SqliteLive implements LiveStore {
         entries.push({ kind: 'answered', subject: item.groupCode, attendeeId });
       }
     }
+    this.insertQuestionStates.run(states);
     this.outbox(entries);
     // Every row of the call took the counter as it stands after the submissions' own counts.
     const version = (this.counterValue.get() as { value: number }).value;
