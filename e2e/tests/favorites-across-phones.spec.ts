@@ -6,6 +6,7 @@ import {
   onFollowedEvent,
   phoneLoggedIn,
 } from '../support/agenda-follows.ts';
+import { screensOnView } from '../support/session-screens.ts';
 import { alertTitled, favoriteMarker, sessionRow, visibleRows } from './agenda-helpers.ts';
 
 const MARKED = 'Remover dos favoritos';
@@ -19,9 +20,16 @@ test('two phones logged in as one attendee keep one favourites list, offline cha
   await onFollowedEvent(async (event) => {
     const first = await phoneLoggedIn(browser, event.server);
     // The second phone held a favourite before its login: the login merges it in.
-    const second = await phoneLoggedIn(browser, event.server, (page) =>
-      openAppWithStore(page, { favorites: ['Agronegócio 4.0'] }),
-    );
+    const second = await phoneLoggedIn(browser, event.server, async (page) => {
+      await openAppWithStore(page, { favorites: ['Agronegócio 4.0'] });
+      // Its app has started (the login screen shows, its service worker holds the page) before
+      // it is opened again to log in: a navigation amid that start was once aborted.
+      await expect.poll(() => screensOnView(page)).toEqual(['LoginPage']);
+      await page.waitForFunction(async () => {
+        await navigator.serviceWorker.ready;
+        return navigator.serviceWorker.controller !== null;
+      });
+    });
     const onFirst = await agendaOf(first);
     const onSecond = await agendaOf(second);
     await expect(favoriteMarker(sessionRow(onFirst, 'Agronegócio 4.0'))).toHaveAccessibleName(
