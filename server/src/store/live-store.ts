@@ -57,6 +57,19 @@ export interface LiveQuestionRow {
   supports: number;
 }
 
+/**
+ * A question as its commit leaves it: on nobody's screen yet, so not hidden, answered,
+ * projected or supported.
+ */
+export function newQuestion(
+  fields: Pick<
+    LiveQuestionRow,
+    'id' | 'receivedAt' | 'username' | 'question' | 'attendeeId' | 'published'
+  >,
+): LiveQuestionRow {
+  return { ...fields, hidden: false, answered: false, projected: false, supports: 0 };
+}
+
 /** One attendee giving or withdrawing their support of one question. */
 export interface SupportChange {
   questionId: number;

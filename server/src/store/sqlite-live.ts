@@ -12,6 +12,7 @@ import {
   type StoredPollState,
   type SupportChange,
   liveAttendeeId,
+  newQuestion,
   supportKey,
 } from './live-store.ts';
 import { SqliteRowInsert } from './sqlite-row-insert.ts';
@@ -198,18 +199,16 @@ export class SqliteLive implements LiveStore {
           (this.premoderationValue.get() as { premoderation: number }).premoderation === 0;
         states.push([item.id, item.receivedAt.getTime(), attendeeId, published ? 1 : 0]);
         entries.push({ kind: 'question', subject: String(item.id), attendeeId });
-        questions.push({
-          id: item.id,
-          receivedAt: item.receivedAt,
-          username: item.username,
-          question: item.answers[0] ?? '',
-          attendeeId,
-          published,
-          hidden: false,
-          answered: false,
-          projected: false,
-          supports: 0,
-        });
+        questions.push(
+          newQuestion({
+            id: item.id,
+            receivedAt: item.receivedAt,
+            username: item.username,
+            question: item.answers[0] ?? '',
+            attendeeId,
+            published,
+          }),
+        );
       } else {
         entries.push({ kind: 'answered', subject: item.groupCode, attendeeId });
       }

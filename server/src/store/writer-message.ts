@@ -2,11 +2,16 @@
  * The messages between the request thread and the submissions' writer thread, in shapes cheap
  * to copy: copying a message between threads costs for every object and every key in it, so a
  * batch goes as one flat list of plain values (five to a submission), and the outbox rows and
- * questions of its reply as one list per column. Either takes the request thread well under half as long as the
- * same records as objects.
+ * questions of its reply as one list per column. Either takes the request thread well under
+ * half as long as the same records as objects.
  */
 import type { NewSubmission } from './event-store.ts';
-import type { LiveQuestionRow, OutboxKind, OutboxRow } from './live-store.ts';
+import {
+  type LiveQuestionRow,
+  type OutboxKind,
+  type OutboxRow,
+  newQuestion,
+} from './live-store.ts';
 import type { StoredBatch } from './sqlite-submission-batch.ts';
 
 export type BatchMessage = (number | string | (string | null)[])[];
@@ -85,18 +90,15 @@ export function storedBatchOf(message: StoredBatchMessage): StoredBatch {
     subject: message.subjects[index] as string,
     attendeeId: message.attendeeIds[index] ?? null,
   }));
-  // A new question is on nobody's screen yet: not hidden, answered, projected or supported.
-  const questions: LiveQuestionRow[] = message.questionIds.map((id, index) => ({
-    id,
-    receivedAt: new Date(message.questionTimes[index] as number),
-    username: message.questionNames[index] as string,
-    question: message.questionTexts[index] as string,
-    attendeeId: message.questionAskers[index] as string,
-    published: message.questionsPublished[index] === true,
-    hidden: false,
-    answered: false,
-    projected: false,
-    supports: 0,
-  }));
+  const questions: LiveQuestionRow[] = message.questionIds.map((id, index) =>
+    newQuestion({
+      id,
+      receivedAt: new Date(message.questionTimes[index] as number),
+      username: message.questionNames[index] as string,
+      question: message.questionTexts[index] as string,
+      attendeeId: message.questionAskers[index] as string,
+      published: message.questionsPublished[index] === true,
+    }),
+  );
   return { lastId: message.lastId, outbox: { after: message.after, rows, questions } };
 }
