@@ -2,8 +2,8 @@
  * Load on the event server, all on 127.0.0.1, 256 connections, SQLite with every commit flushed
  * to the disk: poll-set answers and plenary questions (each request a new submission, spread
  * over a crowd of attendees, as each may send only so many a minute), the event document and one
- * badge asked for again and again (each connection standing for phones of its own address). Each is set
- * beside `/api/health` of the same server and a bare `node:http` route in its own process,
+ * badge asked for again and again (from a few thousand addresses in turn, as phones behind a
+ * venue's proxies). Each is set beside `/api/health` of the same server and a bare `node:http` route in its own process,
  * measured in the same round; several rounds give the median and the spread. Checks that the
  * submissions stored equal the 2xx replies.
  */
@@ -50,8 +50,8 @@ async function main(): Promise<void> {
     EVENT_DATA: eventFolder,
     ADMIN_TOKEN: '',
     LOG_LEVEL: 'warn',
-    // Each connection stands for phones of its own address (X-Forwarded-For), as a venue's
-    // phones reach a server behind its proxy: one address may fetch only so many badges.
+    // The badge requests come from many addresses (X-Forwarded-For), as a venue's phones reach
+    // a server behind its proxies: one address may fetch only so many badges.
     TRUST_PROXY: '127.0.0.1',
   });
   const bare = await startChild(

@@ -35,7 +35,7 @@ export interface LoadShare {
 
 /** Far more requests than a run sends, so the runs' sequences never meet. */
 const REQUESTS_PER_RUN = 2 ** 24;
-/** More addresses than a run opens connections. */
+/** The addresses a run's badge requests come from. */
 const ADDRESSES_PER_RUN = 4096;
 
 /** The questionnaire of the demo event: four choices and an open answer with its text. */
@@ -126,24 +126,28 @@ function plenaryQuestion(crowd: readonly Attendee[], count: number): object {
 }
 
 /**
- * One badge asked for again and again, each connection standing for phones of its own address
- * (X-Forwarded-For), as a venue's phones reach a server behind its proxy: one address may fetch
- * only so many badges.
+ * One badge asked for again and again from the run's addresses (X-Forwarded-For) in turn, as a
+ * venue's phones reach a server behind its proxies: one address may fetch only so many badges,
+ * and a run's few thousand addresses each ask well within that. (autocannon starts a request's
+ * context afresh for every request, so an address kept there would be a new one each time.)
  */
 function repeatedBadge(setting: RouteSetting, share: LoadShare): autocannon.Options {
   const badgeOwner = crowdOnce(setting.attendees)[1];
-  let address = share.run * ADDRESSES_PER_RUN + share.index + 1 - share.of;
+  const addresses: string[] = [];
+  for (let offset = share.index; offset < ADDRESSES_PER_RUN; offset += share.of) {
+    const address = share.run * ADDRESSES_PER_RUN + offset + 1;
+    addresses.push(`10.${(address >> 16) & 255}.${(address >> 8) & 255}.${address & 255}`);
+  }
+  let sent = 0;
   return {
     url: `${setting.base}phpqrcode/source.php?source=${badgeOwner?.source ?? ''}`,
     requests: [
       {
         method: 'GET',
-        setupRequest: (request, context: { address?: string }) => {
-          if (context.address === undefined) {
-            address += share.of;
-            context.address = `10.${(address >> 16) & 255}.${(address >> 8) & 255}.${address & 255}`;
-          }
-          return { ...request, headers: { 'x-forwarded-for': context.address } };
+        setupRequest: (request) => {
+          sent += 1;
+          const address = addresses[sent % addresses.length] as string;
+          return { ...request, headers: { 'x-forwarded-for': address } };
         },
       },
     ],

@@ -18,19 +18,27 @@ function share(overrides: Partial<ShareResult>): ShareResult {
   };
 }
 
-/** What the route's connections send: `count` requests, as autocannon asks for them. */
-function sent(route: ServerRoute, loadShare: LoadShare, count: number, connections = 1): string[] {
+/**
+ * What the route's connections send: `count` requests, as autocannon asks for them (with a
+ * context started afresh for each request, as it starts one for each pass over the requests).
+ */
+function sent(route: ServerRoute, loadShare: LoadShare, count: number): string[] {
   const request = routeOptions(route, setting, loadShare).requests?.[0];
   const setup = request?.setupRequest;
   if (typeof setup !== 'function') throw new Error(`${route} has no request of its own`);
-  const contexts = Array.from({ length: connections }, () => ({}));
-  return Array.from({ length: count }, (_, index) => {
-    const made = setup({ ...request } as autocannon.Request, contexts[index % connections]) as {
+  return Array.from({ length: count }, () => {
+    const made = setup({ ...request } as autocannon.Request, {}) as {
       body?: string;
       headers?: Record<string, string>;
     };
     return made.body ?? made.headers?.['x-forwarded-for'] ?? '';
   });
+}
+
+function countBy(values: string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return counts;
 }
 
 describe('the load threads', () => {
@@ -133,15 +141,22 @@ describe('the requests of the threads of a run', () => {
     },
   );
 
-  it('gives every connection of every thread and run an address of its own', () => {
+  it('spreads the badge requests of a run evenly over addresses of its own, apart per thread', () => {
     const route: ServerRoute = 'repeated badge (GET)';
-    const addresses = [
-      ...sent(route, { index: 0, of: 2, run: 0 }, 256, 128),
-      ...sent(route, { index: 1, of: 2, run: 0 }, 256, 128),
-      ...sent(route, { index: 0, of: 2, run: 1 }, 256, 128),
-    ];
-    // Each connection asks again and again from its own address.
-    expect(new Set(addresses).size).toBe(3 * 128);
-    expect(addresses.every((address) => /^10\.\d+\.\d+\.\d+$/.test(address))).toBe(true);
+    const first = sent(route, { index: 0, of: 2, run: 0 }, 8192);
+    const second = sent(route, { index: 1, of: 2, run: 0 }, 8192);
+    const later = sent(route, { index: 0, of: 2, run: 1 }, 8192);
+    const timesEach = (addresses: string[]) => new Set(countBy(addresses).values());
+    // 2,048 addresses a thread, each asking four times in 8,192 requests: none runs ahead into
+    // the limit of badges an address may fetch, and the server keeps a few thousand, not one
+    // address a request.
+    for (const addresses of [first, second, later]) {
+      expect(new Set(addresses).size).toBe(2048);
+      expect(timesEach(addresses)).toEqual(new Set([4]));
+    }
+    const firstSet = new Set(first);
+    expect(second.filter((address) => firstSet.has(address))).toEqual([]);
+    expect(later.filter((address) => firstSet.has(address))).toEqual([]);
+    expect(first.every((address) => /^10\.\d+\.\d+\.\d+$/.test(address))).toBe(true);
   });
 });
