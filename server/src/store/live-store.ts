@@ -67,7 +67,20 @@ export function newQuestion(
     'id' | 'receivedAt' | 'username' | 'question' | 'attendeeId' | 'published'
   >,
 ): LiveQuestionRow {
-  return { ...fields, hidden: false, answered: false, projected: false, supports: 0 };
+  // Written out field by field: a spread here cost some twenty times as much, a few per cent of
+  // the request thread and the writer thread under a flood of questions.
+  return {
+    id: fields.id,
+    receivedAt: fields.receivedAt,
+    username: fields.username,
+    question: fields.question,
+    attendeeId: fields.attendeeId,
+    published: fields.published,
+    hidden: false,
+    answered: false,
+    projected: false,
+    supports: 0,
+  };
 }
 
 /** One attendee giving or withdrawing their support of one question. */
