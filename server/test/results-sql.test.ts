@@ -202,10 +202,13 @@ describe.each(storeKinds)('the results counted by the $name store', (kind) => {
   );
 });
 
-/** The live room's tables and columns, which come in a later version, taken out first. */
+/**
+ * The live room's tables, columns and index (the index as the latest version has it), which
+ * come in later versions, taken out first.
+ */
 const LIVE_ROOM_UNDONE = {
   sqlite: `DROP TABLE live_outbox; DROP TABLE room_settings; DROP TABLE poll_states;
-    DROP TABLE plenary_supports; DROP INDEX plenary_moderation_by_attendee;
+    DROP TABLE plenary_supports; DROP INDEX plenary_moderation_by_asker_start;
     ALTER TABLE plenary_moderation DROP COLUMN published;
     ALTER TABLE plenary_moderation DROP COLUMN supports;
     ALTER TABLE plenary_moderation DROP COLUMN attendee_id;

@@ -97,6 +97,60 @@ describe.each(storeKinds)('the $name store', (kind) => {
 });
 
 describe('the SQLite store', () => {
+  it("finds each asker's own questions by an index of their id's first characters, also in a file made before it", async () => {
+    const location = await sqliteStore.create();
+    cleanups.push(location.remove);
+    if (location.choice.kind !== 'sqlite') throw new Error('expected a SQLite location');
+    const path = location.choice.path;
+    await openSqliteStore(path).close();
+    // The file as the version before left it: the whole id indexed. Two askers' ids begin alike.
+    const older = new Database(path);
+    const version = older.pragma('user_version', { simple: true }) as number;
+    const asker = (ending: string) => `AAAAAAAA${ending.repeat(35)}`;
+    older.exec(`DROP INDEX plenary_moderation_by_asker_start;
+      CREATE INDEX plenary_moderation_by_attendee ON plenary_moderation (attendee_id);
+      PRAGMA user_version = ${version - 1};`);
+    const insertQuestion = older.prepare(
+      `INSERT INTO submissions (received_at, group_code, username, source, answers)
+       VALUES (0, 'plenarias', 'Ana', 'QV-1', ?)`,
+    );
+    const insertState = older.prepare(
+      `INSERT INTO plenary_moderation (submission_id, changed_at, attendee_id, published)
+       VALUES (?, 0, ?, 1)`,
+    );
+    for (const [text, ending] of [
+      ['primeira', 'x'],
+      ['de outra pessoa', 'y'],
+      ['segunda', 'x'],
+    ]) {
+      const id = insertQuestion.run(JSON.stringify([text])).lastInsertRowid;
+      insertState.run(id, asker(ending as string));
+    }
+    older.close();
+
+    const store = openSqliteStore(path);
+    cleanups.push(() => store.close());
+    expect((await store.live.questionsOf(asker('x'))).map((question) => question.question)).toEqual(
+      ['primeira', 'segunda'],
+    );
+    expect((await store.live.questionsOf(asker('y'))).map((question) => question.question)).toEqual(
+      ['de outra pessoa'],
+    );
+    expect(await store.live.questionsOf('AAAAAAAA')).toEqual([]);
+    const indexes = new Database(path, { readonly: true });
+    cleanups.push(async () => {
+      indexes.close();
+    });
+    const names = indexes
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'plenary_moderation'",
+      )
+      .all()
+      .map((row) => (row as { name: string }).name);
+    expect(names).toContain('plenary_moderation_by_asker_start');
+    expect(names).not.toContain('plenary_moderation_by_attendee');
+  });
+
   it('flushes every commit to the disk (synchronous FULL), on every opening', async () => {
     const location = await sqliteStore.create();
     cleanups.push(location.remove);

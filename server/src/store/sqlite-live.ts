@@ -16,6 +16,7 @@ import {
   supportKey,
 } from './live-store.ts';
 import { SqliteRowInsert } from './sqlite-row-insert.ts';
+import { ASKER_INDEX_CHARACTERS } from './sqlite-schema.ts';
 
 /** A row for the outbox; its version is the change counter when it is written. */
 export interface OutboxEntry {
@@ -249,8 +250,15 @@ export class SqliteLive implements LiveStore {
 
   async questionsOf(attendeeId: string): Promise<LiveQuestionRow[]> {
     const rows = this.database
-      .prepare(`SELECT ${QUESTION_COLUMNS} WHERE moderation.attendee_id = ? ORDER BY submission.id`)
-      .all(attendeeId) as QuestionRow[];
+      .prepare(
+        // The first condition is the index's own expression, so the index is used.
+        `SELECT ${QUESTION_COLUMNS}
+         WHERE substr(moderation.attendee_id, 1, ${ASKER_INDEX_CHARACTERS})
+             = substr(@asker, 1, ${ASKER_INDEX_CHARACTERS})
+           AND moderation.attendee_id = @asker
+         ORDER BY submission.id`,
+      )
+      .all({ asker: attendeeId }) as QuestionRow[];
     return rows.map(questionOf);
   }
 

@@ -17,6 +17,9 @@ const countChangesOf = (table: string, event: 'INSERT' | 'UPDATE' | 'DELETE') =>
   `CREATE TRIGGER ${table}_${event.toLowerCase()}_counted AFTER ${event} ON ${table}
    BEGIN UPDATE change_counter SET value = value + 1; END;`;
 
+/** How much of an asker's id the index of plenary questions holds; the queries use the same. */
+export const ASKER_INDEX_CHARACTERS = 8;
+
 const MIGRATIONS: readonly Migration[] = [
   {
     statements: `CREATE TABLE submissions (
@@ -169,6 +172,14 @@ const MIGRATIONS: readonly Migration[] = [
      ${countChangesOf('poll_states', 'UPDATE')}
      ${countChangesOf('room_settings', 'UPDATE')}`,
     afterwards: fillRoomOfStoredQuestions,
+  },
+  {
+    // A phone's own questions are found by the first characters of the asker's id, the rest
+    // compared on the row: an index of the whole id (43 characters, in no order) cost each batch
+    // of questions written more than the rows themselves.
+    statements: `DROP INDEX plenary_moderation_by_attendee;
+     CREATE INDEX plenary_moderation_by_asker_start
+       ON plenary_moderation (substr(attendee_id, 1, ${ASKER_INDEX_CHARACTERS}));`,
   },
 ];
 
