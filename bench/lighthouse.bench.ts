@@ -46,13 +46,18 @@ interface Screen {
   session: boolean;
   /** The Performance score to reach; Accessibility and Best Practices are always 100. */
   performanceTarget: number;
+  /**
+   * Whether the screen's paints and blocking time have targets of their own (FCP, LCP, TBT):
+   * the login's only; the others' are printed for information.
+   */
+  paintTargets?: true;
   /** The size of a generated agenda; the demo event when not given. */
   sessions?: number;
 }
 
 const AGENDA = '#/tabs-page/conference-schedule';
 const SCREENS: Screen[] = [
-  { name: 'login', address: '', session: false, performanceTarget: 100 },
+  { name: 'login', address: '', session: false, performanceTarget: 100, paintTargets: true },
   { name: 'home', address: '#/tabs-page/icon-qv-home', session: true, performanceTarget: 100 },
   { name: 'agenda', address: AGENDA, session: true, performanceTarget: 100 },
   {
@@ -233,12 +238,16 @@ for (const screen of SCREENS) {
       return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
     };
     const name = screen.sessions ? `${screen.name} at ${screen.sessions} sessions` : screen.name;
+    const timings =
+      `FCP ${(pick('fcp') / 1000).toFixed(2)} s${screen.paintTargets ? ' (<= 1.0)' : ''}, ` +
+      `LCP ${(pick('lcp') / 1000).toFixed(2)} s${screen.paintTargets ? ' (<= 1.5)' : ''}, ` +
+      `TBT ${pick('tbt').toFixed(0)} ms${screen.paintTargets ? ' (<= 50)' : ''}` +
+      (screen.paintTargets ? '' : ' (for information)');
     console.log(
       `lighthouse ${name} (median of ${RUNS}): performance ${pick('performance').toFixed(0)} ` +
         `[${spreadOf('performance')}] (target ${screen.performanceTarget === 100 ? '100' : `>= ${screen.performanceTarget}`}), ` +
         `accessibility ${pick('accessibility').toFixed(0)} (100), best practices ${pick('bestPractices').toFixed(0)} (100); ` +
-        `FCP ${(pick('fcp') / 1000).toFixed(2)} s (<= 1.0), LCP ${(pick('lcp') / 1000).toFixed(2)} s (<= 1.5), ` +
-        `TBT ${pick('tbt').toFixed(0)} ms (<= 50), CLS ${pick('cls').toFixed(3)} (<= 0.02)`,
+        `${timings}, CLS ${pick('cls').toFixed(3)} (<= 0.02)`,
     );
   } finally {
     await server.stop();
