@@ -4,8 +4,9 @@
  * over a crowd of attendees, as each may send only so many a minute), the event document and one
  * badge asked for again and again (from a few thousand addresses in turn, as phones behind a
  * venue's proxies). Each is set beside `/api/health` of the same server and a bare `node:http` route in its own process,
- * measured in the same round; several rounds give the median and the spread. Checks that the
- * submissions stored equal the 2xx replies.
+ * measured in the same round; several rounds give the median and the spread. After a run that
+ * stored answers, the next waits until their tallies are counted. Checks that the submissions
+ * stored equal the 2xx replies.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +38,8 @@ const TARGET_SET_RATIO = 0.7;
 const TARGET_PLENARY_RATIO = 0.5;
 const TARGET_READ_RATIO = 0.8;
 const TARGET_P99_MS = 50;
+/** How long the tallies may take to catch up with a run's answers before the next run starts. */
+const CATCH_UP_LIMIT_MS = 120_000;
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'forum-bench-'));
@@ -73,6 +76,23 @@ async function main(): Promise<void> {
   const stored = new Database(databasePath, { readonly: true });
   const countStored = () =>
     (stored.prepare('SELECT count(*) AS count FROM submissions').get() as { count: number }).count;
+  const tallyLag = stored.prepare(
+    `SELECT (SELECT coalesce(max(id), 0) FROM submissions)
+          - (SELECT counted_up_to FROM tally_progress WHERE slot = 1) AS behind`,
+  );
+  // After a run that stored answers, the server counts their tallies in a thread of its own for
+  // a while (some 15 s after 200,000 answers); the next route waits for that, so that every
+  // route, health included, is measured on a server done with the runs before it.
+  const untilTallied = async (route: ServerRoute) => {
+    const startedAt = Date.now();
+    while ((tallyLag.get() as { behind: number }).behind > 0) {
+      if (Date.now() - startedAt > CATCH_UP_LIMIT_MS) {
+        console.log(`the tallies were still behind ${CATCH_UP_LIMIT_MS / 1000} s after ${route}`);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
   const rounds = new Map<ServerRoute, Measure[]>(SERVER_ROUTES.map((route) => [route, []]));
   const warmRates = new Map<ServerRoute, number>();
   let lost = 0;
@@ -81,6 +101,7 @@ async function main(): Promise<void> {
     for (const route of SERVER_ROUTES) {
       const warm = await load.measure(route, { seconds: WARM_UP_SECONDS });
       warmRates.set(route, warm.requestsPerSecond);
+      if (storesSubmissions(route)) await untilTallied(route);
     }
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const route of SERVER_ROUTES) {
@@ -95,6 +116,7 @@ async function main(): Promise<void> {
         });
         if (stores) lost += Math.abs(countStored() - before - result.ok);
         rounds.get(route)?.push(result);
+        if (stores) await untilTallied(route);
       }
     }
   } finally {
