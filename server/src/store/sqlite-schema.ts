@@ -17,7 +17,10 @@ const countChangesOf = (table: string, event: 'INSERT' | 'UPDATE' | 'DELETE') =>
   `CREATE TRIGGER ${table}_${event.toLowerCase()}_counted AFTER ${event} ON ${table}
    BEGIN UPDATE change_counter SET value = value + 1; END;`;
 
-/** How much of an asker's id the index of plenary questions holds; the queries use the same. */
+/**
+ * How much of an asker's id the index of plenary questions holds; the query uses the same. A
+ * file keeps the index it was given, so another length needs a schema version of its own.
+ */
 export const ASKER_INDEX_CHARACTERS = 8;
 
 const MIGRATIONS: readonly Migration[] = [
