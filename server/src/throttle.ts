@@ -20,7 +20,8 @@ interface Window {
   count: number;
 }
 
-const MAXIMUM_KEYS = 100_000;
+/** Keys a counter holds at most; past it, the oldest make room. */
+export const MAXIMUM_KEYS = 100_000;
 
 export class WindowCounter {
   private readonly windows = new Map<string, Window>();
@@ -70,11 +71,22 @@ export class WindowCounter {
   }
 
   private open(key: string, now: number): void {
-    if (this.windows.size >= MAXIMUM_KEYS) {
-      const oldest = this.windows.keys().next().value;
-      if (oldest !== undefined) this.windows.delete(oldest);
-    }
+    if (this.windows.size >= MAXIMUM_KEYS) this.makeRoom();
     this.windows.set(key, { startedAt: now, count: 1 });
+  }
+
+  /**
+   * Forgets the oldest eighth of the keys in one pass. Taken one at a time from the front, each
+   * new key paid for a walk over the places the keys before it had left empty (the map keeps
+   * them until it grows): some 19 µs a key in a flood of new addresses, against 0.1 µs.
+   */
+  private makeRoom(): void {
+    let left = MAXIMUM_KEYS / 8;
+    for (const key of this.windows.keys()) {
+      if (left === 0) break;
+      this.windows.delete(key);
+      left -= 1;
+    }
   }
 
   private secondsLeft(window: Window, now: number): number {

@@ -5,7 +5,7 @@ import { redactedUrl } from '../src/http/request-log.ts';
 import { contentSecurityPolicy } from '../src/http/security-headers.ts';
 import { csvField, submissionsCsv } from '../src/results/csv-export.ts';
 import { pageWithSettings } from '../src/routes/app-page.ts';
-import { WindowCounter } from '../src/throttle.ts';
+import { MAXIMUM_KEYS, WindowCounter } from '../src/throttle.ts';
 import { createHash } from 'node:crypto';
 import { ManualClock } from './support/running-server.ts';
 
@@ -106,6 +106,21 @@ describe('the failure counter', () => {
       null,
       60,
     ]);
+  });
+});
+
+describe('the counter past its limit of keys', () => {
+  it('forgets its oldest keys to make room and remembers the newest', () => {
+    const counter = new WindowCounter({ allowed: 1, windowMs: 60_000 }, new ManualClock(0));
+    const key = (index: number) => `10.${index >> 16}.${(index >> 8) & 255}.${index & 255}`;
+    for (let index = 0; index <= MAXIMUM_KEYS; index += 1) {
+      expect(counter.take(key(index))).toBeNull();
+    }
+    // The newest keys have used their one event; the oldest were forgotten and start afresh.
+    expect(counter.take(key(MAXIMUM_KEYS))).toBe(60);
+    expect(counter.take(key(MAXIMUM_KEYS - 1))).toBe(60);
+    expect(counter.take(key(MAXIMUM_KEYS / 2))).toBe(60);
+    expect(counter.take(key(0))).toBeNull();
   });
 });
 
