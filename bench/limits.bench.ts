@@ -4,6 +4,7 @@
  * holds few. A flood of new addresses must cost each request no more than a few new keys would.
  */
 import { MAXIMUM_KEYS, WindowCounter } from '../server/src/throttle.ts';
+import { medianOf, spread } from './support/load.ts';
 
 const RUNS = 5;
 const NEW_KEYS_AT_THE_LIMIT = 3 * MAXIMUM_KEYS;
@@ -25,10 +26,6 @@ function microsecondsPerNewKey(filled: number, count: number): number {
   return ((performance.now() - startedAt) * 1000) / count;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
-const spread = (values: number[], digits: number) =>
-  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
-
 const under: number[] = [];
 const atTheLimit: number[] = [];
 const ratios: number[] = [];
@@ -41,5 +38,5 @@ console.log(
   `sending limit, a new key each take, ${RUNS} runs; median (lowest–highest)\n` +
     `  under the limit of ${MAXIMUM_KEYS.toLocaleString('en')} keys: ${spread(under, 3)} µs a take\n` +
     `  at the limit: ${spread(atTheLimit, 3)} µs a take\n` +
-    `  ratio: ${spread(ratios, 2)} target <= ${TARGET_RATIO}: ${median(ratios) <= TARGET_RATIO ? 'met' : 'MISSED'}`,
+    `  ratio: ${spread(ratios, 2)} target <= ${TARGET_RATIO}: ${medianOf(ratios) <= TARGET_RATIO ? 'met' : 'MISSED'}`,
 );

@@ -218,7 +218,14 @@ export class SqliteLive implements LiveStore {
     this.outbox(entries);
     // Every row of the call took the counter as it stands after the submissions' own counts.
     const version = (this.counterValue.get() as { value: number }).value;
-    return { after, rows: entries.map((entry) => ({ version, ...entry })), questions };
+    // Written out, not spread, as on the rest of each submission's path.
+    const rows = entries.map((entry) => ({
+      version,
+      kind: entry.kind,
+      subject: entry.subject,
+      attendeeId: entry.attendeeId,
+    }));
+    return { after, rows, questions };
   }
 
   async readOutbox(after: number): Promise<OutboxRow[]> {
