@@ -5,7 +5,8 @@
  * badge asked for again and again (from a few thousand addresses in turn, as phones behind a
  * venue's proxies). Each is set beside `/api/health` of the same server and a bare `node:http` route in its own process,
  * measured in the same round; several rounds give the median and the spread. After a run that
- * stored answers, the next waits until their tallies are counted. Checks that the submissions
+ * stored answers, the next waits until their tallies are counted; the first, until the server is
+ * done with its start. Checks that the submissions
  * stored equal the 2xx replies.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +19,7 @@ import {
   freePort,
   startBenchServer,
   stopBenchServer,
+  untilAtRest,
 } from './support/event-server.ts';
 import {
   CONNECTIONS,
@@ -96,7 +98,11 @@ async function main(): Promise<void> {
   const rounds = new Map<ServerRoute, Measure[]>(SERVER_ROUTES.map((route) => [route, []]));
   const warmRates = new Map<ServerRoute, number>();
   let lost = 0;
+  let rested: number | null = null;
   try {
+    // A server starts well before the doors open; its start's own work (every attendee's badge
+    // drawn ahead, some 80 s of two threads here) is not what the routes are measured under.
+    rested = await untilAtRest(server);
     // Every path once before the rounds, so the first round does not pay for compilation.
     for (const route of SERVER_ROUTES) {
       const warm = await load.measure(route, { seconds: WARM_UP_SECONDS });
@@ -134,6 +140,11 @@ async function main(): Promise<void> {
     `\nEvent server, ${CONNECTIONS} connections from ${load.threads} load threads, 127.0.0.1, ` +
       `${ROUNDS} rounds of ${DURATION_SECONDS} s; ` +
       'median (lowest–highest) over the rounds; the machine is shared, so figures move between runs',
+  );
+  console.log(
+    rested === null
+      ? 'the server was still busy with its start when the routes were measured'
+      : `measured once the server was at rest, ${Math.round(rested)} s after it listened`,
   );
   console.log(
     'route                             req/s                 p99 ms            ÷ /api/health     ÷ node:http      non-2xx',

@@ -1,5 +1,6 @@
 /** The real event server as its own process on a free loopback port, for the benchmarks. */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
@@ -74,4 +75,52 @@ export async function stopBenchServer(child: ChildProcess): Promise<void> {
   const exited = new Promise((done) => child.once('exit', done));
   child.kill('SIGTERM');
   await exited;
+}
+
+/**
+ * The CPU time a process has used, in clock ticks (user and system), from the text of its
+ * `/proc/PID/stat`. The command name in brackets may itself hold spaces and brackets, so the
+ * fields are counted from its last closing bracket.
+ */
+export function cpuTicksOf(stat: string): number {
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // After the name: state is field 3 of the file, utime 14 and stime 15.
+  const [user, system] = [Number(fields[11]), Number(fields[12])];
+  if (!Number.isInteger(user) || !Number.isInteger(system)) {
+    throw new Error(`not the text of a /proc/PID/stat: ${stat.slice(0, 80)}`);
+  }
+  return user + system;
+}
+
+/** Linux's unit of /proc CPU times, the same on every machine whatever the kernel's own clock. */
+const TICKS_PER_SECOND = 100;
+
+/**
+ * Waits until the process has used less than `share` of a core over a whole second, so that
+ * routes are measured on a server done with its start (every attendee's badge drawn ahead, in
+ * threads of its own, some 80 s for 60,000 attendees). Resolves with the seconds waited, or null
+ * where the process cannot be watched (no /proc) or it was still busy after `limitMs`.
+ */
+export async function untilAtRest(
+  child: ChildProcess,
+  share = 0.05,
+  limitMs = 180_000,
+): Promise<number | null> {
+  const ticks = () => {
+    try {
+      return cpuTicksOf(readFileSync(`/proc/${child.pid}/stat`, 'utf8'));
+    } catch {
+      return null;
+    }
+  };
+  const startedAt = Date.now();
+  let before = ticks();
+  while (before !== null && Date.now() - startedAt < limitMs) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const now = ticks();
+    if (now === null) return null;
+    if (now - before < share * TICKS_PER_SECOND) return (Date.now() - startedAt) / 1000;
+    before = now;
+  }
+  return null;
 }
