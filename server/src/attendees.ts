@@ -6,6 +6,7 @@
 import { hash } from 'node:crypto';
 import { attendeeText } from '@forum/wire/attendee';
 import type { AttendeeRecord } from '@forum/wire/event-document';
+import { forgetOldest, roomToMake } from './forget-oldest.ts';
 
 export interface AttendeeDirectory {
   /**
@@ -21,7 +22,7 @@ export class IndexedAttendeeDirectory implements AttendeeDirectory {
    * Pairs as typed that were found, with their key: a phone sends its pair the same way each
    * time, so the digest is worked out once. Only a whole right pair is ever kept, so a quicker
    * reply tells nothing about first names; at most one entry per attendee record, the oldest
-   * making room.
+   * making room (an attendee may type their pair in any number of letter cases).
    */
   private readonly found = new Map<string, string>();
 
@@ -40,10 +41,7 @@ export class IndexedAttendeeDirectory implements AttendeeDirectory {
     if (known !== undefined) return known;
     const key = pairKey(firstName, accessCode);
     if (!this.pairs.has(key)) return null;
-    if (this.found.size >= this.pairs.size) {
-      const oldest = this.found.keys().next().value;
-      if (oldest !== undefined) this.found.delete(oldest);
-    }
+    if (this.found.size >= this.pairs.size) forgetOldest(this.found, roomToMake(this.pairs.size));
     this.found.set(typed, key);
     return key;
   }

@@ -3,6 +3,8 @@
  * Memory stays bounded: stale windows are dropped as time passes, and past the key limit the
  * oldest keys make room.
  */
+import { forgetOldest, roomToMake } from './forget-oldest.ts';
+
 export interface Clock {
   now(): number;
 }
@@ -71,22 +73,8 @@ export class WindowCounter {
   }
 
   private open(key: string, now: number): void {
-    if (this.windows.size >= MAXIMUM_KEYS) this.makeRoom();
+    if (this.windows.size >= MAXIMUM_KEYS) forgetOldest(this.windows, roomToMake(MAXIMUM_KEYS));
     this.windows.set(key, { startedAt: now, count: 1 });
-  }
-
-  /**
-   * Forgets the oldest eighth of the keys in one pass. Taken one at a time from the front, each
-   * new key paid for a walk over the places the keys before it had left empty (the map keeps
-   * them until it grows): some 19 µs a key in a flood of new addresses, against 0.1 µs.
-   */
-  private makeRoom(): void {
-    let left = MAXIMUM_KEYS / 8;
-    for (const key of this.windows.keys()) {
-      if (left === 0) break;
-      this.windows.delete(key);
-      left -= 1;
-    }
   }
 
   private secondsLeft(window: Window, now: number): number {

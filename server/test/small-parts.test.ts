@@ -156,6 +156,30 @@ describe('the attendee directory', () => {
     expect(keys.has(null)).toBe(false);
     expect(attendees.keyOf('Ana B', 'X1')).toBeNull();
   });
+
+  it('still finds every pair once its typings outnumber the attendees many times over', () => {
+    const listed = Array.from({ length: 16 }, (_, index) => ({
+      first_name: `Nome${index}`,
+      source: `C${index}`,
+    }));
+    const attendees = new IndexedAttendeeDirectory(listed);
+    const keyOfListed = listed.map((user) => attendees.keyOf(user.first_name, user.source));
+    expect(new Set(keyOfListed).size).toBe(16);
+    // Every pair typed in 32 letter cases of its first name, pair after pair, twice over.
+    for (let pass = 0; pass < 2; pass += 1) {
+      for (let variant = 0; variant < 32; variant += 1) {
+        listed.forEach((user, index) => {
+          const typed = [...user.first_name]
+            .map((letter, at) =>
+              (variant >> at) & 1 ? letter.toUpperCase() : letter.toLowerCase(),
+            )
+            .join('');
+          expect(attendees.keyOf(typed, user.source.toLowerCase())).toBe(keyOfListed[index]);
+        });
+      }
+    }
+    expect(attendees.keyOf('Nome1', 'C2')).toBeNull();
+  });
 });
 
 describe('the CSV export', () => {
