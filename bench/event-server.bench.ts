@@ -6,8 +6,7 @@
  * venue's proxies). Each is set beside `/api/health` of the same server and a bare `node:http` route in its own process,
  * measured in the same round; several rounds give the median and the spread. After a run that
  * stored answers, the next waits until their tallies are counted; the first, until the server is
- * done with its start. Checks that the submissions
- * stored equal the 2xx replies.
+ * done with its start. Checks that the submissions stored equal the 2xx replies.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,8 +1,8 @@
 /**
  * Making room in a bounded map, the oldest entries first. Taking one key at a time from the
  * front costs a walk over the places the keys before it left empty (a map keeps them until it
- * grows): some 19 µs a key for a map of 100,000, against 0.1 µs. Forgetting a share of them in
- * one pass walks them once.
+ * grows): some 20–30 µs a key for a map of 100,000, against well under 1 µs. Forgetting a share
+ * of them in one pass walks them once.
  */
 export function forgetOldest(map: Map<unknown, unknown>, count: number): void {
   let left = count;
