@@ -4,6 +4,7 @@
  * served from memory; any other code is drawn on demand by the pool and kept for a while.
  */
 import { createHash } from 'node:crypto';
+import { forgetOldest, roomToMake } from '../forget-oldest.ts';
 import { type BadgeDrawer, BadgeQueueFull } from './badge-pool.ts';
 
 export interface BadgeImage {
@@ -19,7 +20,7 @@ export function badgeEtag(code: string): string {
 export class BadgeImages {
   /** The badges of the event's attendees, by code. */
   private attendees = new Map<string, BadgeImage>();
-  /** Other badges drawn, oldest first; the oldest makes room when the cache is full. */
+  /** Other badges drawn, oldest first; the oldest make room when the cache is full. */
   private readonly others = new Map<string, BadgeImage>();
   /** Drawings under way, so a burst of requests for one code draws it once. */
   private readonly underWay = new Map<string, Promise<BadgeImage>>();
@@ -46,10 +47,7 @@ export class BadgeImages {
       .draw(code)
       .then((png) => {
         const drawn = { png, etag: badgeEtag(code) };
-        if (this.others.size >= this.capacity) {
-          const oldest = this.others.keys().next().value;
-          if (oldest !== undefined) this.others.delete(oldest);
-        }
+        if (this.others.size >= this.capacity) forgetOldest(this.others, roomToMake(this.capacity));
         this.others.set(code, drawn);
         return drawn;
       })
