@@ -7,8 +7,12 @@ import {
   MAXIMUM_BACKLOG_BYTES,
 } from '../src/live/live-connection.ts';
 import { LiveHub } from '../src/live/live-hub.ts';
+import { type BatchSources, batchOf } from '../src/live/outbox-batch.ts';
+import { PollBoard } from '../src/live/poll-board.ts';
+import { RoomBoard } from '../src/live/room-board.ts';
 import { RecentBatches } from '../src/live/recent-batches.ts';
 import { wordCounts } from '../src/live/word-cloud.ts';
+import { type OutboxRow, supportKey } from '../src/store/live-store.ts';
 
 const roomGone = (id: number): LiveEvent => ({ type: 'room-gone', id });
 const batch = (version: number, broadcast: LiveEvent[], personal: [string, LiveEvent[]][] = []) =>
@@ -72,6 +76,52 @@ describe('the batches kept for phones that come back', () => {
     recent.add(batch(2, [roomGone(0)]));
     expect(recent.since(0, 'ana')).toBeNull();
     expect(recent.since(1, 'ana')).toEqual([roomGone(0)]);
+  });
+});
+
+describe('a batch made of outbox rows', () => {
+  /** Sources with no questions and no polls; `supported` pairs are stored. */
+  const sources = (supported: string[] = []): BatchSources => ({
+    live: {
+      plenaryQuestions: async () => [],
+      storedSupports: async () => new Set(supported),
+      pollStates: async () => [],
+    },
+    favorites: { readFavorites: async () => ({ version: 0, favorites: [] }) },
+    room: new RoomBoard(),
+    polls: new PollBoard({ polls: [] }),
+  });
+  const row = (version: number, kind: OutboxRow['kind'], subject: string, attendeeId: string) =>
+    ({ version, kind, subject, attendeeId }) satisfies OutboxRow;
+
+  it('gives each attendee their own events, however many answered the same set', async () => {
+    const { batch, answeredSets } = await batchOf(
+      [
+        row(1, 'answered', 'a', 'ana'),
+        row(2, 'answered', 'a', 'jose'),
+        row(3, 'answered', 'a', 'rita'),
+        // Ana's second event must not reach those who only answered "a" with her.
+        row(4, 'answered', 'b', 'ana'),
+        row(5, 'support', '7', 'jose'),
+        // Answered again: one event, in its first place.
+        row(6, 'answered', 'a', 'ana'),
+      ],
+      sources([supportKey(7, 'jose')]),
+    );
+    expect(batch.version).toBe(6);
+    expect([...answeredSets]).toEqual(['a', 'b']);
+    expect(batch.broadcast).toEqual([]);
+    expect(Object.fromEntries(batch.personal)).toEqual({
+      ana: [
+        { type: 'answered', code: 'a' },
+        { type: 'answered', code: 'b' },
+      ],
+      jose: [
+        { type: 'answered', code: 'a' },
+        { type: 'supported', id: 7, supported: true },
+      ],
+      rita: [{ type: 'answered', code: 'a' }],
+    });
   });
 });
 

@@ -41,6 +41,7 @@ export async function batchOf(
   const answeredSets = new Set<string>();
   const favoriteOwners = new Set<string>();
   const personal = new Personal();
+  const answered = new AnsweredEvents();
   for (const row of rows) {
     switch (row.kind) {
       case 'question':
@@ -62,10 +63,7 @@ export async function batchOf(
       case 'answered':
         answeredSets.add(row.subject);
         if (row.attendeeId !== null) {
-          personal.add(row.attendeeId, `answered ${row.subject}`, {
-            type: 'answered',
-            code: row.subject,
-          });
+          personal.add(row.attendeeId, `answered ${row.subject}`, answered.of(row.subject));
         }
         break;
       case 'favorites':
@@ -122,19 +120,55 @@ export async function batchOf(
   return { batch: { version, broadcast, personal: personal.events }, answeredSets };
 }
 
-/** Events per attendee, one per thing: a later one of the same thing replaces the earlier. */
+/**
+ * Events per attendee, one per thing: a later one of the same thing takes the earlier's place.
+ * A rush of answers makes one per answer, and the room keeps its recent batches for a while,
+ * each of which every young-generation collection copies until it is promoted: an attendee
+ * whose only event is one many share (answered the same set) gets that event's one list.
+ */
 class Personal {
-  private readonly keyed = new Map<string, Map<string, LiveEvent>>();
+  readonly events = new Map<string, LiveEvent[]>();
+  /** Where each attendee's event of a thing is in their list, while the batch is built. */
+  private readonly places = new Map<string, number>();
+  /** The lists of one event, shared until their attendee has a second. */
+  private readonly alone = new Map<LiveEvent, LiveEvent[]>();
 
-  add(attendeeId: string, key: string, event: LiveEvent): void {
-    const events = this.keyed.get(attendeeId) ?? new Map<string, LiveEvent>();
-    events.set(key, event);
-    this.keyed.set(attendeeId, events);
+  add(attendeeId: string, thing: string, event: LiveEvent): void {
+    const place = `${attendeeId}\n${thing}`;
+    const events = this.events.get(attendeeId);
+    if (events === undefined) {
+      this.events.set(attendeeId, this.aloneList(event));
+      this.places.set(place, 0);
+      return;
+    }
+    const shared = events.length === 1 && this.alone.get(events[0] as LiveEvent) === events;
+    const list = shared ? [...events] : events;
+    if (shared) this.events.set(attendeeId, list);
+    const at = this.places.get(place);
+    if (at === undefined) this.places.set(place, list.push(event) - 1);
+    else list[at] = event;
   }
 
-  get events(): Map<string, LiveEvent[]> {
-    return new Map(
-      [...this.keyed].map(([attendeeId, events]) => [attendeeId, [...events.values()]]),
-    );
+  private aloneList(event: LiveEvent): LiveEvent[] {
+    let list = this.alone.get(event);
+    if (list === undefined) {
+      list = [event];
+      this.alone.set(event, list);
+    }
+    return list;
+  }
+}
+
+/** One "answered" event for each set in a batch, shared by the attendees who answered it. */
+class AnsweredEvents {
+  private readonly bySet = new Map<string, LiveEvent>();
+
+  of(code: string): LiveEvent {
+    let event = this.bySet.get(code);
+    if (event === undefined) {
+      event = { type: 'answered', code };
+      this.bySet.set(code, event);
+    }
+    return event;
   }
 }
