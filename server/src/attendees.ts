@@ -6,7 +6,7 @@
 import { hash } from 'node:crypto';
 import { attendeeText } from '@forum/wire/attendee';
 import type { AttendeeRecord } from '@forum/wire/event-document';
-import { forgetOldest, roomToMake } from './forget-oldest.ts';
+import { makeRoom } from './make-room.ts';
 
 export interface AttendeeDirectory {
   /**
@@ -41,7 +41,7 @@ export class IndexedAttendeeDirectory implements AttendeeDirectory {
     if (known !== undefined) return known;
     const key = pairKey(firstName, accessCode);
     if (!this.pairs.has(key)) return null;
-    if (this.found.size >= this.pairs.size) forgetOldest(this.found, roomToMake(this.pairs.size));
+    makeRoom(this.found, this.pairs.size);
     this.found.set(typed, key);
     return key;
   }

@@ -3,7 +3,7 @@
  * Memory stays bounded: stale windows are dropped as time passes, and past the key limit the
  * oldest keys make room.
  */
-import { forgetOldest, roomToMake } from './forget-oldest.ts';
+import { makeRoom } from './make-room.ts';
 
 export interface Clock {
   now(): number;
@@ -73,7 +73,7 @@ export class WindowCounter {
   }
 
   private open(key: string, now: number): void {
-    if (this.windows.size >= MAXIMUM_KEYS) forgetOldest(this.windows, roomToMake(MAXIMUM_KEYS));
+    makeRoom(this.windows, MAXIMUM_KEYS);
     this.windows.set(key, { startedAt: now, count: 1 });
   }
 

@@ -4,7 +4,7 @@
  * served from memory; any other code is drawn on demand by the pool and kept for a while.
  */
 import { createHash } from 'node:crypto';
-import { forgetOldest, roomToMake } from '../forget-oldest.ts';
+import { makeRoom } from '../make-room.ts';
 import { type BadgeDrawer, BadgeQueueFull } from './badge-pool.ts';
 
 export interface BadgeImage {
@@ -47,7 +47,7 @@ export class BadgeImages {
       .draw(code)
       .then((png) => {
         const drawn = { png, etag: badgeEtag(code) };
-        if (this.others.size >= this.capacity) forgetOldest(this.others, roomToMake(this.capacity));
+        makeRoom(this.others, this.capacity);
         this.others.set(code, drawn);
         return drawn;
       })
