@@ -156,10 +156,13 @@ export async function buildApp(dependencies: AppDependencies): Promise<FastifyIn
   // the request thread a while, and both would wait for it. A commit of answers hands the room
   // the rows it wrote, so most of the time there is nothing to read back.
   const readAfterCommit = () => setImmediate(() => room.poke());
-  const submissions = new GroupCommit<NewSubmission>(async (batch) => {
-    const outbox = await store.saveSubmissions(batch);
-    setImmediate(() => room.committed(outbox));
-  });
+  const submissions = new GroupCommit<NewSubmission>(
+    async (batch) => {
+      const outbox = await store.saveSubmissions(batch);
+      setImmediate(() => room.committed(outbox));
+    },
+    { hearCommitted: () => store.hearCommitted() },
+  );
   const supports = new GroupCommit<SupportChange>(async (batch) => {
     await store.live.saveSupports(batch);
     readAfterCommit();

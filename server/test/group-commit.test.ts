@@ -50,9 +50,32 @@ describe('group commit', () => {
     expect(store.committed).toEqual(['a', 'b']);
   });
 
+  it('asks with each new item whether the commit in flight is over, and sends what gathered at once when it is', async () => {
+    // A commit whose news never comes on its own: it ends only when asked after it is over.
+    const batches: string[][] = [];
+    const finishes: (() => void)[] = [];
+    let over = false;
+    const commit = new GroupCommit<string>(
+      (batch) => {
+        batches.push([...batch]);
+        return new Promise<void>((resolve) => finishes.push(resolve));
+      },
+      { hearCommitted: () => (over ? finishes.shift()?.() : undefined) },
+    );
+    const first = commit.add('a');
+    await new Promise((resolve) => setImmediate(resolve));
+    const second = commit.add('b');
+    over = true;
+    const third = commit.add('c');
+    await first;
+    expect(batches).toEqual([['a'], ['b', 'c']]);
+    finishes.shift()?.();
+    await Promise.all([second, third]);
+  });
+
   it('keeps batches within the largest size', async () => {
     const store = new RecordingCommit();
-    const commit = new GroupCommit<string>((batch) => store.write(batch), 2);
+    const commit = new GroupCommit<string>((batch) => store.write(batch), { maximumBatch: 2 });
     await Promise.all(['a', 'b', 'c', 'd', 'e'].map((item) => commit.add(item)));
     expect(store.batches.map((batch) => batch.length)).toEqual([2, 2, 1]);
   });

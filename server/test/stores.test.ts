@@ -164,6 +164,56 @@ describe('the SQLite store', () => {
   });
 
   it.each([
+    { asked: true, settledAtOnce: true },
+    { asked: false, settledAtOnce: false },
+  ])(
+    'settles a save the writer thread has committed without the event loop when asked ($asked)',
+    async ({ asked, settledAtOnce }) => {
+      const location = await sqliteStore.create();
+      cleanups.push(location.remove);
+      if (location.choice.kind !== 'sqlite') throw new Error('expected a SQLite location');
+      const path = location.choice.path;
+      const store = openSqliteStore(path);
+      cleanups.push(() => store.close());
+      const reader = new Database(path, { readonly: true });
+      cleanups.push(async () => void reader.close());
+      const count = reader.prepare('SELECT count(*) AS count FROM submissions');
+      let settled = false;
+      const saved = store
+        .saveSubmissions([
+          {
+            receivedAt: new Date('2018-10-16T12:00:00.000Z'),
+            groupCode: 'feedback',
+            username: 'Ana',
+            source: 'QV-Ana',
+            answers: ['radio|1'],
+          },
+        ])
+        .then(() => {
+          settled = true;
+        });
+      // Only promise jobs from here on, so no message from the thread can be delivered.
+      const promiseJobs = async () => {
+        for (let job = 0; job < 20; job += 1) await Promise.resolve();
+      };
+      await promiseJobs();
+      const pause = new Int32Array(new SharedArrayBuffer(4));
+      const giveUpAt = Date.now() + 10_000;
+      while ((count.get() as { count: number }).count === 0) {
+        if (Date.now() > giveUpAt) throw new Error('the writer thread never committed');
+        Atomics.wait(pause, 0, 0, 1);
+      }
+      // The commit is in; its reply follows at once.
+      Atomics.wait(pause, 0, 0, 200);
+      if (asked) store.hearCommitted();
+      await promiseJobs();
+      expect(settled).toBe(settledAtOnce);
+      await saved;
+      expect(settled).toBe(true);
+    },
+  );
+
+  it.each([
     { where: 'in its writer thread', file: true },
     { where: 'in memory', file: false },
   ])(
@@ -258,6 +308,7 @@ describe('the SQLite store', () => {
           if (committed) commitOnItsOwn(batch);
           throw new WriterThreadLost('the writer thread stopped');
         },
+        hearCommitted() {},
         async close() {},
       };
       const store = openSqliteStore(path, () => stopping);

@@ -140,6 +140,11 @@ export interface EventStore extends FavoritesStore {
    * outbox rows it wrote when the store knows them all, or null when they must be read back.
    */
   saveSubmissions(batch: readonly NewSubmission[]): Promise<CommittedOutbox | null>;
+  /**
+   * Settles now the saves whose commit another thread has already finished, rather than when
+   * the event loop gets to the news; a no-op for a store that cannot tell.
+   */
+  hearCommitted(): void;
   saveSupportMessage(message: NewSupportMessage): Promise<void>;
   /** Every submission, in the order of arrival. */
   listSubmissions(): Promise<StoredSubmission[]>;

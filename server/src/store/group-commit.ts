@@ -10,18 +10,37 @@ interface Waiting<T> {
   reject: (error: unknown) => void;
 }
 
+export interface GroupCommitOptions {
+  maximumBatch?: number;
+  /**
+   * Settles at once a commit that is already over though its news has not come yet: each new
+   * item asks, so that the next batch goes to the disk as soon as the disk is free. Without it,
+   * under load, the news waits until the thread has read every request that came meanwhile, and
+   * these all go together in the next batch while the thread has nothing left to do: the batches
+   * grow apart into one that holds nearly every phone and one that holds the few left, and the
+   * thread waits for the disk each time the large one is written.
+   */
+  hearCommitted?: () => void;
+}
+
 export class GroupCommit<T> {
+  private readonly maximumBatch: number;
+  private readonly hearCommitted: () => void;
   private queue: Waiting<T>[] = [];
   private flushing: Promise<void> | null = null;
   private scheduled = false;
 
   constructor(
     private readonly commit: (batch: readonly T[]) => Promise<void>,
-    private readonly maximumBatch = 1000,
-  ) {}
+    { maximumBatch = 1000, hearCommitted = () => {} }: GroupCommitOptions = {},
+  ) {
+    this.maximumBatch = maximumBatch;
+    this.hearCommitted = hearCommitted;
+  }
 
   /** Resolves once the item is durably committed; rejects when it could not be. */
   add(item: T): Promise<void> {
+    if (this.flushing !== null) this.hearCommitted();
     return new Promise<void>((resolve, reject) => {
       this.queue.push({ item, resolve, reject });
       this.schedule();

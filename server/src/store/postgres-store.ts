@@ -121,6 +121,9 @@ export class PostgresStore implements EventStore {
     return null;
   }
 
+  /** The database's replies come on its sockets, read in their turn like any request's. */
+  hearCommitted(): void {}
+
   async saveSupportMessage(message: NewSupportMessage): Promise<void> {
     await this.pool.query(
       `INSERT INTO support_messages (received_at, username, source, attendee_matched, message)

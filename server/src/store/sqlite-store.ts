@@ -153,6 +153,10 @@ export class SqliteStore implements EventStore {
     return stored.outbox;
   }
 
+  hearCommitted(): void {
+    this.writer?.hearCommitted();
+  }
+
   /**
    * In the writer thread while it runs, else here; call in the write turn. A batch the thread
    * committed as it stopped is known by its ids alone: its outbox rows are then read back.

@@ -3,10 +3,15 @@
  * other and hears when each is committed. When the thread stops, the batches it held are
  * refused with `WriterThreadLost`, and the store writes in its own thread from then on.
  */
-import type { Worker } from 'node:worker_threads';
+import {
+  MessageChannel,
+  type MessagePort,
+  type Worker,
+  receiveMessageOnPort,
+} from 'node:worker_threads';
 import type { NewSubmission } from './event-store.ts';
 import type { StoredBatch } from './sqlite-submission-batch.ts';
-import type { WriterReply } from './submission-writer.worker.ts';
+import type { WriterReply, WriterThreadData } from './submission-writer.worker.ts';
 import { startTypeScriptWorker } from './ts-worker.ts';
 import { batchMessage, storedBatchOf } from './writer-message.ts';
 
@@ -26,6 +31,11 @@ export interface SubmissionWriter {
   readonly alive: boolean;
   /** Resolves with the batch's last id and outbox rows once it is committed. */
   write(batch: readonly NewSubmission[]): Promise<StoredBatch>;
+  /**
+   * Settles at once the writes whose commit is already over, rather than when the event loop
+   * delivers the news: a busy request thread reads every request that came meanwhile first.
+   */
+  hearCommitted(): void;
   close(): Promise<void>;
 }
 
@@ -33,17 +43,23 @@ export class SubmissionWriterThread implements SubmissionWriter {
   private worker: Worker | null;
   private readonly pending: Pending[] = [];
   private closing = false;
+  private readonly replies: MessagePort;
+  /** How many replies the thread has sent, beside how many this side has taken. */
+  private readonly repliesSent = new Int32Array(new SharedArrayBuffer(4));
+  private repliesTaken = 0;
 
   constructor(path: string) {
-    const worker = startTypeScriptWorker(workerFile, { path });
+    const channel = new MessageChannel();
+    const data: WriterThreadData = { path, replies: channel.port2, repliesSent: this.repliesSent };
+    const worker = startTypeScriptWorker(workerFile, data, [channel.port2]);
     worker.unref();
-    worker.on('message', (reply: WriterReply) => {
-      const waiting = this.pending.shift();
-      if ('lastId' in reply) waiting?.resolve(storedBatchOf(reply));
-      else waiting?.reject(new Error(reply.error));
-    });
+    this.replies = channel.port1;
+    this.replies.on('message', (reply: WriterReply) => this.settle(reply));
+    this.replies.unref();
     const lost = (error: unknown) => {
       if (this.worker !== worker) return;
+      // What the thread said before it stopped stands.
+      this.hearCommitted();
       this.worker = null;
       if (!this.closing) console.error(`the writer thread stopped: ${String(error)}`);
       for (const waiting of this.pending.splice(0)) {
@@ -57,6 +73,21 @@ export class SubmissionWriterThread implements SubmissionWriter {
 
   get alive(): boolean {
     return this.worker !== null;
+  }
+
+  hearCommitted(): void {
+    while (this.repliesTaken < Atomics.load(this.repliesSent, 0)) {
+      const received = receiveMessageOnPort(this.replies);
+      if (received === undefined) return;
+      this.settle(received.message as WriterReply);
+    }
+  }
+
+  private settle(reply: WriterReply): void {
+    this.repliesTaken += 1;
+    const waiting = this.pending.shift();
+    if ('lastId' in reply) waiting?.resolve(storedBatchOf(reply));
+    else waiting?.reject(new Error(reply.error));
   }
 
   write(batch: readonly NewSubmission[]): Promise<StoredBatch> {
@@ -76,5 +107,6 @@ export class SubmissionWriterThread implements SubmissionWriter {
       waiting.reject(new WriterThreadLost('the store is closed'));
     }
     await worker?.terminate();
+    this.replies.close();
   }
 }

@@ -6,7 +6,7 @@
  * batch wrote, so the live room need not read them back.
  */
 import Database from 'better-sqlite3';
-import { parentPort, workerData } from 'node:worker_threads';
+import { type MessagePort, parentPort, workerData } from 'node:worker_threads';
 import { SqliteLive } from './sqlite-live.ts';
 import { submissionBatchWriter } from './sqlite-submission-batch.ts';
 import {
@@ -19,7 +19,15 @@ import {
 /** What the thread says of one batch, in the order the batches came. */
 export type WriterReply = StoredBatchMessage | { error: string };
 
-const database = new Database((workerData as { path: string }).path);
+/** Where the replies go, and how many have gone: the request thread may take them at once. */
+export interface WriterThreadData {
+  path: string;
+  replies: MessagePort;
+  repliesSent: Int32Array;
+}
+
+const { path, replies, repliesSent } = workerData as WriterThreadData;
+const database = new Database(path);
 database.pragma('busy_timeout = 5000');
 // An acknowledged answer must survive a power cut, as in the request thread.
 database.pragma('synchronous = FULL');
@@ -32,5 +40,7 @@ parentPort?.on('message', (message: BatchMessage) => {
   } catch (error) {
     reply = { error: error instanceof Error ? error.message : String(error) };
   }
-  parentPort?.postMessage(reply);
+  replies.postMessage(reply);
+  // Counted after it is on its way, so a count the request thread reads is always there to take.
+  Atomics.add(repliesSent, 0, 1);
 });

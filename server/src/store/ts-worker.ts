@@ -3,14 +3,18 @@
  * hand a loader given with --import on to worker threads, so the thread starts from a line that
  * loads the file with tsx.
  */
-import { Worker } from 'node:worker_threads';
+import { type Transferable, Worker } from 'node:worker_threads';
 
-export function startTypeScriptWorker(file: URL, workerData: unknown): Worker {
+export function startTypeScriptWorker(
+  file: URL,
+  workerData: unknown,
+  transferList: readonly Transferable[] = [],
+): Worker {
   const href = file.href;
   const start = new URL(
     `data:text/javascript,${encodeURIComponent(
       `import { tsImport } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; await tsImport(${JSON.stringify(href)}, ${JSON.stringify(href)});`,
     )}`,
   );
-  return new Worker(start, { workerData });
+  return new Worker(start, { workerData, transferList: [...transferList] });
 }
