@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GroupCommit } from '../src/store/group-commit.ts';
+import { GroupCommit, SPLIT_ABOVE } from '../src/store/group-commit.ts';
 
 /** A store write that records each batch and can be told to refuse some items. */
 class RecordingCommit {
@@ -72,6 +72,22 @@ describe('group commit', () => {
     finishes.shift()?.();
     await Promise.all([second, third]);
   });
+
+  it.each([
+    { gathered: SPLIT_ABOVE, batches: [SPLIT_ABOVE] },
+    { gathered: SPLIT_ABOVE + 1, batches: [SPLIT_ABOVE / 2 + 1, SPLIT_ABOVE / 2] },
+    { gathered: 3 * SPLIT_ABOVE, batches: [1.5 * SPLIT_ABOVE, 1.5 * SPLIT_ABOVE] },
+  ])(
+    'sends $gathered items that gathered while nothing was written as batches of $batches',
+    async ({ gathered, batches }) => {
+      const store = new RecordingCommit();
+      const commit = new GroupCommit<string>((batch) => store.write(batch));
+      const items = Array.from({ length: gathered }, (_, index) => `item ${index}`);
+      await Promise.all(items.map((item) => commit.add(item)));
+      expect(store.batches.map((batch) => batch.length)).toEqual(batches);
+      expect(store.committed).toEqual(items);
+    },
+  );
 
   it('keeps batches within the largest size', async () => {
     const store = new RecordingCommit();

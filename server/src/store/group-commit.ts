@@ -4,6 +4,14 @@
  * commit that flushes to the disk costs the same for one row as for hundreds, so a thousand
  * phones sending at once cost a handful of flushes instead of a thousand.
  */
+/**
+ * More than this many gathered while nothing was being written: the first half goes at once and
+ * the rest once it is committed. Sent together, every phone's next request waits for the same
+ * commit, and the thread has nothing to read while each such commit is written; split, the
+ * replies to one half come back while the other is written, and the batches stay apart.
+ */
+export const SPLIT_ABOVE = 64;
+
 interface Waiting<T> {
   item: T;
   resolve: () => void;
@@ -68,15 +76,17 @@ export class GroupCommit<T> {
     if (this.scheduled || this.flushing !== null) return;
     this.scheduled = true;
     // Wait for the rest of this turn of the event loop, so the requests that arrived together
-    // share the commit.
+    // share the commit (half of them, when many did).
     setImmediate(() => {
       this.scheduled = false;
-      if (this.flushing === null) this.startFlush();
+      if (this.flushing !== null) return;
+      const gathered = this.queue.length;
+      this.startFlush(gathered > SPLIT_ABOVE ? Math.ceil(gathered / 2) : gathered);
     });
   }
 
-  private startFlush(): void {
-    const batch = this.queue.splice(0, this.maximumBatch);
+  private startFlush(largest = this.maximumBatch): void {
+    const batch = this.queue.splice(0, Math.min(largest, this.maximumBatch));
     if (batch.length === 0) return;
     this.flushing = this.write(batch);
   }
