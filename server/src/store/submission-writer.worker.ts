@@ -6,7 +6,13 @@
  * batch wrote, so the live room need not read them back.
  */
 import Database from 'better-sqlite3';
-import { type MessagePort, parentPort, workerData } from 'node:worker_threads';
+import { performance } from 'node:perf_hooks';
+import {
+  type MessagePort,
+  parentPort,
+  receiveMessageOnPort,
+  workerData,
+} from 'node:worker_threads';
 import { SqliteLive } from './sqlite-live.ts';
 import { submissionBatchWriter } from './sqlite-submission-batch.ts';
 import {
@@ -33,7 +39,16 @@ database.pragma('busy_timeout = 5000');
 database.pragma('synchronous = FULL');
 const write = submissionBatchWriter(database, new SqliteLive(database));
 
-parentPort?.on('message', (message: BatchMessage) => {
+/**
+ * How long the thread stays awake after a commit for the next batch. Under load the request
+ * thread hands it over within some tens of microseconds; waking a sleeping thread costs the
+ * request thread several times as much as handing a batch to one that is awake (some 10 µs
+ * against 2–3 here, at each of some 3,000 commits a second). Bounded, so that at an event's usual
+ * few hundred commits a second it costs a few hundredths of a core.
+ */
+const STAY_AWAKE_MS = 0.2;
+
+function commit(message: BatchMessage): void {
   let reply: WriterReply;
   try {
     reply = storedBatchMessage(write(submissionsOf(message)));
@@ -43,4 +58,16 @@ parentPort?.on('message', (message: BatchMessage) => {
   replies.postMessage(reply);
   // Counted after it is on its way, so a count the request thread reads is always there to take.
   Atomics.add(repliesSent, 0, 1);
+}
+
+const batches = parentPort;
+batches?.on('message', (message: BatchMessage) => {
+  commit(message);
+  let until = performance.now() + STAY_AWAKE_MS;
+  while (performance.now() < until) {
+    const next = receiveMessageOnPort(batches);
+    if (next === undefined) continue;
+    commit(next.message as BatchMessage);
+    until = performance.now() + STAY_AWAKE_MS;
+  }
 });
