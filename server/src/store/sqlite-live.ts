@@ -76,6 +76,9 @@ export class SqliteLive implements LiveStore {
   private readonly premoderationValue: Database.Statement;
   private readonly storedSupport: Database.Statement;
   private readonly questionsByIds: Database.Statement;
+  // Read for each phone as it connects: a room full of phones reconnects together.
+  private readonly questionsOfAsker: Database.Statement;
+  private readonly supportsOfAttendee: Database.Statement;
   private readonly supportBatch: Database.Transaction<(batch: readonly SupportChange[]) => void>;
 
   constructor(
@@ -112,6 +115,17 @@ export class SqliteLive implements LiveStore {
     );
     this.storedSupport = database.prepare(
       'SELECT 1 FROM plenary_supports WHERE submission_id = ? AND attendee_id = ?',
+    );
+    this.questionsOfAsker = database.prepare(
+      // The first condition is the index's own expression, so the index is used.
+      `SELECT ${QUESTION_COLUMNS}
+       WHERE substr(moderation.attendee_id, 1, ${ASKER_INDEX_CHARACTERS})
+           = substr(@asker, 1, ${ASKER_INDEX_CHARACTERS})
+         AND moderation.attendee_id = @asker
+       ORDER BY submission.id`,
+    );
+    this.supportsOfAttendee = database.prepare(
+      'SELECT submission_id FROM plenary_supports WHERE attendee_id = ? ORDER BY submission_id',
     );
     this.countChange = database.prepare(
       'UPDATE change_counter SET value = value + 1 WHERE slot = 1',
@@ -256,25 +270,12 @@ export class SqliteLive implements LiveStore {
   }
 
   async questionsOf(attendeeId: string): Promise<LiveQuestionRow[]> {
-    const rows = this.database
-      .prepare(
-        // The first condition is the index's own expression, so the index is used.
-        `SELECT ${QUESTION_COLUMNS}
-         WHERE substr(moderation.attendee_id, 1, ${ASKER_INDEX_CHARACTERS})
-             = substr(@asker, 1, ${ASKER_INDEX_CHARACTERS})
-           AND moderation.attendee_id = @asker
-         ORDER BY submission.id`,
-      )
-      .all({ asker: attendeeId }) as QuestionRow[];
+    const rows = this.questionsOfAsker.all({ asker: attendeeId }) as QuestionRow[];
     return rows.map(questionOf);
   }
 
   async supportsOf(attendeeId: string): Promise<number[]> {
-    const rows = this.database
-      .prepare(
-        'SELECT submission_id FROM plenary_supports WHERE attendee_id = ? ORDER BY submission_id',
-      )
-      .all(attendeeId) as { submission_id: number }[];
+    const rows = this.supportsOfAttendee.all(attendeeId) as { submission_id: number }[];
     return rows.map((row) => row.submission_id);
   }
 
